@@ -1,0 +1,7 @@
+jest.mock('@react-native-async-storage/async-storage', () => require('./src/testing/memoryAsyncStorage'));
+
+// Put Node's HTTP client back in place of the Expo runtime's native-only one.
+const nodeHttp = (globalThis as unknown as { __nodeHttp: Record<string, unknown> }).__nodeHttp;
+for (const [name, value] of Object.entries(nodeHttp)) {
+  Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
+}

@@ -1,0 +1,40 @@
+import type { ParamListBase } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { SessionStore } from './SessionStore';
+
+const picture = require('../../images/loading.jpg');
+
+export const LAUNCH_DELAY_MS = 2000;
+
+/** The launch gate: the launch picture, then `Login` or `Main` by whether a token is stored. */
+export default function LoadingScreen({ navigation }: StackScreenProps<ParamListBase>) {
+  useEffect(() => {
+    SplashScreen.hideAsync().catch(() => undefined);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let gone = false;
+    SessionStore.getToken()
+      .catch(() => undefined)
+      .then((token) => {
+        if (gone) return;
+        const next = typeof token === 'string' && token !== '' ? 'Main' : 'Login';
+        timer = setTimeout(() => navigation.replace(next), LAUNCH_DELAY_MS);
+      });
+    return () => {
+      gone = true;
+      if (timer) clearTimeout(timer);
+    };
+  }, [navigation]);
+
+  return (
+    <View style={styles.screen}>
+      <Image source={picture} style={StyleSheet.absoluteFill} resizeMode="cover" accessibilityLabel="Quenmar" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+});

@@ -1,0 +1,30 @@
+import { LocalStore, TOKEN_KEY, USER_KEY } from './LocalStore';
+
+export type UserRecord = Record<string, unknown>;
+
+function getToken(): Promise<string | undefined> {
+  return LocalStore.get(TOKEN_KEY);
+}
+
+/** The stored user; an empty record when nobody signed in. Broken JSON fails to the caller. */
+async function getUser(): Promise<UserRecord> {
+  const text = await LocalStore.get(USER_KEY);
+  if (!text) return {};
+  return JSON.parse(text) as UserRecord;
+}
+
+/**
+ * Starts both writes and returns at once; the key queue makes any later read see them.
+ * A token that is not a text is stored as the empty text (signed out).
+ */
+function setToken(token: unknown, user: unknown): void {
+  const userText = JSON.stringify(user === undefined ? {} : user) ?? '{}';
+  LocalStore.set(TOKEN_KEY, typeof token === 'string' ? token : '').catch(logStorageFailure);
+  LocalStore.set(USER_KEY, userText).catch(logStorageFailure);
+}
+
+function logStorageFailure(error: unknown) {
+  console.warn('session storage write failed', error instanceof Error ? error.message : String(error));
+}
+
+export const SessionStore = { getToken, getUser, setToken };

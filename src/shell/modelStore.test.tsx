@@ -1,0 +1,106 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { Model } from './modelStore';
+
+type StoreModule = typeof import('./modelStore');
+
+// Registration is once per process, so each case loads the module afresh.
+function freshModule(): StoreModule {
+  let mod!: StoreModule;
+  jest.isolateModules(() => {
+    mod = require('./modelStore');
+  });
+  return mod;
+}
+
+const gate = () => {
+  let open!: () => void;
+  const promise = new Promise<void>((r) => (open = r));
+  return { promise, open };
+};
+
+test('the app models register once, in their order, however often the store is created', () => {
+  const { createModelStore, registeredModels } = freshModule();
+  const { MODELS } = require('./models');
+  createModelStore({}, MODELS, () => undefined);
+  const second = createModelStore({}, MODELS, () => undefined);
+  expect(registeredModels().map((m) => m.namespace)).toEqual(['test', 'calendar', 'login', 'home', 'customMenu_test']);
+  expect(second.getStore().getState()).toMatchObject({
+    test: { name: 'abbcca', count: 0 },
+    calendar: { event: {}, events: [] },
+    home: { menu: [], shortcuts: [], my_shortcuts: [] },
+    customMenu_test: { title: 'haha' },
+  });
+});
+
+describe('actions', () => {
+  const slowA = gate();
+  const slowB = gate();
+  const log: string[] = [];
+  const errors: unknown[] = [];
+  const counter: Model<{ n: number; seen: string[] }> = {
+    namespace: 'counter',
+    state: { n: 0, seen: [] },
+    reducers: {
+      add: (s, a) => ({ ...s, n: s.n + ((a.payload as number) ?? 1) }),
+      seen: (s, a) => ({ ...s, seen: [...s.seen, a.payload as string] }),
+    },
+    effects: {
+      load: async (action, { call, put }) => {
+        const value = await call((x: string) => (x === 'A' ? slowA.promise : slowB.promise).then(() => x), action.payload as string);
+        await put({ type: 'seen', payload: value });
+        log.push('after put ' + value);
+      },
+      breaks: async (_a, { put }) => {
+        await put({ type: 'counter/add', payload: 5 });
+        throw new Error('server gone');
+      },
+    },
+  };
+  const other: Model<{ v: number }> = { namespace: 'other', state: { v: 1 }, reducers: {} };
+  let store: ReturnType<ReturnType<StoreModule['createModelStore']>['getStore']>;
+  let mod: StoreModule;
+
+  beforeAll(() => {
+    mod = freshModule();
+    store = mod.createModelStore({}, [counter, other] as Model<object>[], (e) => errors.push(e)).getStore();
+  });
+
+  test('reducers run at once in the order sent, touching only their own slice', () => {
+    store.dispatch({ type: 'counter/add' });
+    store.dispatch({ type: 'counter/add', payload: 2 });
+    store.dispatch({ type: 'nobody/add' });
+    expect(store.getState()).toEqual({ counter: { n: 3, seen: [] }, other: { v: 1 } });
+  });
+
+  test('effects overlap, each to its own end, and a put has applied its reducer when the effect goes on', async () => {
+    store.dispatch({ type: 'counter/load', payload: 'A' });
+    store.dispatch({ type: 'counter/load', payload: 'B' });
+    slowB.open();
+    await new Promise((r) => setTimeout(r, 0));
+    expect((store.getState() as any).counter.seen).toEqual(['B']);
+    slowA.open();
+    await new Promise((r) => setTimeout(r, 0));
+    expect((store.getState() as any).counter.seen).toEqual(['B', 'A']);
+    expect(log).toEqual(['after put B', 'after put A']);
+  });
+
+  test('a failing effect goes to the error handler and keeps what it already changed', async () => {
+    const before = (store.getState() as any).counter.n;
+    store.dispatch({ type: 'counter/breaks' });
+    await new Promise((r) => setTimeout(r, 0));
+    expect((store.getState() as any).counter.n).toBe(before + 5);
+    expect(errors).toEqual([expect.objectContaining({ message: 'server gone' })]);
+  });
+});
+
+test('a screen bound to a slice draws again when the slice changes', async () => {
+  const { createModelStore } = require('./modelStore') as StoreModule;
+  const { MODELS } = require('./models');
+  const TestScreen = require('../demo/TestScreen').default;
+  const root = createModelStore({}, MODELS, () => undefined);
+  await render(root.start(<TestScreen />));
+  expect(screen.getByText('abbcca')).toBeTruthy();
+  await fireEvent.press(screen.getByRole('button', { name: '+1' }));
+  await fireEvent.press(screen.getByRole('button', { name: '+1' }));
+  expect(screen.getByText('2')).toBeTruthy();
+});

@@ -1,0 +1,4 @@
+import type { StackNavigationOptions } from '@react-navigation/stack';
+
+// Web and other platforms keep the navigator's own back arrow.
+export const headerExtras: StackNavigationOptions = {};

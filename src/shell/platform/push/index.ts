@@ -1,0 +1,15 @@
+import { DevPushClient } from './devPush';
+import type { PushClient } from './PushClient';
+
+let client: PushClient = new DevPushClient();
+
+export function pushClient(): PushClient {
+  return client;
+}
+
+/** Tests put a fake in place of the platform client. */
+export function setPushClient(next: PushClient): void {
+  client = next;
+}
+
+export type { PushClient, PushNotification, PushEvent, PushListener } from './PushClient';

@@ -1,0 +1,102 @@
+import { EndpointConfig } from './config';
+import { NavigationService } from './NavigationService';
+import { SessionStore } from './SessionStore';
+import { Toast } from './platform/toast';
+
+export type RequestOptions = {
+  method?: string;
+  body?: unknown;
+  headers?: Record<string, string>;
+};
+
+const LOGIN_PATH = '/api/auth/auth/local';
+const BODY_METHODS = ['POST', 'PUT', 'DELETE'];
+
+// The platform answers in well under a second; a request still open after this long is
+// treated like a lost connection instead of leaving a screen spinning for ever.
+export const REQUEST_TIMEOUT_MS = 30000;
+
+class StatusFailure extends Error {
+  constructor(readonly status: number) {
+    super('status ' + status);
+  }
+}
+
+function isAccepted(status: number): boolean {
+  return (status >= 200 && status <= 299) || status === 400 || status === 404;
+}
+
+function isMultipart(body: unknown): boolean {
+  return typeof FormData !== 'undefined' && body instanceof FormData;
+}
+
+// Non-ASCII characters, blanks and the few ASCII characters that may not stand in an
+// address are sent as UTF-8 percent escapes; what the caller already encoded stays.
+export function encodeAddress(address: string): string {
+  return address.replace(/[^\x21-\x7E]|["<>\\^`{|}]/gu, (ch) => encodeURIComponent(ch));
+}
+
+/** Sends one call to the platform; gives the decoded answer, or undefined for any failure. */
+export async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T | undefined> {
+  try {
+    const method = options.method;
+    const layerHeaders: Record<string, string> = {};
+    let body = options.body;
+
+    if (path !== LOGIN_PATH) {
+      const token = await SessionStore.getToken();
+      if (typeof token === 'string' && token !== '') layerHeaders.Authorization = 'Bearer ' + token;
+    }
+
+    if (method !== undefined && BODY_METHODS.includes(method)) {
+      layerHeaders.Accept = 'application/json';
+      if (!isMultipart(body)) {
+        layerHeaders['Content-Type'] = 'application/json; charset=utf-8';
+        body = body === undefined ? undefined : JSON.stringify(body);
+      }
+    }
+
+    const headers = mergeHeaders(layerHeaders, options.headers);
+    const address = encodeAddress(EndpointConfig.host + path);
+    const response = await fetchWithTimeout(address, {
+      method: method ?? 'GET',
+      headers,
+      body: body as BodyInit | undefined,
+    });
+
+    if (!isAccepted(response.status)) {
+      if (response.status !== 401) {
+        Toast.fail('请求错误 ' + response.status + ': ' + (response.url || address), 1);
+      }
+      throw new StatusFailure(response.status);
+    }
+    if (response.status === 204) return (await response.text()) as T;
+    return JSON.parse(await response.text()) as T;
+  } catch (error) {
+    if (error instanceof StatusFailure && error.status === 401) NavigationService.navigate('Login');
+    return undefined;
+  }
+}
+
+// Header names are case-insensitive: a caller's "content-type" replaces the layer's
+// "Content-Type" instead of being sent beside it.
+function mergeHeaders(layer: Record<string, string>, caller: Record<string, string> | undefined) {
+  const merged: Record<string, string> = { ...layer };
+  for (const [name, value] of Object.entries(caller ?? {})) {
+    for (const existing of Object.keys(merged)) {
+      if (existing.toLowerCase() === name.toLowerCase()) delete merged[existing];
+    }
+    merged[name] = value;
+  }
+  return merged;
+}
+
+async function fetchWithTimeout(address: string, init: RequestInit): Promise<Response> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+  try {
+    return await fetch(address, { ...init, signal: controller.signal });
+  } finally {
+    clearTimeout(timer);
+  }
+}

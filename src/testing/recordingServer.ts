@@ -1,0 +1,42 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export type Recorded = { method: string; url: string; headers: http.IncomingHttpHeaders; body: string };
+
+export type Reply = { status: number; body?: string; contentType?: string };
+
+/**
+ * A real HTTP server on loopback that keeps every request it receives. By default
+ * "/status/N" answers status N with a small error record, "/raw/N/TEXT" answers status
+ * N with TEXT as it stands, and anything else answers 200 with `{"ok":true}`.
+ */
+export async function startRecorder(reply?: (req: Recorded) => Reply | undefined) {
+  const requests: Recorded[] = [];
+  const server = http.createServer((req, res) => {
+    let body = '';
+    req.setEncoding('utf8');
+    req.on('data', (chunk: string) => (body += chunk));
+    req.on('end', () => {
+      const recorded = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
+      requests.push(recorded);
+      const answer = reply?.(recorded) ?? defaultReply(recorded.url);
+      res.writeHead(answer.status, { 'Content-Type': answer.contentType ?? 'application/json' });
+      res.end(answer.body ?? '');
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    requests,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+function defaultReply(url: string): Reply {
+  const status = /^\/status\/(\d{3})/.exec(url);
+  if (status) return { status: Number(status[1]), body: JSON.stringify({ error: 'E' + status[1], message: 'm' }) };
+  const raw = /^\/raw\/(\d{3})\/?([^?]*)/.exec(url);
+  if (raw) return { status: Number(raw[1]), body: decodeURIComponent(raw[2]), contentType: 'text/plain' };
+  return { status: 200, body: JSON.stringify({ ok: true }) };
+}
