@@ -1,0 +1,6 @@
+import { TabPending } from '../shell/TabPending';
+import type { TabScreenProps } from '../home/tabTypes';
+
+export default function MyTab(_props: Partial<TabScreenProps>) {
+  return <TabPending name="My" />;
+}

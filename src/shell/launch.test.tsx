@@ -1,0 +1,107 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { act, render, screen } from '@testing-library/react-native';
+import { startRecorder } from '../testing/recordingServer';
+import { AppNavigator } from './AppNavigator';
+import { NavigationService } from './NavigationService';
+import { request } from './request';
+
+let server: Awaited<ReturnType<typeof startRecorder>>;
+beforeAll(async () => {
+  server = await startRecorder();
+  process.env.QUENMAR_HOST = server.url;
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  server.requests.length = 0;
+});
+afterEach(() => jest.useRealTimers());
+
+async function renderApp() {
+  const ref = createNavigationContainerRef<ParamListBase>();
+  const view = await render(
+    <NavigationContainer ref={ref}>
+      <AppNavigator />
+    </NavigationContainer>,
+  );
+  return { ref, view };
+}
+
+const stack = (ref: NavigationContainerRefWithCurrent<ParamListBase>) => ref.getRootState()?.routes.map((r) => r.name);
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+describe('launch gate', () => {
+  test.each([
+    ['no token', undefined, 'Login'],
+    ['an empty token', '', 'Login'],
+    ['a token', 'tok', 'Main'],
+  ])('with %s it shows the launch picture, then replaces itself with the right screen after 2000 ms', async (_n, token, next) => {
+    jest.useFakeTimers();
+    if (token !== undefined) await AsyncStorage.setItem('tavelo-x-token', token);
+    const { ref } = await renderApp();
+    await act(async () => undefined);
+    expect(screen.getByLabelText('Quenmar')).toBeTruthy();
+    await advance(1999);
+    expect(stack(ref)).toEqual(['Loading']);
+    await advance(1);
+    expect(stack(ref)).toEqual([next]);
+    expect(server.requests).toEqual([]);
+  });
+
+  test('the wait starts once the token has been read', async () => {
+    jest.useFakeTimers();
+    await AsyncStorage.setItem('tavelo-x-token', 'tok');
+    const getItem = AsyncStorage.getItem as jest.Mock;
+    const original = getItem.getMockImplementation()!;
+    getItem.mockImplementationOnce((key: string) => new Promise((r) => setTimeout(() => r(original(key)), 500)));
+    const { ref } = await renderApp();
+    await advance(500); // the read completes here
+    await advance(1999);
+    expect(stack(ref)).toEqual(['Loading']);
+    await advance(1);
+    expect(stack(ref)).toEqual(['Main']);
+  });
+});
+
+describe('NavigationService', () => {
+  test('navigate is ignored until a navigator is registered', async () => {
+    NavigationService.setTopLevelNavigator(undefined);
+    await expect(request('/status/401')).resolves.toBeUndefined();
+  });
+
+  test('a 401 with screens stacked above Main pushes Login on top and keeps them', async () => {
+    jest.useFakeTimers();
+    await AsyncStorage.setItem('tavelo-x-token', 'expired');
+    const { ref } = await renderApp();
+    await advance(2000);
+    await act(async () => {
+      ref.dispatch({ type: 'PUSH', payload: { name: 'CourseDetail', params: { courseId: 'c1' } } });
+      ref.dispatch({ type: 'PUSH', payload: { name: 'Notice', params: { type: 1 } } });
+    });
+    NavigationService.setTopLevelNavigator(ref);
+    jest.useRealTimers();
+    await act(async () => {
+      await request('/status/401');
+    });
+    expect(stack(ref)).toEqual(['Main', 'CourseDetail', 'Notice', 'Login']);
+    expect(server.requests.at(-1)?.headers.authorization).toBe('Bearer expired');
+    // A second 401 goes back to that Login instead of stacking another; a second argument changes nothing.
+    await act(async () => {
+      ref.dispatch({ type: 'PUSH', payload: { name: 'Regester' } });
+      NavigationService.navigate('Login', { ignored: true });
+    });
+    expect(stack(ref)).toEqual(['Main', 'CourseDetail', 'Notice', 'Login']);
+    expect(ref.getCurrentRoute()?.params).toBeUndefined();
+  });
+});
