@@ -1,0 +1,63 @@
+// Browser journeys: the stand-in platform with fresh seed data on a free port, the web
+// export built for it, and the journeys in e2e/ driving Chromium against it.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildWeb, findChromium, freePort, root, startStandIn } from './lib.mjs';
+
+function ensureChromium() {
+  let found = findChromium();
+  if (found) return found;
+  if (process.getuid?.() === 0 && !process.env.QUENMAR_CHROMIUM) {
+    console.log("Chromium is missing; installing Debian's chromium package ...");
+    const opts = { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } };
+    spawnSync('apt-get', ['update', '-qq'], opts);
+    spawnSync('apt-get', ['install', '-y', '-qq', 'chromium'], opts);
+    found = findChromium();
+    if (found) return found;
+  }
+  console.error(
+    'The browser journeys need Chromium. Install it (Debian: `sudo apt-get install chromium`) ' +
+      'or name its executable in the setting QUENMAR_CHROMIUM.',
+  );
+  process.exit(1);
+}
+
+const chromium = ensureChromium();
+const port = await freePort();
+const host = `http://127.0.0.1:${port}`;
+const webDir = path.join(root, 'e2e', '.build', 'web');
+buildWeb(host, webDir);
+
+const dataDir = mkdtempSync(path.join(os.tmpdir(), 'quenmar-e2e-'));
+const logFile = path.join(dataDir, 'server.log');
+mkdirSync(path.join(root, 'e2e', 'screenshots'), { recursive: true });
+let log = '';
+const server = startStandIn(['--port', String(port), '--data', dataDir, '--web', webDir], {
+  onLine: (t) => {
+    log += t;
+    writeFileSync(logFile, log);
+  },
+});
+let status = 1;
+try {
+  await server.ready;
+  const journeys = readdirSync(path.join(root, 'e2e'))
+    .filter((f) => f.endsWith('.test.ts'))
+    .sort()
+    .map((f) => path.join('e2e', f));
+  const result = spawnSync('npx', ['tsx', '--test', '--test-concurrency=1', ...journeys], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, QUENMAR_E2E_URL: host, QUENMAR_E2E_LOG: logFile, QUENMAR_CHROMIUM: chromium },
+  });
+  status = result.status ?? 1;
+} catch (error) {
+  console.error(error.message);
+} finally {
+  server.stop();
+  rmSync(dataDir, { recursive: true, force: true });
+}
+console.log(`screenshots of each journey's last screen: e2e/screenshots/`);
+process.exit(status);
