@@ -30,11 +30,13 @@ export default function LoadingScreen({ navigation }: StackScreenProps<ParamList
 
   return (
     <View style={styles.screen}>
-      <Image source={picture} style={StyleSheet.absoluteFill} resizeMode="cover" accessibilityLabel="Quenmar" />
+      <Image source={picture} style={styles.picture} resizeMode="cover" accessibilityLabel="Quenmar" />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
+  // An explicit size: without one the browser draws the picture at its own pixel size.
+  picture: { width: '100%', height: '100%' },
 });
