@@ -1,3 +1,4 @@
+import 'react-native-gesture-handler/jestSetup';
 jest.mock('@react-native-async-storage/async-storage', () => require('./src/testing/memoryAsyncStorage'));
 
 // Put Node's HTTP client back in place of the Expo runtime's native-only one.
