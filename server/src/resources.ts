@@ -1,0 +1,270 @@
+// The platform's resources and the server rules the client counts on.
+import type { Doc, Store } from './db.ts';
+import { type Ctx, type ResourceDef, HttpError, applyWrite, forbidden, notFound, refId } from './engine.ts';
+import { BadRequest } from './query.ts';
+
+export function publicUser(u: Doc): Record<string, unknown> {
+  const { _id, id, username, mobile, realname, organ_id, usertype, extra, img, createdAt, updatedAt } = u;
+  return { _id, id, username, mobile, realname, organ_id, usertype, extra, img, createdAt, updatedAt };
+}
+
+function me(ctx: Ctx): Doc {
+  if (!ctx.user) throw new HttpError(401, '请先登录');
+  return ctx.user;
+}
+
+const ownRecords = (ctx: Ctx) => (ctx.user ? { sql: `json_extract(doc, '$.user') = ?`, params: [ctx.user._id] } : undefined);
+
+function findOneBy(store: Store, resource: string, pairs: Record<string, string>): Doc | undefined {
+  const keys = Object.keys(pairs);
+  const row = store.one<{ doc: string }>(
+    `SELECT doc FROM docs WHERE resource = ?` + keys.map(() => ` AND json_extract(doc, ?) = ?`).join('') + ` ORDER BY seq LIMIT 1`,
+    [resource, ...keys.flatMap((k) => [`$.${k}`, pairs[k]])],
+  );
+  return row ? (JSON.parse(row.doc) as Doc) : undefined;
+}
+
+// ---- learning logs ------------------------------------------------------------------------------
+
+function childCourses(store: Store, seriesId: string): Doc[] {
+  return store
+    .all<{ doc: string }>(
+      `SELECT doc FROM docs WHERE resource = 'courses' AND json_extract(doc, '$.series_id') = ? AND json_extract(doc, '$.type') = 2 ORDER BY seq`,
+      [seriesId],
+    )
+    .map((r) => JSON.parse(r.doc) as Doc);
+}
+
+function allChildrenCompleted(store: Store, userId: string, children: Doc[]): boolean {
+  if (children.length === 0) return false;
+  const row = store.one<{ n: number }>(
+    `SELECT COUNT(DISTINCT json_extract(doc, '$.course')) AS n FROM docs WHERE resource = 'learnlogs'
+       AND json_extract(doc, '$.user') = ? AND json_extract(doc, '$.state') = 2
+       AND json_extract(doc, '$.course') IN (SELECT value FROM json_each(?))`,
+    [userId, JSON.stringify(children.map((c) => c._id))],
+  );
+  return (row?.n ?? 0) === children.length;
+}
+
+// A series' own log is completed by the server once every child course's log of that user is.
+export function advanceSeries(store: Store, userId: string, seriesId: string): void {
+  const series = store.get('courses', seriesId);
+  if (!series || series.type !== 1) return;
+  const children = childCourses(store, seriesId);
+  if (!allChildrenCompleted(store, userId, children)) return;
+  const log = findOneBy(store, 'learnlogs', { user: userId, course: seriesId });
+  if (!log) {
+    const second = children.reduce((s, c) => s + (typeof c.video_second === 'number' ? c.video_second : 0), 0);
+    store.insert('learnlogs', { user: userId, course: seriesId, type: 1, state: 2, second });
+  } else if (log.state !== 2) {
+    store.replace('learnlogs', { ...log, state: 2 });
+  }
+}
+
+function afterLogChange(store: Store, log: Doc): void {
+  const userId = refId(log.user);
+  const course = store.get('courses', refId(log.course) ?? '');
+  if (!userId || !course) return;
+  if (course.type === 2 && refId(course.series_id)) advanceSeries(store, userId, refId(course.series_id)!);
+  if (course.type === 1) advanceSeries(store, userId, course._id);
+}
+
+function createLearnlog(store: Store, ctx: Ctx, body: Record<string, unknown>): Doc {
+  const user = me(ctx);
+  if (body.user !== undefined && refId(body.user) !== user._id) throw forbidden('只能为自己创建学习记录');
+  const courseId = refId(body.course);
+  const course = courseId ? store.get('courses', courseId) : undefined;
+  if (!course) throw new BadRequest('course 须为已有课程的 id');
+  // One log per user and course: a repeated join hands back the log that exists.
+  const existing = findOneBy(store, 'learnlogs', { user: user._id, course: course._id });
+  if (existing) return existing;
+  const fields: Record<string, unknown> = { state: 1, type: course.type, second: course.video_second ?? 0 };
+  applyWrite(learnlogs, fields, body);
+  fields.user = user._id;
+  fields.course = course._id;
+  if (fields.state !== 1 && fields.state !== 2) throw new BadRequest('state 须为 1 或 2');
+  const log = store.insert('learnlogs', fields);
+  afterLogChange(store, log);
+  return store.get('learnlogs', log._id)!;
+}
+
+const learnlogs: ResourceDef = {
+  name: 'learnlogs',
+  path: '/api/learn/learnlogs',
+  refs: {
+    user: { resource: 'users', project: publicUser },
+    course: { resource: 'courses' },
+  },
+  scope: (ctx) => (ctx.flags.isMine ? ownRecords(ctx) : undefined),
+  canWrite: (ctx, doc) => refId(doc.user) === ctx.user?._id,
+  fixed: ['user', 'course', 'type'],
+};
+
+// ---- notices ------------------------------------------------------------------------------------
+
+// Every notice reaches each addressee as exactly one read log.
+export function deliverNotice(store: Store, notice: Doc, userIds: string[]): void {
+  const users = store.getMany('users', userIds);
+  for (const userId of new Set(userIds)) {
+    if (!users.has(userId)) continue;
+    if (findOneBy(store, 'noticereadlogs', { notice: notice._id, user: userId })) continue;
+    store.insert('noticereadlogs', { type: notice.type, user: userId, read: 1, notice: notice._id }, new Date(notice.createdAt));
+  }
+}
+
+function allUserIds(store: Store): string[] {
+  return store.all<{ id: string }>(`SELECT id FROM docs WHERE resource = 'users' ORDER BY seq`, []).map((r) => r.id);
+}
+
+function createNotice(store: Store, body: Record<string, unknown>): Doc {
+  const fields: Record<string, unknown> = {};
+  applyWrite(notices, fields, body);
+  if (fields.type !== 1 && fields.type !== 2) throw new BadRequest('type 须为 1（工作通知）或 2（个人消息）');
+  let addressees: string[];
+  if (fields.users === undefined) addressees = allUserIds(store);
+  else if (Array.isArray(fields.users) && fields.users.every((u) => typeof u === 'string')) addressees = fields.users as string[];
+  else throw new BadRequest('users 须为用户 id 的列表');
+  fields.users = [...new Set(addressees)];
+  const notice = store.insert('notices', fields);
+  deliverNotice(store, notice, addressees);
+  return notice;
+}
+
+const notices: ResourceDef = { name: 'notices', path: '/api/learn/notices' };
+
+// ---- everything else ----------------------------------------------------------------------------
+
+export function buildResources(store: Store): ResourceDef[] {
+  learnlogs.create = (ctx, body) => createLearnlog(store, ctx, body);
+  learnlogs.afterUpdate = (_ctx, _before, after) => afterLogChange(store, after);
+  notices.create = (_ctx, body) => createNotice(store, body);
+
+  const courses: ResourceDef = {
+    name: 'courses',
+    path: '/api/learn/courses',
+    refs: { series_id: { resource: 'courses' } },
+    present: (ctx, docs) => {
+      if (!ctx.flags.isAPP || !ctx.user || docs.length === 0) return;
+      const rows = store.all<{ doc: string }>(
+        `SELECT doc FROM docs WHERE resource = 'learnlogs' AND json_extract(doc, '$.user') = ?
+           AND json_extract(doc, '$.course') IN (SELECT value FROM json_each(?)) ORDER BY seq`,
+        [ctx.user._id, JSON.stringify(docs.map((d) => d._id))],
+      );
+      const byCourse = new Map<string, Doc>();
+      for (const r of rows) {
+        const log = JSON.parse(r.doc) as Doc;
+        const c = log.course as string;
+        if (!byCourse.has(c)) byCourse.set(c, log);
+      }
+      for (const d of docs) {
+        const log = byCourse.get(d._id as string);
+        if (log) d.learnlog = log;
+      }
+    },
+  };
+
+  const noticereadlogs: ResourceDef = {
+    name: 'noticereadlogs',
+    path: '/api/learn/noticereadlogs',
+    refs: { notice: { resource: 'notices' } },
+    // Read logs are personal: each user sees and marks only their own.
+    scope: ownRecords,
+    fixed: ['user', 'notice', 'type'],
+    create: (ctx, body) => {
+      const user = me(ctx);
+      const noticeId = refId(body.notice);
+      const notice = noticeId ? store.get('notices', noticeId) : undefined;
+      if (!notice) throw new BadRequest('notice 须为已有通知的 id');
+      const target = body.user === undefined ? user._id : refId(body.user);
+      if (target !== user._id) throw forbidden('只能为自己创建阅读记录');
+      deliverNotice(store, notice, [user._id]);
+      return findOneBy(store, 'noticereadlogs', { notice: notice._id, user: user._id })!;
+    },
+  };
+
+  const useraddresses: ResourceDef = {
+    name: 'useraddresses',
+    path: '/api/misc/useraddresses',
+    canWrite: (ctx, doc) => doc._id === ctx.user?._id,
+    fixed: ['realname', 'mobile', 'organ_id'],
+    create: () => {
+      throw forbidden('通讯录名片随用户创建');
+    },
+  };
+
+  const livelogs: ResourceDef = {
+    name: 'livelogs',
+    path: '/api/learn/livelogs',
+    canWrite: (ctx, doc) => refId(doc.user) === ctx.user?._id,
+    create: (ctx, body) => {
+      const user = me(ctx);
+      const liveId = refId(body.live);
+      if (!liveId || !store.get('lives', liveId)) throw new BadRequest('live 须为已有直播的 id');
+      if (body.user !== undefined && refId(body.user) !== user._id) throw forbidden('只能为自己签到');
+      return (
+        findOneBy(store, 'livelogs', { user: user._id, live: liveId }) ?? store.insert('livelogs', { user: user._id, live: liveId })
+      );
+    },
+  };
+
+  const plain = (name: string, path: string, extra: Partial<ResourceDef> = {}): ResourceDef => ({ name, path, ...extra });
+
+  // Members the client takes as full addresses are stored as paths and completed per requester.
+  const absolute =
+    (from: string, to: string): ResourceDef['present'] =>
+    (ctx, docs) => {
+      for (const d of docs) {
+        const v = d[from];
+        if (typeof v === 'string' && v.startsWith('/')) d[to] = ctx.origin + v;
+      }
+    };
+
+  return [
+    plain('newsdetails', '/openapi/misc/newsdetails', { open: true, readOnly: true }),
+    plain('organizations', '/openapi/misc/organizations', { open: true, readOnly: true }),
+    useraddresses,
+    plain('scorelevels', '/api/learn/scorelevels'),
+    plain('slides', '/api/learn/slides'),
+    noticereadlogs,
+    notices,
+    courses,
+    plain('seriesdicts', '/api/learn/seriesdicts'),
+    learnlogs,
+    plain('exams', '/api/learn/exams'),
+    plain('examsheets', '/api/learn/examsheets', { refs: {} }),
+    plain('libcategories', '/api/learn/libcategories'),
+    plain('libs', '/api/learn/libs'),
+    plain('lives', '/api/learn/lives', { present: absolute('video_path', 'video') }),
+    livelogs,
+    plain('events', '/api/misc/events'),
+    plain('assetcategories', '/api/misc/assetcategories'),
+    plain('assetitems', '/api/misc/assetitems'),
+    plain('appmenus', '/api/retailer/appmenus'),
+    plain('appshortcuts', '/api/retailer/appshortcuts', { present: absolute('link_path', 'link') }),
+  ];
+}
+
+// POST /api/learn/courses/postEvaluation: adds one rating to the course's totals.
+export function postEvaluation(store: Store, body: Record<string, unknown>): Doc {
+  const id = refId(body.id);
+  const score = typeof body.score === 'number' ? body.score : typeof body.score === 'string' ? Number(body.score) : NaN;
+  if (!Number.isFinite(score) || score < 0 || score > 5) throw new BadRequest('score 须为 0 到 5 之间的数');
+  const course = id ? store.get('courses', id) : undefined;
+  if (!course) throw notFound('课程不存在');
+  const total = (typeof course.evaluation_score === 'number' ? course.evaluation_score : 0) + score;
+  const times = (typeof course.evaluation_times === 'number' ? course.evaluation_times : 0) + 1;
+  return store.replace('courses', { ...course, evaluation_score: Math.round(total * 10) / 10, evaluation_times: times });
+}
+
+// POST /api/misc/assetitems/checkByColumns: items whose column `field` holds `code`.
+export function checkByColumns(store: Store, body: Record<string, unknown>): Doc[] {
+  const { field, code } = body;
+  if (typeof field !== 'string' || !/^[A-Za-z_][A-Za-z0-9_]{0,63}$/.test(field)) throw new BadRequest('field 须为栏目键名');
+  if (typeof code !== 'string' && typeof code !== 'number') throw new BadRequest('code 须为文本');
+  return store
+    .all<{ doc: string }>(
+      `SELECT doc FROM docs WHERE resource = 'assetitems' AND CAST(json_extract(doc, ?) AS TEXT) = ? ORDER BY seq LIMIT 100`,
+      [`$."columns"."${field}"`, String(code)],
+    )
+    .map((r) => JSON.parse(r.doc) as Doc);
+}

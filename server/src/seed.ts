@@ -1,0 +1,611 @@
+// Seed data: a small training platform of one branch company, with times relative to the seeding.
+import type { Doc, Store } from './db.ts';
+import type { Accounts } from './accounts.ts';
+import { deliverNotice } from './resources.ts';
+
+// Fixed ids that the client, its tests and the end-to-end journeys can rely on.
+export const SEED_IDS = {
+  demoUser: '66a000000000000000000001',
+  subjects: {
+    homeLearn: '5f59c4b3e782fa00187a717d',
+    homeTraining: '5f59c4b9e782fa00187a717e',
+    listLearn: '5f1fab8bb559a700119c3888',
+    listTraining: '5f1fab94b559a700119c3889',
+  },
+  safetySeries: '66a100000000000000000001',
+  safetySeriesChildren: ['66a100000000000000000002', '66a100000000000000000003', '66a100000000000000000004'],
+  serviceSeries: '66a100000000000000000005',
+  videoCourse: '66a100000000000000000010',
+  textCourse: '66a100000000000000000011',
+  completedCourse: '66a100000000000000000012',
+  learningCourse: '66a100000000000000000013',
+  pdfLib: '66a400000000000000000001',
+  articleLib: '66a400000000000000000002',
+  liveOnAir: '66a500000000000000000001',
+  liveEnded: '66a500000000000000000003',
+  workNotice: '66a600000000000000000001',
+} as const;
+
+export const DEMO_MOBILE = '13900000001';
+export const demoPassword = (): string => process.env.QUENMAR_DEMO_PASSWORD || 'quenmar-demo';
+
+const VIDEO = '/uploads/demo-course.webm';
+const VIDEO_SECONDS = 6;
+const pic = (name: string) => ({ url: `/uploads/${name}.png`, name: `${name}.png`, mime: 'image/png' });
+
+function hex(prefix: string, n: number): string {
+  return prefix + n.toString(16).padStart(24 - prefix.length, '0');
+}
+
+export async function seed(store: Store, accounts: Accounts): Promise<void> {
+  const now = Date.now();
+  const ago = (minutes: number) => new Date(now - minutes * 60_000);
+  const iso = (d: Date) => d.toISOString();
+  const S = SEED_IDS;
+
+  const put = (resource: string, fields: Record<string, unknown>, at?: Date): Doc =>
+    store.insert(resource, fields, at ?? new Date(now));
+
+  // ---- agreement pages ----
+  put('newsdetails', {
+    title: '用户协议',
+    content:
+      '欢迎使用Quenmar员工培训平台。本平台仅供本单位在职员工学习培训使用。\n' +
+      '用户应妥善保管账号与密码，不得将账号转借他人使用。因账号保管不善造成的损失由用户自行承担。\n' +
+      '用户在平台发表的提问、动态与评论应遵守国家法律法规和单位规章制度，不得发布与工作无关的广告信息。\n' +
+      '平台记录用户的学习进度、考试成绩与学分，用于单位的培训管理与考核。',
+  });
+  put('newsdetails', {
+    title: '免责声明',
+    content:
+      '平台课程与资料仅供学习参考，具体工作以单位正式发布的文件为准。\n' +
+      '因网络故障、设备故障等不可抗力造成的学习记录延迟或丢失，平台将尽力恢复，但不承担由此产生的其他责任。',
+  });
+
+  // ---- organisations: units and their departments ----
+  const orgs: Record<string, string> = {};
+  const unit = (key: string, n: number, name: string, sort: number) => {
+    orgs[key] = put('organizations', { _id: hex('66b0', n), pid: '0', name, level: 1, sort })._id;
+  };
+  const dept = (key: string, n: number, parent: string, name: string, sort: number) => {
+    orgs[key] = put('organizations', { _id: hex('66b0', n), pid: orgs[parent], name, level: 2, sort })._id;
+  };
+  unit('hq', 1, '市分公司机关', 1);
+  unit('east', 2, '城东营业部', 2);
+  unit('west', 3, '城西营业部', 3);
+  dept('office', 11, 'hq', '办公室', 1);
+  dept('hr', 12, 'hq', '人力资源部', 2);
+  dept('safety', 13, 'hq', '安全监察部', 3);
+  dept('finance', 14, 'hq', '财务部', 4);
+  dept('eastGeneral', 21, 'east', '综合科', 1);
+  dept('eastService', 22, 'east', '客户服务科', 2);
+  dept('westGeneral', 31, 'west', '综合科', 1);
+  dept('westOps', 32, 'west', '运维科', 2);
+
+  // ---- users and their address cards ----
+  const people: [string, string, string, number, number, string, string | null][] = [
+    ['李明', 'hr', '培训专员', 128, 360, 'liming', 'avatar-1'],
+    ['王芳', 'hr', '人力资源部副经理', 245, 520, 'wangfang', 'avatar-2'],
+    ['张伟', 'safety', '安全主管', 310, 410, 'zhangwei', 'avatar-3'],
+    ['刘洋', 'office', '文秘', 86, 150, 'liuyang', 'avatar-4'],
+    ['陈静', 'finance', '会计', 152, 230, 'chenjing', 'avatar-2'],
+    ['杨帆', 'eastGeneral', '综合科科长', 198, 300, 'yangfan', 'avatar-1'],
+    ['赵丽', 'eastService', '客服代表', 64, 90, 'zhaoli', 'avatar-2'],
+    ['黄磊', 'eastService', '客服班长', 175, 260, 'huanglei', 'avatar-3'],
+    ['周婷', 'westGeneral', '综合科科员', 40, 55, 'zhouting', null],
+    ['吴强', 'westOps', '运维工程师', 223, 340, 'wuqiang', 'avatar-4'],
+    ['孙悦', 'west', '营业部经理', 402, 610, 'sunyue', 'avatar-1'],
+  ];
+  const userIds: string[] = [];
+  for (const [i, [realname, org, rank, score, point, handle, avatar]] of people.entries()) {
+    const _id = hex('66a0', i + 1);
+    const mobile = '139000000' + String(i + 1).padStart(2, '0');
+    const extra = { score, point, rank, qq: String(284710000 + i * 137), wechat: `${handle}_${1988 + i}`, email: `${handle}@quenmar.example.cn` };
+    put('users', { _id, username: mobile, mobile, realname, organ_id: orgs[org], usertype: '1', extra });
+    put('useraddresses', {
+      _id,
+      realname,
+      mobile,
+      organ_id: orgs[org],
+      ...(avatar ? { img: pic(avatar) } : {}),
+      extra,
+    });
+    await accounts.setPassword(_id, demoPassword());
+    userIds.push(_id);
+  }
+  const demo = userIds[0];
+  const colleagues = userIds.slice(1);
+
+  // ---- credit bands ----
+  for (const [minscore, maxscore, level] of [
+    [0, 50, 1],
+    [50, 100, 2],
+    [100, 200, 3],
+    [200, 400, 4],
+    [400, 100000, 5],
+  ]) {
+    put('scorelevels', { minscore, maxscore, level: String(level) });
+  }
+
+  // ---- subjects and series categories ----
+  const subjects: [string, string][] = [
+    [S.subjects.homeLearn, '课程学习'],
+    [S.subjects.homeTraining, '能力培训'],
+    [S.subjects.listLearn, '课程学习'],
+    [S.subjects.listTraining, '能力培训'],
+  ];
+  for (const [i, [_id, name]] of subjects.entries()) put('subjects', { _id, name, sort: i + 1 });
+  const dicts: Record<string, string> = {};
+  const dictRows: [string, string, string][] = [
+    ['homeSafety', S.subjects.homeLearn, '安全生产'],
+    ['homeService', S.subjects.homeLearn, '服务提升'],
+    ['homeGeneral', S.subjects.homeLearn, '综合管理'],
+    ['trainLead', S.subjects.homeTraining, '领导力'],
+    ['trainSkill', S.subjects.homeTraining, '岗位技能'],
+    ['listBusiness', S.subjects.listLearn, '业务技能'],
+    ['listRules', S.subjects.listLearn, '制度学习'],
+    ['listTech', S.subjects.listTraining, '专业技术'],
+    ['listSoft', S.subjects.listTraining, '通用能力'],
+  ];
+  for (const [i, [key, subject, name]] of dictRows.entries()) {
+    dicts[key] = put('seriesdicts', { _id: hex('66a2', i + 1), name, subject, sort: i + 1 })._id;
+  }
+
+  // ---- exams ----
+  const exam = (n: number, name: string, score: number, sort: number) =>
+    put('exams', { _id: hex('66a3', n), name, score, uploader: [pic('exam')], questionCount: 10, passScore: 60, sort })._id;
+  const examSafety = exam(1, '安全生产知识考试', 3, 1);
+  const examService = exam(2, '优质服务规范考试', 2, 2);
+  const examVideo = exam(3, '消防器材使用测验', 1, 3);
+  const examVideo2 = exam(4, '消防器材操作实务测验', 1, 4);
+  const examText = exam(5, '保密工作规定测验', 1, 5);
+  const examOffice = exam(6, '办公软件操作测验', 1, 6);
+
+  // ---- courses ----
+  const teachers = {
+    wang: { name: '王建国', desc: '高级安全工程师，从事安全生产管理工作二十年，多次获评省级安全生产先进个人。', img: pic('teacher-1') },
+    lin: { name: '林晓燕', desc: '客户服务培训讲师，国家二级企业培训师，擅长服务礼仪与沟通技巧培训。', img: pic('teacher-2') },
+    he: { name: '何志强', desc: '信息技术部高级工程师，负责办公系统的推广与培训。' },
+  };
+  let sort = 0;
+  const course = (fields: Record<string, unknown>, minutesAgo: number): string => {
+    sort += 1;
+    const at = ago(minutesAgo);
+    return put(
+      'courses',
+      {
+        state: 2,
+        score: 1,
+        totalScore: 0,
+        evaluation_score: 0,
+        evaluation_times: 0,
+        comment: 1,
+        recommend: 0,
+        hide: false,
+        exams: [],
+        sort,
+        ...fields,
+        createdAt: iso(at),
+        updatedAt: iso(at),
+      },
+      at,
+    )._id;
+  };
+  const video = { video_path: VIDEO, video_second: VIDEO_SECONDS, format: 'mp4' };
+  const text = (content: string) => ({ format: 'txt', video_second: 0, content });
+
+  course(
+    {
+      _id: S.safetySeries,
+      name: '安全生产系列课程',
+      type: 1,
+      subject: S.subjects.homeLearn,
+      dict_id: dicts.homeSafety,
+      img: pic('course-safety'),
+      desc: '围绕消防器材使用、用电安全和安全生产责任制，帮助员工掌握岗位安全基本功。完成全部子课程后可参加安全生产知识考试。',
+      teacher_id: teachers.wang,
+      score: 2,
+      exams: [examSafety],
+      recommend: 1,
+      video_second: VIDEO_SECONDS * 2,
+    },
+    60,
+  );
+  const [childA, childB, childC] = S.safetySeriesChildren;
+  course(
+    {
+      _id: childA,
+      name: '消防器材的正确使用',
+      type: 2,
+      series_id: S.safetySeries,
+      subject: S.subjects.homeLearn,
+      dict_id: dicts.homeSafety,
+      img: pic('course-safety'),
+      desc: '讲解干粉灭火器、消火栓的检查与使用方法。',
+      teacher_id: teachers.wang,
+      ...video,
+    },
+    61,
+  );
+  course(
+    {
+      _id: childB,
+      name: '办公场所用电安全',
+      type: 2,
+      series_id: S.safetySeries,
+      subject: S.subjects.homeLearn,
+      dict_id: dicts.homeSafety,
+      img: pic('course-safety'),
+      desc: '常见用电隐患与日常防范措施。',
+      teacher_id: teachers.wang,
+      ...video,
+    },
+    62,
+  );
+  course(
+    {
+      _id: childC,
+      name: '安全生产责任制解读',
+      type: 2,
+      series_id: S.safetySeries,
+      subject: S.subjects.homeLearn,
+      dict_id: dicts.homeSafety,
+      img: pic('course-safety'),
+      desc: '逐条解读本单位安全生产责任制。',
+      teacher_id: teachers.wang,
+      ...text(
+        '安全生产责任制是本单位最基本的安全管理制度，是各项安全制度的核心。\n' +
+          '各级负责人对本部门的安全生产工作全面负责，做到“管业务必须管安全”。\n' +
+          '员工应遵守安全操作规程，发现事故隐患立即报告，有权拒绝违章指挥和强令冒险作业。\n' +
+          '安全监察部每季度组织一次安全检查，检查结果纳入部门绩效考核。',
+      ),
+    },
+    63,
+  );
+
+  course(
+    {
+      _id: S.serviceSeries,
+      name: '优质服务提升系列',
+      type: 1,
+      subject: S.subjects.listLearn,
+      dict_id: dicts.listBusiness,
+      img: pic('course-service'),
+      desc: '从服务礼仪到投诉处理，系统提升窗口服务水平。',
+      teacher_id: teachers.lin,
+      score: 2,
+      exams: [examService],
+      comment: 2,
+    },
+    90,
+  );
+  for (const [i, name] of ['窗口服务礼仪', '客户投诉的处理技巧'].entries()) {
+    course(
+      {
+        _id: hex('66a1', 0x20 + i),
+        name,
+        type: 2,
+        series_id: S.serviceSeries,
+        subject: S.subjects.listLearn,
+        dict_id: dicts.listBusiness,
+        img: pic('course-service'),
+        desc: `${name}：结合营业厅真实案例讲解。`,
+        teacher_id: teachers.lin,
+        ...video,
+      },
+      91 + i,
+    );
+  }
+
+  course(
+    {
+      _id: S.videoCourse,
+      name: '灭火器实操演示',
+      type: 3,
+      subject: S.subjects.homeLearn,
+      dict_id: dicts.homeSafety,
+      img: pic('course-safety'),
+      desc: '现场演示灭火器的“提、拔、握、压”四步操作。',
+      teacher_id: teachers.wang,
+      exams: [examVideo, examVideo2],
+      recommend: 1,
+      evaluation_score: 13,
+      evaluation_times: 3,
+      ...video,
+    },
+    30,
+  );
+  course(
+    {
+      _id: S.textCourse,
+      name: '保密工作规定学习',
+      type: 3,
+      subject: S.subjects.homeLearn,
+      dict_id: dicts.homeGeneral,
+      img: pic('course-law'),
+      desc: '学习本单位保密工作规定，增强保密意识。',
+      teacher_id: teachers.he,
+      exams: [examText],
+      recommend: 1,
+      ...text(
+        '第一条 为加强本单位保密工作，保护国家秘密和商业秘密，制定本规定。\n' +
+          '第二条 涉密文件应专人管理，不得私自复制、摘抄，不得带出办公场所。\n' +
+          '第三条 涉密计算机不得连接互联网，移动存储介质须登记使用。\n' +
+          '第四条 员工离岗、离职时应交还全部涉密资料，并签署保密承诺书。',
+      ),
+    },
+    35,
+  );
+  course(
+    {
+      _id: S.completedCourse,
+      name: '办公软件高效应用',
+      type: 3,
+      subject: S.subjects.homeLearn,
+      dict_id: dicts.homeGeneral,
+      img: pic('course-office'),
+      desc: '文档排版、表格函数与演示文稿制作技巧。',
+      teacher_id: teachers.he,
+      exams: [examOffice],
+      recommend: 1,
+      score: 2,
+      totalScore: 1,
+      ...video,
+    },
+    40,
+  );
+  course(
+    {
+      _id: S.learningCourse,
+      name: '窗口服务规范用语',
+      type: 3,
+      subject: S.subjects.homeLearn,
+      dict_id: dicts.homeService,
+      img: pic('course-service'),
+      desc: '营业窗口的规范用语与禁忌用语。',
+      teacher_id: teachers.lin,
+      ...video,
+    },
+    45,
+  );
+  const moreHome: [string, string, string, boolean][] = [
+    ['职业健康与急救常识', 'course-health', 'homeGeneral', false],
+    ['团队沟通与协作', 'course-manage', 'homeGeneral', false],
+    ['电话服务技巧', 'course-service', 'homeService', false],
+    ['隐患排查方法', 'course-safety', 'homeSafety', false],
+    ['财务报销制度解读', 'course-law', 'homeGeneral', true],
+    ['会议组织与纪要撰写', 'course-office', 'homeGeneral', false],
+    ['已下线的旧版课程', 'course-office', 'homeGeneral', false],
+  ];
+  for (const [i, [name, img, dict, isText]] of moreHome.entries()) {
+    course(
+      {
+        _id: hex('66a1', 0x30 + i),
+        name,
+        type: 3,
+        subject: S.subjects.homeLearn,
+        dict_id: dicts[dict],
+        img: pic(img),
+        desc: `${name}专题课程。`,
+        teacher_id: i % 2 ? teachers.lin : teachers.he,
+        hide: name === '已下线的旧版课程',
+        ...(isText ? text(`${name}。\n本课程介绍相关制度的适用范围、办理流程与注意事项。`) : video),
+      },
+      120 + i * 15,
+    );
+  }
+  const otherSubjects: [string, string, string, string][] = [
+    [S.subjects.homeTraining, 'trainLead', '新任班组长领导力提升', 'course-manage'],
+    [S.subjects.homeTraining, 'trainSkill', '营业厅设备操作', 'course-office'],
+    [S.subjects.listLearn, 'listRules', '员工手册导读', 'course-law'],
+    [S.subjects.listLearn, 'listBusiness', '业务受理流程', 'course-service'],
+    [S.subjects.listTraining, 'listTech', '网络设备日常维护', 'course-office'],
+    [S.subjects.listTraining, 'listSoft', '时间管理与工作计划', 'course-manage'],
+  ];
+  for (const [i, [subject, dict, name, img]] of otherSubjects.entries()) {
+    course(
+      { _id: hex('66a1', 0x40 + i), name, type: 3, subject, dict_id: dicts[dict], img: pic(img), desc: `${name}。`, teacher_id: teachers.he, ...video },
+      200 + i * 20,
+    );
+  }
+
+  // ---- learning logs, ratings, exam sheets ----
+  const log = (user: string, courseId: string, type: number, state: number, minutesAgo: number, extra: Record<string, unknown> = {}) => {
+    const at = ago(minutesAgo);
+    put('learnlogs', { user, course: courseId, type, state, second: VIDEO_SECONDS, createdAt: iso(at), updatedAt: iso(at), ...extra }, at);
+  };
+  log(demo, S.completedCourse, 3, 2, 20, { isFavorite: true, evaluation: [5, 4, 4], evaluation_score: '4.3', finish_video_date: iso(ago(25)) });
+  log(demo, S.learningCourse, 3, 1, 15, { finish_video_date: iso(ago(15)) });
+  for (const [i, c] of colleagues.slice(0, 4).entries()) log(c, S.videoCourse, 3, 2, 300 + i * 10);
+  for (const c of colleagues.slice(4, 6)) log(c, S.videoCourse, 3, 1, 200);
+
+  put('examsheets', { user: demo, examID: examOffice, status: 2, rightCount: 9, passed: true, score: 90 }, ago(18));
+  put('examsheets', { user: demo, examID: examOffice, status: 2, rightCount: 5, passed: false, score: 50 }, ago(19));
+  put('examsheets', { user: colleagues[0], examID: examVideo, status: 2, rightCount: 8, passed: true, score: 80 }, ago(100));
+
+  // ---- library ----
+  const libcat = (n: number, name: string, img: string, s: number) => put('libcategories', { _id: hex('66a4', 0x100 + n), name, img: pic(img), sort: s })._id;
+  const catRules = libcat(1, '规章制度', 'libcat-rules', 1);
+  const catTech = libcat(2, '业务资料', 'libcat-tech', 2);
+  const catSafety = libcat(3, '安全资料', 'libcat-safety', 3);
+  const pdf = { url: '/uploads/safety-handbook.pdf', name: 'safety-handbook.pdf', mime: 'application/pdf' };
+  put('libs', { _id: S.pdfLib, title: '办公场所安全手册（PDF）', type: 2, pdf, libcategory: catSafety }, ago(50));
+  put(
+    'libs',
+    {
+      _id: S.articleLib,
+      title: '员工考勤管理办法',
+      type: 1,
+      libcategory: catRules,
+      content:
+        '第一条 员工应按规定时间上下班，不得迟到、早退。\n第二条 因事请假须提前在系统中提交申请，经部门负责人批准。\n第三条 考勤结果每月公示一次，作为绩效考核的依据之一。',
+    },
+    ago(55),
+  );
+  put('libs', { title: '差旅费管理规定', type: 1, libcategory: catRules, content: '出差人员应按标准乘坐交通工具，住宿费在限额内凭票据报销。' }, ago(70));
+  put('libs', { title: '营业厅业务办理指南', type: 1, libcategory: catTech, content: '本指南汇总了营业厅常见业务的办理条件、所需材料与办理时限。' }, ago(80));
+  put('libs', { title: '应急疏散预案（PDF）', type: 2, pdf, libcategory: catSafety }, ago(85));
+
+  // ---- live broadcasts ----
+  const live = (n: number, fields: Record<string, unknown>) => put('lives', { _id: hex('66a5', n), hide: false, ...fields });
+  live(1, {
+    name: '年中工作部署会',
+    img: pic('live-1'),
+    state: 1,
+    sort: 1,
+    start_time: iso(ago(30)),
+    end_time: iso(ago(-120)),
+    video_path: VIDEO,
+    desc: '分公司年中工作部署会现场直播。',
+    teacher: teachers.wang,
+  });
+  live(2, {
+    name: '数字化办公技巧分享',
+    img: pic('live-2'),
+    state: 1,
+    sort: 2,
+    start_time: iso(ago(30)),
+    end_time: iso(ago(-60)),
+    video_path: VIDEO,
+    desc: '常用办公系统的使用技巧。',
+    teacher: teachers.he,
+  });
+  live(3, {
+    name: '安全生产月启动仪式',
+    img: pic('live-1'),
+    state: 2,
+    sort: 1,
+    start_time: iso(ago(60 * 24 * 3)),
+    end_time: iso(ago(60 * 24 * 3 - 90)),
+    video_replay_url: VIDEO,
+    video_second: VIDEO_SECONDS,
+    desc: '安全生产月启动仪式回放，内容包括领导讲话与安全承诺签名。',
+    teacher: teachers.wang,
+  });
+  live(4, {
+    name: '优质服务经验交流会',
+    img: pic('live-2'),
+    state: 2,
+    sort: 2,
+    start_time: iso(ago(60 * 24 * 7)),
+    end_time: iso(ago(60 * 24 * 7 - 60)),
+    video_replay_url: VIDEO,
+    video_second: VIDEO_SECONDS,
+    desc: '各营业部服务之星分享工作经验。',
+    teacher: teachers.lin,
+  });
+  live(5, {
+    name: '财务知识讲座',
+    state: 2,
+    sort: 3,
+    start_time: iso(ago(60 * 24 * 7)),
+    end_time: iso(ago(60 * 24 * 7 - 60)),
+    video_replay_url: VIDEO,
+    video_second: VIDEO_SECONDS,
+    desc: '报销流程与常见问题解答。',
+    teacher: { name: '陈静', desc: '财务部会计。' },
+  });
+  live(6, {
+    name: '下周培训预告直播',
+    img: pic('live-2'),
+    state: 1,
+    sort: 1,
+    start_time: iso(ago(-60 * 24 * 2)),
+    end_time: iso(ago(-60 * 24 * 2 - 60)),
+    video_path: VIDEO,
+    desc: '尚未开始的直播。',
+  });
+  put('livelogs', { user: demo, live: hex('66a5', 3) }, ago(60 * 24 * 3));
+
+  // ---- notices and personal messages ----
+  const notice = (n: number, fields: Record<string, unknown>, minutesAgo: number, to: string[]) => {
+    const at = ago(minutesAgo);
+    const doc = put('notices', { _id: hex('66a6', n), tag: '', users: to, ...fields, createdAt: iso(at), updatedAt: iso(at) }, at);
+    deliverNotice(store, doc, to);
+    return doc._id;
+  };
+  notice(1, { type: 1, subtype: 1, title: '关于开展2024年度全员安全培训的通知', content: '各部门：为进一步提高全员安全意识，定于本月开展全员安全培训，请各部门组织员工按时完成线上课程学习。' }, 50, userIds);
+  notice(2, { type: 1, subtype: 22, title: '年中工作部署会将于今日下午直播', content: '请各单位组织收看。' }, 40, userIds);
+  notice(3, { type: 1, subtype: 21, title: '安全生产知识考试已开放', content: '完成安全生产系列课程后即可参加考试。', relatedId: S.safetySeries, coursetype: 1 }, 35, userIds);
+  const readNotice = notice(4, { type: 1, subtype: 1, tag: '制度', title: '员工考勤管理办法（修订）发布', content: '修订后的考勤管理办法自下月起施行。' }, 60 * 24 * 2, userIds);
+  notice(5, { type: 2, subtype: 21, title: '考试提醒', content: '您有一门课程的考试尚未完成：灭火器实操演示。', relatedId: S.videoCourse, coursetype: 2 }, 25, [demo]);
+  notice(6, { type: 2, subtype: 23, title: '学分排行更新', content: '本月学分排行已更新，快来看看您的排名。', jumplink: '/scorerank' }, 20, [demo, colleagues[0]]);
+  notice(7, { type: 2, subtype: 21, title: '系列课程提醒', content: '请尽快完成安全生产系列课程。', relatedId: S.safetySeries, coursetype: 1 }, 10, [demo]);
+  notice(8, { type: 2, subtype: 1, title: '欢迎使用', content: '欢迎使用Quenmar员工培训平台，祝您学习愉快！' }, 60 * 24 * 5, [demo]);
+  // The oldest ones have been read already.
+  for (const n of [readNotice, hex('66a6', 8)]) {
+    store.db
+      .prepare(
+        `UPDATE docs SET doc = json_set(doc, '$.read', 2) WHERE resource = 'noticereadlogs' AND json_extract(doc, '$.notice') = ? AND json_extract(doc, '$.user') = ?`,
+      )
+      .run(n, demo);
+  }
+
+  // ---- slides ----
+  put('slides', { title: '安全生产系列课程', img: pic('slide-2'), table: 'courses', coursetype: 1, jump_id: S.safetySeries, sort: 1 });
+  put('slides', { title: '灭火器实操演示', img: pic('slide-1'), table: 'courses', coursetype: 0, jump_id: S.videoCourse, sort: 2 });
+  put('slides', { title: '关于开展2024年度全员安全培训的通知', img: pic('slide-3'), table: 'notices', jump_id: S.workNotice, sort: 3 });
+  put('slides', { title: '员工考勤管理办法', img: pic('slide-1'), table: 'libs', jump_id: S.articleLib, sort: 4 });
+
+  // ---- app menus and shortcuts ----
+  const menus: [string, string, string][] = [
+    ['学习', 'book', '/webappv4/exam/mylist'],
+    ['考试', 'form', '/webappv4/exam/mylist'],
+    ['排行', 'barschart', '/webappv4/scorerank'],
+  ];
+  for (const [i, [name, icon, link]] of menus.entries()) put('appmenus', { name, icon, link, sort: i + 1 });
+  const shortcuts: [string, string, string, string][] = [
+    ['考试中心', 'form', '#1677FF', '/webappv4/exam/mylist'],
+    ['学分排行', 'barschart', '#FA8C16', '/webappv4/scorerank'],
+    ['用户协议', 'filetext1', '#13C2C2', '/webappv4/pub/news/'],
+    ['问答', 'questioncircleo', '#722ED1', '/webappv4/question'],
+    ['动态', 'sharealt', '#EB2F96', '/webappv4/moments'],
+    ['我的学分', 'star', '#F5222D', '/webappv4/score'],
+    ['我的积分', 'gift', '#52C41A', '/webappv4/point'],
+    ['积分商城', 'shoppingcart', '#FAAD14', '/webapp/learn/tools/index'],
+    ['兑换记录', 'profile', '#2F54EB', '/webapp/learn/tools/order'],
+    ['安全手册', 'pdffile1', '#FA541C', `/pdfserver/web/viewer.html?file=${pdf.url}`],
+  ];
+  for (const [i, [label, icon, backgroundColor, link]] of shortcuts.entries()) {
+    put('appshortcuts', { label, icon, backgroundColor, link_path: link, sort: i + 1 });
+  }
+
+  // ---- calendar events of the demo user (local-time texts, as the client writes them) ----
+  const local = (d: Date) =>
+    `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')} ${d.getHours()}:${d.getMinutes()}:${d.getSeconds()}`;
+  const at = (dayOffset: number, h: number, m: number) => {
+    const d = new Date(now);
+    d.setDate(d.getDate() + dayOffset);
+    d.setHours(h, m, 0, 0);
+    return local(d);
+  };
+  const event = (title: string, content: string, start: string, end: string) =>
+    put('events', { title, content, starttime: start, endtime: end, user: DEMO_MOBILE, status: 0 });
+  event('部门例会', '总结上周工作，布置本周任务。', at(0, 9, 0), at(0, 10, 0));
+  event('安全培训课程学习', '完成安全生产系列课程的学习。', at(1, 14, 30), at(1, 16, 0));
+  event('值班', '夜间值班，注意巡查机房。', at(2, 22, 0), at(3, 1, 30));
+  event('季度考核面谈', '与部门负责人进行季度考核面谈。', at(-3, 15, 0), at(-3, 15, 45));
+
+  // ---- asset categories and items ----
+  put('assetcategories', {
+    name: '办公电脑',
+    columns: [
+      { key: 'code', name: '资产编号' },
+      { key: 'sn', name: '序列号' },
+      { key: 'model', name: '型号' },
+      { key: 'keeper', name: '保管人' },
+    ],
+    img: pic('asset-box'),
+  });
+  put('assetcategories', {
+    name: '打印设备',
+    columns: [
+      { key: 'code', name: '资产编号' },
+      { key: 'model', name: '型号' },
+      { key: 'location', name: '存放位置' },
+    ],
+  });
+  put('assetitems', { columns: { code: 'PC-2024-0001', sn: 'SN8H2K3L9', model: '联想 启天M450', keeper: '李明' }, status: '入库' });
+  put('assetitems', { columns: { code: 'PC-2024-0002', sn: 'SN4J7P2Q1', model: '联想 启天M450', keeper: '王芳' }, status: '出库' });
+  put('assetitems', { columns: { code: 'PR-2023-0007', model: '惠普 LaserJet M1136', location: '三楼打印室' }, status: '入库' });
+}

@@ -1,0 +1,54 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { startServer } from '../src/server.ts';
+
+export { SEED_IDS, DEMO_MOBILE } from '../src/seed.ts';
+
+export interface TestServer {
+  url: string;
+  dataDir: string;
+  close: () => Promise<void>;
+}
+
+export async function startTestServer(dataDir?: string): Promise<TestServer> {
+  const dir = dataDir ?? mkdtempSync(path.join(tmpdir(), 'quenmar-test-'));
+  const server = await startServer({ port: 0, dataDir: dir, webDir: path.join(dir, 'no-web'), logger: false });
+  return {
+    url: server.url,
+    dataDir: dir,
+    close: async () => {
+      await server.close();
+      if (!dataDir) rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Answer {
+  status: number;
+  body: any;
+}
+
+export async function call(base: string, pathAndQuery: string, init: { method?: string; token?: string; body?: unknown; raw?: string } = {}): Promise<Answer> {
+  const headers: Record<string, string> = {};
+  if (init.token) headers.Authorization = `Bearer ${init.token}`;
+  let body: string | undefined;
+  if (init.raw !== undefined) body = init.raw;
+  else if (init.body !== undefined) body = JSON.stringify(init.body);
+  if (body !== undefined || (init.method && init.method !== 'GET')) headers['Content-Type'] = 'application/json; charset=utf-8';
+  const res = await fetch(base + pathAndQuery, { method: init.method ?? 'GET', headers, body });
+  const text = await res.text();
+  let parsed: unknown = text;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    // pages and files are not JSON
+  }
+  return { status: res.status, body: parsed };
+}
+
+export async function login(base: string, mobile: string, password = process.env.QUENMAR_DEMO_PASSWORD || 'quenmar-demo'): Promise<string> {
+  const r = await call(base, '/api/auth/auth/local', { method: 'POST', body: { identifier: mobile, password, usertype: '1' } });
+  if (r.status !== 200 || typeof r.body.jwt !== 'string') throw new Error(`login failed for ${mobile}: ${r.status}`);
+  return r.body.jwt;
+}
