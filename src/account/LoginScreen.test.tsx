@@ -1,0 +1,173 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+import { FakePushClient } from '../shell/platform/push/fakePush';
+import { setPushClient } from '../shell/platform/push';
+import { bodyOf, heldReply, json, renderStack, stackOf, startPlatform, topParams, waitForSent, watchToasts, type Platform } from './testKit';
+
+const LOGIN = '/api/auth/auth/local';
+const USER = { id: 'u0000000000000000000001', _id: 'u0000000000000000000001', realname: '王芳' };
+
+let platform: Platform;
+let push: FakePushClient;
+beforeAll(async () => {
+  platform = await startPlatform();
+  process.env.QUENMAR_HOST = platform.url;
+});
+afterAll(() => platform.close());
+beforeEach(async () => {
+  platform.reset();
+  await AsyncStorage.clear();
+  push = new FakePushClient();
+  setPushClient(push);
+});
+
+async function typeAndPress(phone: string, password: string) {
+  await fireEvent.changeText(screen.getByPlaceholderText('手机号码'), phone);
+  await fireEvent.changeText(screen.getByPlaceholderText('密码'), password);
+  await fireEvent.press(screen.getByRole('button', { name: '登录' }));
+}
+
+test('shows the welcome, the fields, the links and the agreement note', async () => {
+  await renderStack([{ name: 'Login' }]);
+  for (const text of ['欢迎使用Quenmar', '新用户注册', '忘记密码', '注册即表示您已阅读并同意', '《用户协议》', '及', '《免责声明》']) {
+    expect(screen.getByText(text)).toBeTruthy();
+  }
+  expect(screen.getByPlaceholderText('密码').props.secureTextEntry).toBe(true);
+});
+
+test.each([
+  ['no phone number', '', 'secret'],
+  ['no password', '13800000001', ''],
+])('with %s it only says so', async (_case, phone, password) => {
+  await renderStack([{ name: 'Login' }]);
+  const toasts = watchToasts();
+  await typeAndPress(phone, password);
+  expect(toasts()).toEqual([['fail', '用户名和密码不能为空']]);
+  await act(async () => new Promise((r) => setTimeout(r, 50)));
+  expect(platform.sent('POST', LOGIN)).toEqual([]);
+});
+
+test('a phone number with blanks and letters is sent as typed, without a bearer token; success stores the session and replaces Login with Main', async () => {
+  await AsyncStorage.setItem('tavelo-x-token', 'earlier');
+  platform.answers['POST ' + LOGIN] = json(200, { jwt: 'jwt-1', user: USER });
+  const { ref } = await renderStack([{ name: 'Notice', params: { type: 1 } }, { name: 'Login' }]);
+  await typeAndPress('138 abc 0001', 'pa ss');
+  await waitFor(() => expect(stackOf(ref)).toEqual(['Notice', 'Main']));
+  const [sent] = platform.sent('POST', LOGIN);
+  expect(bodyOf(sent)).toEqual({ identifier: '138 abc 0001', password: 'pa ss', usertype: '1' });
+  expect(sent.headers.authorization).toBeUndefined();
+  expect(await AsyncStorage.getItem('tavelo-x-token')).toBe('jwt-1');
+  expect(JSON.parse((await AsyncStorage.getItem('user'))!)).toEqual(USER);
+  expect(push.calls).toEqual([{ op: 'setAlias', args: [1, USER.id] }]);
+});
+
+test.each([
+  // A refusal overwrites an earlier session, so the next start shows Login.
+  ['a refusal', json(400, { error: 'Bad Request', message: 'Identifier or password invalid.' }), '', '{}', [['fail', '登陆失败']]],
+  ['a refusal without a message', json(404, { error: 'x' }), '', '{}', [['fail', '登陆失败']]],
+  // No answer: only the request layer's own toast, nothing stored.
+  ['a server failure', json(500, {}), 'earlier', '{"id":"old"}', [['fail', expect.stringMatching(/^请求错误 500: /)]]],
+  ['an answer that is not JSON', { status: 200, body: 'oops', contentType: 'text/plain' }, 'earlier', '{"id":"old"}', []],
+])('after %s it stays on Login', async (_case, reply, token, user, toastList) => {
+  await AsyncStorage.setItem('tavelo-x-token', 'earlier');
+  await AsyncStorage.setItem('user', '{"id":"old"}');
+  platform.answers['POST ' + LOGIN] = reply;
+  const { ref } = await renderStack([{ name: 'Login' }]);
+  const toasts = watchToasts();
+  await typeAndPress('13800000001', 'wrong');
+  await waitForSent(platform, 'POST', LOGIN);
+  await waitFor(() => expect(toasts()).toEqual(toastList));
+  await waitFor(async () => expect(await AsyncStorage.getItem('tavelo-x-token')).toBe(token));
+  expect(await AsyncStorage.getItem('user')).toBe(user);
+  expect(stackOf(ref)).toEqual(['Login']);
+  expect(push.calls).toEqual([]);
+});
+
+test('two presses before an answer send two logins', async () => {
+  const held = heldReply(json(400, { error: 'Bad Request', message: 'no' }));
+  platform.answers['POST ' + LOGIN] = held.handler;
+  await renderStack([{ name: 'Login' }]);
+  await typeAndPress('13800000001', 'pw');
+  await waitForSent(platform, 'POST', LOGIN, 1);
+  await fireEvent.press(screen.getByRole('button', { name: '登录' }));
+  await waitForSent(platform, 'POST', LOGIN, 2);
+  await act(async () => held.release());
+});
+
+test('a login answer without a user id still signs in, with no alias set', async () => {
+  platform.answers['POST ' + LOGIN] = json(200, { jwt: 'jwt-2' });
+  const { ref } = await renderStack([{ name: 'Login' }]);
+  await typeAndPress('13800000001', 'pw');
+  await waitFor(() => expect(stackOf(ref)).toEqual(['Main']));
+  expect(await AsyncStorage.getItem('user')).toBe('{}');
+  expect(push.calls).toEqual([]);
+});
+
+test('the back button is consumed while Login has focus, and released when it loses it', async () => {
+  const handlers: { fn: (event: never) => boolean | null | undefined; removed: boolean }[] = [];
+  const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, fn) => {
+    const entry = { fn, removed: false };
+    handlers.push(entry);
+    return { remove: () => (entry.removed = true) };
+  });
+  try {
+    const { ref } = await renderStack([{ name: 'Login' }]);
+    const mine = handlers.filter((h) => !h.removed && h.fn(undefined as never) === true);
+    expect(mine.length).toBeGreaterThan(0);
+    await fireEvent.press(screen.getByText('新用户注册'));
+    expect(stackOf(ref)).toEqual(['Login', 'Regester']);
+    expect(mine.every((h) => h.removed)).toBe(true);
+  } finally {
+    spy.mockRestore();
+  }
+});
+
+test.each([
+  ['新用户注册', 'Regester'],
+  ['忘记密码', 'Repassword'],
+])('"%s" pushes %s', async (text, route) => {
+  const { ref } = await renderStack([{ name: 'Login' }]);
+  await fireEvent.press(screen.getByText(text));
+  expect(stackOf(ref)).toEqual(['Login', route]);
+});
+
+describe('agreement pages', () => {
+  test.each([
+    ['a found page', json(200, [{ _id: 'n1' }, { _id: 'n2' }]), 'n1'],
+    ['no page', json(200, []), ''],
+    ['an error record', json(404, { error: 'Not Found', message: 'x' }), ''],
+    ['a failure', json(500, {}), ''],
+    ['an odd first entry', json(200, [null]), ''],
+  ])('with %s the links open the right address', async (_case, reply, id) => {
+    platform.answers['GET /openapi/misc/newsdetails'] = reply;
+    const { ref } = await renderStack([{ name: 'Login' }]);
+    const lookups = await waitForSent(platform, 'GET', '/openapi/misc/newsdetails', 2);
+    expect(lookups.map((r) => decodeURIComponent(r.url)).sort()).toEqual([
+      '/openapi/misc/newsdetails?title=免责声明',
+      '/openapi/misc/newsdetails?title=用户协议',
+    ]);
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    for (const title of ['用户协议', '免责声明']) {
+      await fireEvent.press(screen.getByText('《' + title + '》'));
+      expect(stackOf(ref)).toEqual(['Login', 'WebviewPage']);
+      expect(topParams(ref)).toEqual({ title, uri: platform.url + '/webappv4/pub/news/' + id, bgColor: '#fff' });
+      await act(async () => ref.goBack());
+    }
+  });
+});
+
+test('"《用户协议》" pressed before the lookup answered opens the bare news address, afterwards the page found', async () => {
+  const held = heldReply(json(200, [{ _id: 'n9' }]));
+  platform.answers['GET /openapi/misc/newsdetails'] = held.handler;
+  const { ref } = await renderStack([{ name: 'Login' }]);
+  await waitForSent(platform, 'GET', '/openapi/misc/newsdetails', 2);
+  await fireEvent.press(screen.getByText('《用户协议》'));
+  expect(topParams(ref)).toMatchObject({ uri: platform.url + '/webappv4/pub/news/' });
+  await act(async () => ref.goBack());
+  await act(async () => held.release());
+  await waitFor(async () => {
+    await fireEvent.press(screen.getByText('《用户协议》'));
+    expect(topParams(ref)).toMatchObject({ uri: platform.url + '/webappv4/pub/news/n9' });
+  });
+});

@@ -1,0 +1,51 @@
+import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { creditLevel, useCreditBands } from './creditLevel';
+
+const defaultAvatar = require('../../images/my/default.png');
+const badge = require('../../images/my/lvl.png');
+
+export type PersonRowProps = {
+  /** Address of the avatar; empty for the default picture. */
+  url?: string;
+  username?: string;
+  department?: string;
+  /** Shown as it stands when given, whatever the score. */
+  level?: string | number;
+  score?: number;
+};
+
+/** A person with avatar, level badge and department; whoever shows it handles taps. */
+export function PersonRow({ url, username, department, level, score }: PersonRowProps) {
+  const bands = useCreditBands(typeof score === 'number' && score > 0);
+  const shownLevel = level !== undefined && level !== null ? String(level) : creditLevel(bands, score ?? 0);
+  return (
+    <View style={styles.row}>
+      <Image source={url ? { uri: url } : defaultAvatar} style={styles.avatar} />
+      <View style={styles.body}>
+        <View style={styles.nameLine}>
+          <Text style={styles.name} numberOfLines={1}>
+            {username ?? ''}
+          </Text>
+          <ImageBackground source={badge} style={styles.badge} resizeMode="stretch">
+            <Text style={styles.level}>{shownLevel}</Text>
+          </ImageBackground>
+        </View>
+        <Text style={styles.department} numberOfLines={1}>
+          {department ?? ''}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', flex: 1 },
+  avatar: { width: 45, height: 45, borderRadius: 22.5, borderWidth: 3, borderColor: '#fff' },
+  body: { marginLeft: 12, flex: 1 },
+  nameLine: { flexDirection: 'row', alignItems: 'center' },
+  name: { color: '#5094F4', fontSize: 16, flexShrink: 1 },
+  // The star sits at the left of the badge picture; the level goes at its right.
+  badge: { width: 40, height: 16, marginLeft: 8, justifyContent: 'center', alignItems: 'flex-end', paddingRight: 7 },
+  level: { color: '#fff', fontSize: 10, fontWeight: 'bold' },
+  department: { color: '#999999', fontSize: 14, marginTop: 4 },
+});

@@ -1,0 +1,21 @@
+import { ImageBackground, Pressable, StyleSheet, Text } from 'react-native';
+
+const plate = require('../../images/login/btn_bg.png');
+
+/** The wide form button: white text on the button picture. */
+export function PictureButton({ text, onPress }: { text: string; onPress: () => void | Promise<void> }) {
+  return (
+    // The press only starts the work; nothing waits for it.
+    <Pressable onPress={() => void onPress()} accessibilityRole="button" accessibilityLabel={text} style={styles.touch}>
+      <ImageBackground source={plate} style={styles.plate} resizeMode="stretch">
+        <Text style={styles.text}>{text}</Text>
+      </ImageBackground>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  touch: { marginHorizontal: 28, marginTop: 32 },
+  plate: { height: 44, alignItems: 'center', justifyContent: 'center' },
+  text: { color: '#fff', fontSize: 17, fontWeight: 'bold' },
+});

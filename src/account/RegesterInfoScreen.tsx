@@ -1,0 +1,169 @@
+import type { ParamListBase } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useEffect, useRef, useState } from 'react';
+import { Image, ImageBackground, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Toast } from '../shell/platform/toast';
+import { theme } from '../shell/theme';
+import { AgreementLinks } from './AgreementLinks';
+import { FIELD_ICONS, FormField, fieldStyles } from './FormField';
+import { FormScroll } from './FormScroll';
+import { PictureButton } from './PictureButton';
+import { isErrorRecord, isRecord, recordId, refusalText, updateUserAudit, type Rec } from './services';
+import { popToTopAndReplaceWithLogin } from './stack';
+import { TopBar } from './TopBar';
+import { useOrganizations } from './useOrganizations';
+
+const noticePanel = require('../../images/login/notice_bg.png');
+
+type Choice = { unit?: Rec; unitId: string; department?: Rec; departmentId: string };
+
+const idOf = (org: Rec | undefined): string => {
+  const id = org?._id;
+  return typeof id === 'string' ? id : typeof id === 'number' ? String(id) : '';
+};
+const nameOf = (org: Rec | undefined): string => {
+  const name = org?.name;
+  return typeof name === 'string' ? name : typeof name === 'number' ? String(name) : '';
+};
+
+/**
+ * Applies what the picker sent back. The parameters are merged, so an earlier `org` comes
+ * back beside a new `pOrg`; only a parameter that changed counts as picked. A department
+ * is kept only while the unit stays the one chosen before.
+ */
+export function applyPicked(previous: Choice, pOrg: unknown, org: unknown, orgIsNew: boolean): Choice {
+  const next = { ...previous };
+  const unit = isRecord(pOrg) ? pOrg : undefined;
+  if (unit) {
+    next.unit = unit;
+    next.unitId = idOf(unit);
+  }
+  if (orgIsNew && isRecord(org)) {
+    next.department = org;
+    next.departmentId = idOf(org);
+  }
+  if (idOf(unit) !== previous.unitId) {
+    next.department = undefined;
+    next.departmentId = '';
+  }
+  return next;
+}
+
+/** Step two of a registration: full name, unit and department complete the request. */
+export default function RegesterInfoScreen({ navigation, route }: StackScreenProps<ParamListBase>) {
+  const params = (route.params ?? {}) as { id?: unknown; pOrg?: unknown; org?: unknown };
+  const [realname, setRealname] = useState('');
+  const [choice, setChoice] = useState<Choice>({ unitId: '', departmentId: '' });
+  const [noticeShown, setNoticeShown] = useState(false);
+  const nameField = useRef<TextInput>(null);
+  // The directory is this screen's own copy, loaded once; the picked records carry their names.
+  useOrganizations();
+
+  const { pOrg, org } = params;
+  const lastOrg = useRef<unknown>(undefined);
+  useEffect(() => {
+    if (pOrg === undefined && org === undefined) return;
+    const orgIsNew = org !== lastOrg.current;
+    lastOrg.current = org;
+    setChoice((previous) => applyPicked(previous, pOrg, org, orgIsNew));
+  }, [pOrg, org]);
+
+  const submit = async () => {
+    nameField.current?.blur();
+    if (realname === '' || choice.unitId === '' || choice.departmentId === '') {
+      Toast.fail('真实姓名、所属单位与科室不能为空');
+      return;
+    }
+    const id = typeof params.id === 'string' ? params.id : params.id === undefined ? '' : String(params.id);
+    const answer = await updateUserAudit(id, { realname, organ_id: choice.departmentId });
+    if (isErrorRecord(answer)) {
+      Toast.fail(refusalText(answer));
+      return;
+    }
+    if (recordId(answer) === undefined) {
+      Toast.fail('失败请稍后重试');
+      return;
+    }
+    setNoticeShown(true);
+  };
+
+  const unitName = nameOf(choice.unit);
+  const departmentName = nameOf(choice.department);
+
+  return (
+    <View style={styles.screen}>
+      <TopBar title="完善个人信息" onBack={() => navigation.goBack()} />
+      <FormScroll>
+        <View style={styles.fields}>
+          <FormField
+            ref={nameField}
+            icon={FIELD_ICONS.name}
+            placeholder="姓名"
+            value={realname}
+            onChangeText={setRealname}
+          />
+          <Pressable
+            style={fieldStyles.row}
+            accessibilityRole="button"
+            onPress={() => navigation.push('OrgList', { pid: '0' })}
+          >
+            <Image source={FIELD_ICONS.unit} style={fieldStyles.icon} />
+            <Text style={[styles.pick, !choice.unit && styles.placeholder]}>{choice.unit ? unitName : '单位'}</Text>
+          </Pressable>
+          <Pressable
+            style={fieldStyles.row}
+            accessibilityRole="button"
+            onPress={() => navigation.push('OrgList', { pid: choice.unitId })}
+          >
+            <Image source={FIELD_ICONS.department} style={fieldStyles.icon} />
+            <Text style={[styles.pick, !choice.department && styles.placeholder]}>
+              {choice.department ? departmentName : '科室'}
+            </Text>
+          </Pressable>
+        </View>
+        <PictureButton text="确定" onPress={submit} />
+        <AgreementLinks navigation={navigation} />
+      </FormScroll>
+      {noticeShown ? (
+        <View style={styles.overlay}>
+          <ImageBackground source={noticePanel} style={styles.panel} resizeMode="stretch">
+            <Text style={styles.noticeText}>您的注册信息已提交，请耐心等待系统审批</Text>
+            <Pressable
+              accessibilityRole="button"
+              style={styles.noticeButton}
+              onPress={() => popToTopAndReplaceWithLogin(navigation)}
+            >
+              <Text style={styles.noticeButtonText}>确定</Text>
+            </Pressable>
+          </ImageBackground>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  fields: { marginTop: 24 },
+  pick: { flex: 1, fontSize: 16, color: '#1D1D1D', paddingVertical: 12 },
+  placeholder: { color: theme.color_text_caption },
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 10,
+  },
+  panel: { width: 280, height: 300, alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 28 },
+  noticeText: { fontSize: 16, color: '#1D1D1D', textAlign: 'center', lineHeight: 24, marginHorizontal: 28 },
+  noticeButton: {
+    marginTop: 24,
+    width: 180,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: theme.brand_dark_red,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  noticeButtonText: { color: '#fff', fontSize: 16, fontWeight: 'bold' },
+});

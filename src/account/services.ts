@@ -1,0 +1,80 @@
+import { request } from '../shell/request';
+
+export type Rec = Record<string, unknown>;
+
+/** One entry of the platform's organisation tree (a unit or a department). */
+export type Organization = Rec & { _id: string; pid: string; name: string; level?: number };
+
+export function isRecord(value: unknown): value is Rec {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A refused account request: the server's error record (400/404). */
+export function isErrorRecord(answer: unknown): answer is Rec & { error: NonNullable<unknown> } {
+  return isRecord(answer) && answer.error !== undefined && answer.error !== null;
+}
+
+/** The toast for a refused request: the server's own wording. */
+export function refusalText(answer: Rec): string {
+  const message = answer.message;
+  if (typeof message === 'string') return '失败：' + message;
+  if (typeof message === 'number' || typeof message === 'boolean') return '失败：' + String(message);
+  return '失败：';
+}
+
+/** The `_id` of a created or updated record, if the answer is one. */
+export function recordId(answer: unknown): string | undefined {
+  if (!isRecord(answer)) return undefined;
+  const id = answer._id;
+  if (typeof id === 'string' && id !== '') return id;
+  if (typeof id === 'number') return String(id);
+  return undefined;
+}
+
+export function login(identifier: string, password: string) {
+  return request<unknown>('/api/auth/auth/local', {
+    method: 'POST',
+    body: { identifier, password, usertype: '1' },
+  });
+}
+
+export function sendVerifyCode(vmodule: string, mobile: string, key?: string) {
+  const body: Rec = { type: 'sms', mobile };
+  if (typeof key === 'string' && key !== '') body.key = key;
+  return request<unknown>('/api/' + vmodule + '/verify-code/get', { method: 'POST', body });
+}
+
+export function createUserAudit(fields: { username: string; password: string; code: string }) {
+  return request<unknown>('/api/auth/useraudits', {
+    method: 'POST',
+    body: { username: fields.username, password: fields.password, code: fields.code, status: '待审批' },
+  });
+}
+
+export function updateUserAudit(id: string, fields: { realname: string; organ_id: string }) {
+  // The id comes from an earlier answer; encoding keeps it inside its path segment.
+  return request<unknown>('/api/auth/useraudits/' + encodeURIComponent(id), {
+    method: 'PUT',
+    body: { realname: fields.realname, organ_id: fields.organ_id },
+  });
+}
+
+export function resetPassword(fields: { phone: string; password: string; code: string }) {
+  return request<unknown>('/api/auth/userauditssetting/changePassword', {
+    method: 'POST',
+    body: { key: fields.phone, password: fields.password, code: fields.code, username: fields.phone },
+  });
+}
+
+/** News records with this title; the request layer encodes the title on sending. */
+export function queryNewsDetails(title: string) {
+  return request<unknown>('/openapi/misc/newsdetails?title=' + title);
+}
+
+export function queryOrganizations() {
+  return request<unknown>('/openapi/misc/organizations');
+}
+
+export function queryScoreLevels() {
+  return request<unknown>('/api/learn/scorelevels');
+}

@@ -1,0 +1,116 @@
+// Shared by the account screen tests: a small stack of the app's routes and a platform
+// stand-in on loopback whose answers each test sets (and may hold back, which the
+// shared recorder cannot).
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { render, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { optionsFor } from '../shell/headerOptions';
+import { Toast } from '../shell/platform/toast';
+import { ROUTES } from '../shell/routes';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Recorded, Reply } from '../testing/recordingServer';
+
+const ACCOUNT_ROUTES = ['Login', 'Regester', 'RegesterInfo', 'OrgList', 'Repassword'];
+
+// Screens of other subsystems are out of scope here: a stub shows the route's name.
+function Stub({ route }: { route: { name: string } }) {
+  return <Text>{'stub:' + route.name}</Text>;
+}
+
+const Stack = createStackNavigator<ParamListBase>();
+
+export type StackRoute = { name: string; params?: object };
+export type NavRef = NavigationContainerRefWithCurrent<ParamListBase>;
+
+/** Renders the routes of the app with `routes` as the stack, the last one on view. */
+export async function renderStack(routes: StackRoute[]) {
+  const ref = createNavigationContainerRef<ParamListBase>();
+  const view = await render(
+    <NavigationContainer ref={ref} initialState={{ index: routes.length - 1, routes }}>
+      <Stack.Navigator>
+        {ROUTES.map((r) =>
+          ACCOUNT_ROUTES.includes(r.name) ? (
+            <Stack.Screen key={r.name} name={r.name} getComponent={r.screen} options={optionsFor(r)} />
+          ) : (
+            <Stack.Screen key={r.name} name={r.name} component={Stub} options={optionsFor(r)} />
+          ),
+        )}
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  return { ref, view };
+}
+
+export const stackOf = (ref: NavRef) => ref.getRootState()?.routes.map((r) => r.name);
+export const topParams = (ref: NavRef) => ref.getCurrentRoute()?.params;
+
+export const json = (status: number, body: unknown): Reply => ({ status, body: JSON.stringify(body) });
+
+type Handler = (req: Recorded) => Reply | Promise<Reply>;
+
+/**
+ * The stand-in: `answers` maps "METHOD /path" (no query) to a reply or a handler, which may
+ * hold its answer back; anything else gets 200 {}. Every request is kept in `requests`
+ * as soon as it has arrived.
+ */
+export async function startPlatform() {
+  const answers: Record<string, Reply | Handler> = {};
+  const requests: Recorded[] = [];
+  const server = http.createServer((req, res) => {
+    let body = '';
+    req.setEncoding('utf8');
+    req.on('data', (chunk: string) => (body += chunk));
+    req.on('end', async () => {
+      const recorded = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
+      requests.push(recorded);
+      const answer = answers[recorded.method + ' ' + recorded.url.split('?')[0]];
+      const reply = (typeof answer === 'function' ? await answer(recorded) : answer) ?? json(200, {});
+      res.writeHead(reply.status, { 'Content-Type': reply.contentType ?? 'application/json' });
+      res.end(reply.body ?? '');
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  const sent = (method: string, path: string) =>
+    requests.filter((r) => r.method === method && r.url.split('?')[0] === path);
+  const reset = () => {
+    requests.length = 0;
+    for (const key of Object.keys(answers)) delete answers[key];
+  };
+  const close = () =>
+    new Promise<void>((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    });
+  return { url: `http://127.0.0.1:${port}`, requests, answers, sent, reset, close };
+}
+
+/** A reply held back until `release` is called. */
+export function heldReply(reply: Reply) {
+  let release = () => {};
+  const answer = new Promise<Reply>((resolve) => (release = () => resolve(reply)));
+  return { handler: () => answer, release: () => release() };
+}
+
+export type Platform = Awaited<ReturnType<typeof startPlatform>>;
+
+export const bodyOf = (req: Recorded | undefined) => (req ? JSON.parse(req.body) : undefined);
+
+/** Toasts shown from now on: call before the action, read after it. */
+export function watchToasts() {
+  const seen = new Set(Toast.current().map((t) => t.id));
+  return () => Toast.current().filter((t) => !seen.has(t.id)).map((t) => [t.kind, t.text]);
+}
+
+/** Waits until the platform has received `count` requests of this kind. */
+export async function waitForSent(platform: Platform, method: string, path: string, count = 1) {
+  await waitFor(() => expect(platform.sent(method, path)).toHaveLength(count));
+  return platform.sent(method, path);
+}

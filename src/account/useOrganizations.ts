@@ -1,0 +1,29 @@
+import { useEffect, useState } from 'react';
+import { isRecord, queryOrganizations, type Organization } from './services';
+
+const EMPTY: Organization[] = [];
+
+/** Keeps the fields a screen reads as texts, so an odd record cannot break a lookup or a row. */
+function normalise(entry: Record<string, unknown>): Organization {
+  const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+  return { ...entry, _id: text(entry._id), pid: text(entry.pid), name: text(entry.name) } as Organization;
+}
+
+/**
+ * The organisation directory, loaded once when the screen opens and kept for its life.
+ * Only a list replaces the empty copy; an error record or no answer leaves it empty.
+ */
+export function useOrganizations(): Organization[] {
+  const [orgs, setOrgs] = useState<Organization[]>(EMPTY);
+  useEffect(() => {
+    let gone = false;
+    queryOrganizations().then((answer) => {
+      if (gone || !Array.isArray(answer)) return;
+      setOrgs(answer.filter(isRecord).map(normalise));
+    });
+    return () => {
+      gone = true;
+    };
+  }, []);
+  return orgs;
+}
