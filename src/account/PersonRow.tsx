@@ -1,5 +1,5 @@
 import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
-import { creditLevel, useCreditBands } from './creditLevel';
+import { creditLevel, useScoreLevels } from '../me/currentUser';
 
 const defaultAvatar = require('../../images/my/default.png');
 const badge = require('../../images/my/lvl.png');
@@ -16,8 +16,8 @@ export type PersonRowProps = {
 
 /** A person with avatar, level badge and department; whoever shows it handles taps. */
 export function PersonRow({ url, username, department, level, score }: PersonRowProps) {
-  const bands = useCreditBands(typeof score === 'number' && score > 0);
-  const shownLevel = level !== undefined && level !== null ? String(level) : creditLevel(bands, score ?? 0);
+  const bands = useScoreLevels(typeof score === 'number' && score > 0);
+  const shownLevel = level !== undefined && level !== null ? String(level) : String(creditLevel(bands, score ?? 0));
   return (
     <View style={styles.row}>
       <Image source={url ? { uri: url } : defaultAvatar} style={styles.avatar} />

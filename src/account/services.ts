@@ -74,7 +74,3 @@ export function queryNewsDetails(title: string) {
 export function queryOrganizations() {
   return request<unknown>('/openapi/misc/organizations');
 }
-
-export function queryScoreLevels() {
-  return request<unknown>('/api/learn/scorelevels');
-}
