@@ -8,6 +8,8 @@ import { BadRequest } from './query.ts';
 import { publicUser } from './resources.ts';
 
 const CODE_TTL_MS = 10 * 60 * 1000;
+// Wrong tries before a code is thrown away, so that six digits cannot be walked through.
+const CODE_TRIES = 5;
 
 function text(body: Record<string, unknown>, key: string): string {
   const v = body[key];
@@ -20,6 +22,20 @@ function maskMobile(m: string): string {
   return m.length >= 7 ? m.slice(0, 3) + '****' + m.slice(-4) : '****';
 }
 
+// A registration request as it leaves the server: never with its password hash.
+export function presentAudit(a: Doc): Record<string, unknown> {
+  const { passwordHash: _hidden, ...rest } = a;
+  return rest;
+}
+
+export function findUserByLogin(store: Store, login: string): Doc | undefined {
+  const row = store.one<{ doc: string }>(
+    `SELECT doc FROM docs WHERE resource = 'users' AND (json_extract(doc, '$.username') = ? OR json_extract(doc, '$.mobile') = ?) LIMIT 1`,
+    [login, login],
+  );
+  return row ? (JSON.parse(row.doc) as Doc) : undefined;
+}
+
 export class Accounts {
   constructor(
     private readonly store: Store,
@@ -27,12 +43,10 @@ export class Accounts {
     private readonly log: FastifyBaseLogger,
   ) {}
 
+  private readonly wrongTries = new Map<string, number>();
+
   userByLogin(login: string): Doc | undefined {
-    const row = this.store.one<{ doc: string }>(
-      `SELECT doc FROM docs WHERE resource = 'users' AND (json_extract(doc, '$.username') = ? OR json_extract(doc, '$.mobile') = ?) LIMIT 1`,
-      [login, login],
-    );
-    return row ? (JSON.parse(row.doc) as Doc) : undefined;
+    return findUserByLogin(this.store, login);
   }
 
   async setPassword(userId: string, password: string): Promise<void> {
@@ -71,11 +85,12 @@ export class Accounts {
     if (!/^\d{11}$/.test(mobile)) throw new BadRequest('手机号格式不正确');
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.store.db.prepare(`DELETE FROM verify_codes WHERE mobile = ? OR expires < ?`).run(mobile, Date.now());
+    this.wrongTries.delete(mobile);
     this.store.db
       .prepare(`INSERT INTO verify_codes (mobile, code_hash, expires) VALUES (?, ?, ?)`)
       .run(mobile, digestCode(mobile, code), Date.now() + CODE_TTL_MS);
     // There is no SMS gateway: the code goes to the server log for the person testing.
-    this.log.info(`verification code for ${maskMobile(mobile)}: ${code}`);
+    this.log.info(`SMS code for ${maskMobile(mobile)}: ${code}`);
     return { ok: true };
   }
 
@@ -84,8 +99,18 @@ export class Accounts {
       `SELECT rowid FROM verify_codes WHERE mobile = ? AND code_hash = ? AND expires >= ?`,
       [mobile, digestCode(mobile, code), Date.now()],
     );
-    if (!row) throw new BadRequest('验证码错误或已过期');
+    if (!row) {
+      const tries = (this.wrongTries.get(mobile) ?? 0) + 1;
+      if (tries >= CODE_TRIES) {
+        this.store.db.prepare(`DELETE FROM verify_codes WHERE mobile = ?`).run(mobile);
+        this.wrongTries.delete(mobile);
+      } else {
+        this.wrongTries.set(mobile, tries);
+      }
+      throw new BadRequest('验证码错误或已过期');
+    }
     this.store.db.prepare(`DELETE FROM verify_codes WHERE mobile = ?`).run(mobile);
+    this.wrongTries.delete(mobile);
   }
 
   async createAudit(raw: unknown): Promise<Record<string, unknown>> {
@@ -100,7 +125,7 @@ export class Accounts {
       passwordHash: await hashPassword(password),
       status: '待审批',
     });
-    return this.presentAudit(audit);
+    return presentAudit(audit);
   }
 
   updateAudit(id: string, raw: unknown): Record<string, unknown> {
@@ -115,12 +140,7 @@ export class Accounts {
       if (!this.store.get('organizations', organ)) throw new BadRequest('所选部门不存在');
       next.organ_id = organ;
     }
-    return this.presentAudit(this.store.replace('useraudits', next));
-  }
-
-  presentAudit(a: Doc): Record<string, unknown> {
-    const { passwordHash: _hidden, ...rest } = a;
-    return rest;
+    return presentAudit(this.store.replace('useraudits', next));
   }
 
   // Works signed out (reset by mobile number) and signed in (the caller's own account only).
@@ -130,7 +150,7 @@ export class Accounts {
     const password = text(body, 'password');
     const code = text(body, 'code');
     const user = this.userByLogin(key);
-    if (!user) throw notFound('该手机号未注册');
+    if (!user) throw new BadRequest('该手机号未注册');
     if (body.id !== undefined && body.id !== user._id) throw new BadRequest('手机号与用户不符');
     if (requester && requester._id !== user._id) throw new HttpError(403, '只能修改自己的密码');
     this.useCode(key, code);

@@ -4,37 +4,12 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Doc, Store } from './db.ts';
 import { ID_PATTERN } from './db.ts';
+import { day, escapeHtml, fill, paragraphs } from './html.ts';
+import { momentDetail, momentList, questionDetail, questionList } from './social.ts';
+
+export { escapeHtml, fill };
 
 export const PAGE_BASES = ['/webappv4', '/webapp'] as const;
-
-export function escapeHtml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
-}
-
-// {{name}} is escaped, {{{name}}} is inserted as it stands (only for HTML this module built).
-export function fill(template: string, values: Record<string, string>): string {
-  return template
-    .replace(/\{\{\{(\w+)\}\}\}/g, (_m, k: string) => values[k] ?? '')
-    .replace(/\{\{(\w+)\}\}/g, (_m, k: string) => escapeHtml(values[k] ?? ''));
-}
-
-function paragraphs(text: unknown): string {
-  if (typeof text !== 'string' || text.trim() === '') return '';
-  return text
-    .split(/\n+/)
-    .map((p) => p.trim())
-    .filter(Boolean)
-    .map((p) => `<p>${escapeHtml(p)}</p>`)
-    .join('\n');
-}
-
-function day(iso: unknown): string {
-  if (typeof iso !== 'string') return '';
-  const d = new Date(iso);
-  if (Number.isNaN(d.getTime())) return '';
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
 
 // What /material/<resource>/<id> shows for each resource: heading and text members.
 const MATERIAL: Record<string, { heading: string; text: string }> = {
@@ -56,12 +31,12 @@ export function registerPages(app: FastifyInstance, store: Store, pagesDir: stri
     return t;
   };
 
-  const page = (reply: FastifyReply, base: string, title: string, body: string, status = 200) =>
+  const page = (reply: FastifyReply, base: string, title: string, body: string, status = 200, bodyClass = '') =>
     reply
       .status(status)
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-store')
-      .send(fill(template('layout.html'), { title, base, body }));
+      .send(fill(template('layout.html'), { title, base, body, bodyClass }));
 
   const missing = (reply: FastifyReply, base: string) => page(reply, base, '页面不存在', template('missing.html'), 404);
 
@@ -76,6 +51,13 @@ export function registerPages(app: FastifyInstance, store: Store, pagesDir: stri
     return page(reply, base, title, body);
   };
 
+  // The community pages carry their script inline: list and detail behave as one app.
+  const social = (reply: FastifyReply, base: string, built: { title: string; body: string } | undefined) =>
+    built
+      ? page(reply, base, built.title, `${built.body}\n<script>\n${template('social.js')}</script>`, 200, 'feed-page')
+      : missing(reply, base);
+  const known = (id: string) => ID_PATTERN.test(id);
+
   for (const base of PAGE_BASES) {
     app.get(`${base}/kit/bridge.js`, (_req, reply) =>
       reply.type('application/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(template('kit/bridge.js')),
@@ -83,15 +65,23 @@ export function registerPages(app: FastifyInstance, store: Store, pagesDir: stri
     app.get(`${base}/kit/page.css`, (_req, reply) => reply.type('text/css; charset=utf-8').send(template('kit/page.css')));
     app.get(`${base}/exam/mylist`, (_req, reply) => page(reply, base, '考试中心', template('exam-mylist.html')));
     app.get(`${base}/scorerank`, (_req, reply) => page(reply, base, '学分排行', template('scorerank.html')));
+    app.get(`${base}/question`, (_req, reply) => social(reply, base, questionList(store, base)));
+    app.get<{ Params: { id: string } }>(`${base}/question/:id`, (req, reply) =>
+      social(reply, base, known(req.params.id) ? questionDetail(store, req.params.id) : undefined),
+    );
+    app.get(`${base}/moments`, (_req, reply) => social(reply, base, momentList(store, base)));
+    app.get<{ Params: { id: string } }>(`${base}/moments/:id`, (req, reply) =>
+      social(reply, base, known(req.params.id) ? momentDetail(store, req.params.id) : undefined),
+    );
     app.get<{ Params: { id: string } }>(`${base}/pub/news/:id`, (req, reply) => {
       const id = req.params.id;
       return article(reply, base, ID_PATTERN.test(id) ? store.get('newsdetails', id) : undefined, 'title', 'content');
     });
     app.get<{ Params: { resource: string; id: string } }>(`${base}/material/:resource/:id`, (req, reply) => {
       const { resource, id } = req.params;
-      const spec = Object.hasOwn(MATERIAL, resource) ? MATERIAL[resource] : undefined;
-      if (!spec || !ID_PATTERN.test(id)) return missing(reply, base);
-      return article(reply, base, store.get(resource, id), spec.heading, spec.text);
+      const shown = Object.hasOwn(MATERIAL, resource) ? MATERIAL[resource] : undefined;
+      if (!shown || !ID_PATTERN.test(id)) return missing(reply, base);
+      return article(reply, base, store.get(resource, id), shown.heading, shown.text);
     });
     app.get(`${base}/*`, (_req, reply) => missing(reply, base));
     app.get(base, (_req, reply) => missing(reply, base));

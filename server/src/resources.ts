@@ -209,6 +209,33 @@ export function buildResources(store: Store): ResourceDef[] {
 
   const plain = (name: string, path: string, extra: Partial<ResourceDef> = {}): ResourceDef => ({ name, path, ...extra });
 
+  // Community posts: the author is always the requester, and only the author changes a post.
+  const authored = (name: string, path: string, required: string, parent?: { member: string; resource: string }): ResourceDef => {
+    const def: ResourceDef = {
+      name,
+      path,
+      refs: { user: { resource: 'users', project: publicUser } },
+      canWrite: (ctx, doc) => refId(doc.user) === ctx.user?._id,
+      fixed: ['user', ...(parent ? [parent.member] : [])],
+      create: (ctx, body) => {
+        const user = me(ctx);
+        const fields: Record<string, unknown> = {};
+        applyWrite(def, fields, body);
+        const value = fields[required];
+        if (typeof value !== 'string' || value.trim() === '') throw new BadRequest(`${required} 不能为空`);
+        if (value.length > 2000) throw new BadRequest(`${required} 过长`);
+        if (parent) {
+          const id = refId(body[parent.member]);
+          if (!id || !store.get(parent.resource, id)) throw new BadRequest(`${parent.member} 须为已有记录的 id`);
+          fields[parent.member] = id;
+        }
+        fields.user = user._id;
+        return store.insert(name, fields);
+      },
+    };
+    return def;
+  };
+
   // Members the client takes as full addresses are stored as paths and completed per requester.
   const absolute =
     (from: string, to: string): ResourceDef['present'] =>
@@ -241,6 +268,10 @@ export function buildResources(store: Store): ResourceDef[] {
     plain('assetitems', '/api/misc/assetitems'),
     plain('appmenus', '/api/retailer/appmenus'),
     plain('appshortcuts', '/api/retailer/appshortcuts', { present: absolute('link_path', 'link') }),
+    authored('questions', '/api/social/questions', 'title'),
+    authored('answers', '/api/social/answers', 'content', { member: 'question', resource: 'questions' }),
+    authored('moments', '/api/social/moments', 'content'),
+    authored('momentcomments', '/api/social/momentcomments', 'content', { member: 'moment', resource: 'moments' }),
   ];
 }
 

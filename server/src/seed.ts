@@ -1,7 +1,9 @@
 // Seed data: a small training platform of one branch company, with times relative to the seeding.
 import type { Doc, Store } from './db.ts';
 import type { Accounts } from './accounts.ts';
+import { hashPassword } from './auth.ts';
 import { deliverNotice } from './resources.ts';
+import { seedSocial } from './seed-social.ts';
 
 // Fixed ids that the client, its tests and the end-to-end journeys can rely on.
 export const SEED_IDS = {
@@ -24,9 +26,15 @@ export const SEED_IDS = {
   liveOnAir: '66a500000000000000000001',
   liveEnded: '66a500000000000000000003',
   workNotice: '66a600000000000000000001',
+  adminUser: '66a000000000000000000099',
+  question: '66a700000000000000000001',
+  moment: '66a800000000000000000001',
 } as const;
 
 export const DEMO_MOBILE = '13900000001';
+export const ADMIN_MOBILE = '13900000099';
+// A registration request that waits for approval, so that the approval step has something to do.
+export const PENDING_MOBILE = '13900000021';
 export const demoPassword = (): string => process.env.QUENMAR_DEMO_PASSWORD || 'quenmar-demo';
 
 const VIDEO = '/uploads/demo-course.webm';
@@ -47,20 +55,8 @@ export async function seed(store: Store, accounts: Accounts): Promise<void> {
     store.insert(resource, fields, at ?? new Date(now));
 
   // ---- agreement pages ----
-  put('newsdetails', {
-    title: '用户协议',
-    content:
-      '欢迎使用Quenmar员工培训平台。本平台仅供本单位在职员工学习培训使用。\n' +
-      '用户应妥善保管账号与密码，不得将账号转借他人使用。因账号保管不善造成的损失由用户自行承担。\n' +
-      '用户在平台发表的提问、动态与评论应遵守国家法律法规和单位规章制度，不得发布与工作无关的广告信息。\n' +
-      '平台记录用户的学习进度、考试成绩与学分，用于单位的培训管理与考核。',
-  });
-  put('newsdetails', {
-    title: '免责声明',
-    content:
-      '平台课程与资料仅供学习参考，具体工作以单位正式发布的文件为准。\n' +
-      '因网络故障、设备故障等不可抗力造成的学习记录延迟或丢失，平台将尽力恢复，但不承担由此产生的其他责任。',
-  });
+  put('newsdetails', { title: '用户协议', content: USER_AGREEMENT });
+  put('newsdetails', { title: '免责声明', content: DISCLAIMER });
 
   // ---- organisations: units and their departments ----
   const orgs: Record<string, string> = {};
@@ -115,6 +111,17 @@ export async function seed(store: Store, accounts: Accounts): Promise<void> {
   }
   const demo = userIds[0];
   const colleagues = userIds.slice(1);
+
+  // The administrator approves registrations; no address card, so it stays out of the address book and rankings.
+  put('users', { _id: S.adminUser, username: ADMIN_MOBILE, mobile: ADMIN_MOBILE, realname: '系统管理员', organ_id: orgs.office, usertype: '1', role: 'admin' });
+  await accounts.setPassword(S.adminUser, demoPassword());
+  put('useraudits', {
+    username: PENDING_MOBILE,
+    passwordHash: await hashPassword(demoPassword()),
+    status: '待审批',
+    realname: '郑凯',
+    organ_id: orgs.eastService,
+  }, ago(90));
 
   // ---- credit bands ----
   for (const [minscore, maxscore, level] of [
@@ -551,20 +558,20 @@ export async function seed(store: Store, accounts: Accounts): Promise<void> {
   const menus: [string, string, string][] = [
     ['学习', 'book', '/webappv4/exam/mylist'],
     ['考试', 'form', '/webappv4/exam/mylist'],
-    ['排行', 'barschart', '/webappv4/scorerank'],
+    ['排行', 'bar-chart', '/webappv4/scorerank'],
   ];
   for (const [i, [name, icon, link]] of menus.entries()) put('appmenus', { name, icon, link, sort: i + 1 });
   const shortcuts: [string, string, string, string][] = [
     ['考试中心', 'form', '#1677FF', '/webappv4/exam/mylist'],
-    ['学分排行', 'barschart', '#FA8C16', '/webappv4/scorerank'],
-    ['用户协议', 'filetext1', '#13C2C2', '/webappv4/pub/news/'],
-    ['问答', 'questioncircleo', '#722ED1', '/webappv4/question'],
-    ['动态', 'sharealt', '#EB2F96', '/webappv4/moments'],
+    ['学分排行', 'bar-chart', '#FA8C16', '/webappv4/scorerank'],
+    ['用户协议', 'file-text', '#13C2C2', '/webappv4/pub/news/'],
+    ['问答', 'question-circle', '#722ED1', '/webappv4/question'],
+    ['动态', 'share-alt', '#EB2F96', '/webappv4/moments'],
     ['我的学分', 'star', '#F5222D', '/webappv4/score'],
     ['我的积分', 'gift', '#52C41A', '/webappv4/point'],
-    ['积分商城', 'shoppingcart', '#FAAD14', '/webapp/learn/tools/index'],
+    ['积分商城', 'shopping-cart', '#FAAD14', '/webapp/learn/tools/index'],
     ['兑换记录', 'profile', '#2F54EB', '/webapp/learn/tools/order'],
-    ['安全手册', 'pdffile1', '#FA541C', `/pdfserver/web/viewer.html?file=${pdf.url}`],
+    ['安全手册', 'file-pdf', '#FA541C', `/pdfserver/web/viewer.html?file=${pdf.url}`],
   ];
   for (const [i, [label, icon, backgroundColor, link]] of shortcuts.entries()) {
     put('appshortcuts', { label, icon, backgroundColor, link_path: link, sort: i + 1 });
@@ -585,6 +592,8 @@ export async function seed(store: Store, accounts: Accounts): Promise<void> {
   event('安全培训课程学习', '完成安全生产系列课程的学习。', at(1, 14, 30), at(1, 16, 0));
   event('值班', '夜间值班，注意巡查机房。', at(2, 22, 0), at(3, 1, 30));
   event('季度考核面谈', '与部门负责人进行季度考核面谈。', at(-3, 15, 0), at(-3, 15, 45));
+
+  seedSocial(store, userIds, now);
 
   // ---- asset categories and items ----
   put('assetcategories', {
@@ -609,3 +618,35 @@ export async function seed(store: Store, accounts: Accounts): Promise<void> {
   put('assetitems', { columns: { code: 'PC-2024-0002', sn: 'SN4J7P2Q1', model: '联想 启天M450', keeper: '王芳' }, status: '出库' });
   put('assetitems', { columns: { code: 'PR-2023-0007', model: '惠普 LaserJet M1136', location: '三楼打印室' }, status: '入库' });
 }
+
+const USER_AGREEMENT = [
+  '欢迎您使用Quenmar员工培训平台（以下简称“本平台”）。本平台由本单位人力资源部负责运营，面向本单位在职员工提供在线学习、考试、直播培训与交流服务。请您在注册和使用前仔细阅读本协议，您完成注册即表示您已阅读、理解并同意本协议的全部内容。',
+  '一、账号注册与管理',
+  '1. 本平台实行实名注册。您应使用本人实名登记的手机号码注册，并如实填写姓名、所属单位与科室，注册申请经单位管理员审批通过后方可登录使用。',
+  '2. 账号仅限本人使用，不得转借、出租或出售给他人。您应妥善保管账号与密码，因保管不善导致账号被他人使用的，由您自行承担相应责任。',
+  '3. 如发现账号被盗用或存在安全隐患，请立即通过“忘记密码”功能修改密码，并及时向单位管理员报告。',
+  '4. 员工调离、离职的，单位有权停用其账号，学习记录按单位档案管理规定保存。',
+  '二、使用规范',
+  '1. 您应遵守国家法律法规和本单位规章制度，不得利用本平台发布、传播含有违法违规内容、涉密内容或与工作无关的商业广告信息。',
+  '2. 您在“问答”“动态”及课程评论中发表的内容应文明、真实，不得侵犯他人的名誉权、肖像权、隐私权等合法权益。',
+  '3. 您应独立完成在线考试，不得由他人代考，不得使用技术手段干扰学习时长与考试成绩的记录。',
+  '4. 对违反上述规范的内容，平台管理员有权删除；情节严重的，将按本单位有关规定处理。',
+  '三、学习记录与个人信息',
+  '1. 本平台记录您的学习进度、学习时长、考试成绩、学分与积分，上述记录用于本单位的培训管理、岗位考核与评优评先。',
+  '2. 本平台收集的个人信息仅限于姓名、手机号码、所属部门及您自愿填写的联系方式，仅在本单位内部用于培训管理与工作联系，不会向无关第三方提供。',
+  '3. 通讯录中展示的联系方式由您本人维护，您可以随时在“个人信息”中修改或清空。',
+  '四、知识产权',
+  '本平台提供的课程视频、课件、资料与试题的知识产权归本单位或原权利人所有，仅供您本人学习使用。未经书面许可，不得下载、复制、转载或用于其他用途。',
+  '五、协议的修改与解释',
+  '本单位可根据工作需要修改本协议，修改后的协议在本平台公布后生效。如您继续使用本平台，即视为您接受修改后的协议。本协议的解释权归本单位人力资源部。',
+].join('\n');
+
+const DISCLAIMER = [
+  '为保障平台用户的合法权益，明确各方责任，请您在使用Quenmar员工培训平台前仔细阅读以下声明。',
+  '一、平台提供的课程、资料、通知与问答内容仅供学习参考。涉及规章制度、业务流程与安全操作的，请以本单位正式印发的文件为准；两者不一致时，以正式文件为准。',
+  '二、用户在“问答”“动态”及评论中发表的内容仅代表发布者个人观点，不代表本单位立场。平台对用户发布内容进行必要的管理，但不对其真实性、准确性承担保证责任。',
+  '三、因网络故障、通信线路中断、设备故障、系统维护升级或其他不可抗力原因，造成平台服务中断、学习记录延迟或丢失的，平台将尽力修复并恢复数据，但不承担由此产生的其他责任。',
+  '四、因用户个人原因（包括但不限于密码泄露、将账号交由他人使用、在公共设备上未退出登录）造成的损失，由用户自行承担。',
+  '五、平台中可能包含指向外部网站的链接，外部网站的内容与服务由其运营者负责，本平台不对其承担责任。',
+  '六、本声明未尽事宜，依照国家有关法律法规及本单位相关规定执行。',
+].join('\n');

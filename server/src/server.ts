@@ -2,7 +2,7 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import type { Writable } from 'node:stream';
 import type { Doc } from './db.ts';
 import { Store } from './db.ts';
 import { TokenSigner, loadSigningKey } from './auth.ts';
@@ -12,8 +12,11 @@ import { BadRequest, parseQuery } from './query.ts';
 import { buildResources, checkByColumns, postEvaluation } from './resources.ts';
 import { seed } from './seed.ts';
 import { registerPages } from './pages.ts';
+import { SERVER_DIR } from './paths.ts';
+import { approveAudit, pendingAudits, presentAudit } from './approval.ts';
+import { registerDevPush } from './devpush.ts';
 
-export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export { SERVER_DIR };
 
 export interface ServerOptions {
   port?: number;
@@ -21,6 +24,8 @@ export interface ServerOptions {
   dataDir?: string;
   webDir?: string;
   logger?: boolean;
+  // Where the log goes instead of standard output (the log carries the SMS codes).
+  logStream?: Writable;
 }
 
 declare module 'fastify' {
@@ -61,8 +66,13 @@ export async function startServer(opts: ServerOptions = {}): Promise<{ url: stri
 
   const store = new Store(dataDir);
   const app = Fastify({
-    logger: opts.logger === false ? false : { level: 'info', redact: ['req.headers.authorization'] },
+    logger:
+      opts.logger === false
+        ? false
+        : { level: 'info', redact: ['req.headers.authorization'], ...(opts.logStream ? { stream: opts.logStream } : {}) },
     bodyLimit: 1024 * 1024,
+    // Stopping the server ends every connection, open notification streams too.
+    forceCloseConnections: true,
     // Query strings are read as the raw, ordered list of pairs.
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
   });
@@ -105,13 +115,17 @@ export async function startServer(opts: ServerOptions = {}): Promise<{ url: stri
     reply.status(status).send({ statusCode: status, error: STATUS_TEXT[status] ?? 'Error', message });
   });
 
-  app.addHook('onRequest', async (req) => {
-    const url = req.url.split('?')[0];
-    if (!url.startsWith('/api/') && url !== '/api') return;
+  const bearerUser = async (req: FastifyRequest): Promise<Doc | undefined> => {
     const header = req.headers.authorization;
     const token = typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7).trim() : '';
     const userId = token ? await signer.verify(token) : undefined;
-    const user = userId ? store.get('users', userId) : undefined;
+    return userId ? store.get('users', userId) : undefined;
+  };
+
+  app.addHook('onRequest', async (req) => {
+    const url = req.url.split('?')[0];
+    if (!url.startsWith('/api/') && url !== '/api') return;
+    const user = await bearerUser(req);
     if (user) req.user = user;
     const routeKey = `${req.method} ${req.routeOptions.url ?? url}`;
     if (!user && !OPEN_API.has(routeKey)) throw new HttpError(401, '请先登录');
@@ -133,6 +147,23 @@ export async function startServer(opts: ServerOptions = {}): Promise<{ url: stri
   app.post('/api/auth/useraudits', async (req) => accounts.createAudit(req.body));
   app.put<{ Params: { id: string } }>('/api/auth/useraudits/:id', async (req) => accounts.updateAudit(req.params.id, req.body));
   app.post('/api/auth/userauditssetting/changePassword', async (req) => accounts.changePassword(req.body, req.user));
+
+  // ---- approval of registration requests, for users whose record has the role "admin" ----
+  const requireAdmin = async (req: FastifyRequest) => {
+    const user = await bearerUser(req);
+    if (!user) throw new HttpError(401, '请先登录');
+    if (user.role !== 'admin') throw new HttpError(403, '需要管理员权限');
+  };
+  app.get('/admin/useraudits', async (req) => {
+    await requireAdmin(req);
+    return pendingAudits(store).map(presentAudit);
+  });
+  app.post<{ Params: { id: string } }>('/admin/useraudits/:id/approve', async (req) => {
+    await requireAdmin(req);
+    return approveAudit(store, req.params.id);
+  });
+
+  registerDevPush(app);
 
   // ---- special operations ----
   app.post('/api/learn/courses/postEvaluation', async (req) => postEvaluation(store, requireObject(req.body)));
@@ -165,7 +196,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<{ url: stri
   const webIndex = path.join(webDir, 'index.html');
   app.setNotFoundHandler(async (req: FastifyRequest, reply: FastifyReply) => {
     const url = decodeURIComponent(req.url.split('?')[0]);
-    if (url.startsWith('/api') || url.startsWith('/openapi') || url.startsWith('/uploads/') || req.method !== 'GET') {
+    if (['/api', '/openapi', '/uploads/', '/admin', '/dev/'].some((p) => url.startsWith(p)) || req.method !== 'GET') {
       return reply.status(404).send({ statusCode: 404, error: 'Not Found', message: `没有这个地址: ${req.method} ${url.slice(0, 200)}` });
     }
     if (!existsSync(webIndex)) {

@@ -1,22 +1,33 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import { startServer } from '../src/server.ts';
 
-export { SEED_IDS, DEMO_MOBILE } from '../src/seed.ts';
+export { SEED_IDS, DEMO_MOBILE, ADMIN_MOBILE, PENDING_MOBILE } from '../src/seed.ts';
 
 export interface TestServer {
   url: string;
   dataDir: string;
+  // What the server has logged so far (only with `withLog`).
+  log: () => string;
   close: () => Promise<void>;
 }
 
-export async function startTestServer(dataDir?: string): Promise<TestServer> {
+export async function startTestServer(dataDir?: string, withLog = false): Promise<TestServer> {
   const dir = dataDir ?? mkdtempSync(path.join(tmpdir(), 'quenmar-test-'));
-  const server = await startServer({ port: 0, dataDir: dir, webDir: path.join(dir, 'no-web'), logger: false });
+  let logged = '';
+  const logStream = new Writable({
+    write(chunk, _enc, done) {
+      logged += String(chunk);
+      done();
+    },
+  });
+  const server = await startServer({ port: 0, dataDir: dir, webDir: path.join(dir, 'no-web'), logger: withLog, logStream });
   return {
     url: server.url,
     dataDir: dir,
+    log: () => logged,
     close: async () => {
       await server.close();
       if (!dataDir) rmSync(dir, { recursive: true, force: true });
@@ -51,4 +62,14 @@ export async function login(base: string, mobile: string, password = process.env
   const r = await call(base, '/api/auth/auth/local', { method: 'POST', body: { identifier: mobile, password, usertype: '1' } });
   if (r.status !== 200 || typeof r.body.jwt !== 'string') throw new Error(`login failed for ${mobile}: ${r.status}`);
   return r.body.jwt;
+}
+
+// Asks for an SMS code and reads it from the server log, as a person testing would.
+export async function smsCode(server: TestServer, mobile: string): Promise<string> {
+  const r = await call(server.url, '/api/auth/verify-code/get', { method: 'POST', body: { type: 'sms', mobile, key: mobile } });
+  if (r.status !== 200) throw new Error(`code request refused: ${r.status}`);
+  const masked = `${mobile.slice(0, 3)}****${mobile.slice(-4)}`;
+  const found = [...server.log().matchAll(/SMS code for (\d{3}\*{4}\d{4}): (\d{6})/g)].filter((m) => m[1] === masked);
+  if (found.length === 0) throw new Error('no SMS code in the log');
+  return found[found.length - 1][2];
 }
