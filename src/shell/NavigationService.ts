@@ -15,7 +15,9 @@ function setTopLevelNavigator(handle: NavigatorHandle | undefined): void {
  */
 function navigate(name: string, _ignored?: unknown): void {
   if (!navigator) return;
-  (navigator.navigate as (options: { name: string; pop: boolean }) => void)({ name, pop: true });
+  (navigator.navigate as (name: string, params: undefined, options: { pop: boolean }) => void)(name, undefined, {
+    pop: true,
+  });
 }
 
 export const NavigationService = { setTopLevelNavigator, navigate };

@@ -54,9 +54,10 @@ describe('launch gate', () => {
     expect(screen.getByLabelText('Quenmar')).toBeTruthy();
     await advance(1999);
     expect(stack(ref)).toEqual(['Loading']);
+    // The gate decides without asking the platform; the screen it opens may ask.
+    expect(server.requests).toEqual([]);
     await advance(1);
     expect(stack(ref)).toEqual([next]);
-    expect(server.requests).toEqual([]);
   });
 
   test('the wait starts once the token has been read', async () => {
@@ -90,7 +91,6 @@ describe('NavigationService', () => {
       ref.dispatch({ type: 'PUSH', payload: { name: 'Notice', params: { type: 1 } } });
     });
     NavigationService.setTopLevelNavigator(ref);
-    jest.useRealTimers();
     await act(async () => {
       await request('/status/401');
     });

@@ -7,5 +7,8 @@ type AnyNavigation = Pick<NavigationProp<ParamListBase>, 'navigate'>;
  * with the new parameters merged into its own, else pushed on top.
  */
 export function navigateMerge(navigation: AnyNavigation, name: string, params?: object): void {
-  (navigation.navigate as (options: object) => void)({ name, params, merge: true, pop: true });
+  (navigation.navigate as (name: string, params: object | undefined, options: object) => void)(name, params, {
+    merge: true,
+    pop: true,
+  });
 }

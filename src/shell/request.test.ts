@@ -10,7 +10,7 @@ const navigated: unknown[] = [];
 beforeAll(async () => {
   server = await startRecorder();
   process.env.QUENMAR_HOST = server.url;
-  NavigationService.setTopLevelNavigator({ navigate: ((arg: unknown) => navigated.push(arg)) as never });
+  NavigationService.setTopLevelNavigator({ navigate: ((...args: unknown[]) => navigated.push(args)) as never });
 });
 afterAll(() => server.close());
 beforeEach(async () => {
@@ -39,7 +39,7 @@ describe('answers by status', () => {
   test('401 gives nothing, sends the user to Login and shows no toast', async () => {
     const before = failToasts().length;
     await expect(request('/status/401')).resolves.toBeUndefined();
-    expect(navigated).toEqual([{ name: 'Login', pop: true }]);
+    expect(navigated).toEqual([['Login', undefined, { pop: true }]]);
     expect(failToasts().length).toBe(before);
   });
 

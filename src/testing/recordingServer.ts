@@ -29,7 +29,12 @@ export async function startRecorder(reply?: (req: Recorded) => Reply | undefined
   return {
     url: `http://127.0.0.1:${port}`,
     requests,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        // Keep-alive sockets of the client would otherwise hold the server open.
+        server.closeAllConnections();
+      }),
   };
 }
 
