@@ -1,6 +1,171 @@
-import { TabPending } from '../shell/TabPending';
+import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { useOrganizations } from '../account/useOrganizations';
 import type { TabScreenProps } from '../home/tabTypes';
+import { useRegainFocus } from '../home/useRegainFocus';
+import { EndpointConfig, fileUrl } from '../shell/config';
+import { useTheme } from '../shell/ThemeProvider';
+import { Chevron } from './Chevron';
+import { creditLevel, useCurrentUser, useScoreLevels } from './currentUser';
 
-export default function MyTab(_props: Partial<TabScreenProps>) {
-  return <TabPending name="My" />;
+/** Run by the web page once it has loaded: switches the page to the user's own entries. */
+export const CLICK_MY_SCRIPT = '(function(){var el=document.getElementById("my");if(el){el.click();}})();true;';
+
+type Entry = { label: string; picture: ImageSourcePropType; route: string; params?: () => object };
+
+const ENTRIES: Entry[] = [
+  {
+    label: '我的提问',
+    picture: require('../../images/my/tiwen.png'),
+    route: 'WebviewPage',
+    params: () => ({ title: '提问', uri: EndpointConfig.webapp + '/question', injectCode: CLICK_MY_SCRIPT }),
+  },
+  {
+    label: '我的动态',
+    picture: require('../../images/my/dongtai.png'),
+    route: 'WebviewPage',
+    params: () => ({ title: '动态', uri: EndpointConfig.webapp + '/moments', injectCode: CLICK_MY_SCRIPT }),
+  },
+  { label: '我的收藏', picture: require('../../images/my/shoucang.png'), route: 'MyCollect' },
+  { label: '学习计划', picture: require('../../images/my/jihua.png'), route: 'Learnplan' },
+  {
+    label: '考试中心',
+    picture: require('../../images/my/kaoshi.png'),
+    route: 'WebviewPage',
+    params: () => ({ title: '考试中心', uri: EndpointConfig.webapp + '/exam/mylist', bgColor: '#fff' }),
+  },
+  {
+    label: '学分排行',
+    picture: require('../../images/my/paihang.png'),
+    route: 'WebviewPage',
+    params: () => ({ title: '学分排行', uri: EndpointConfig.webapp + '/scorerank', bgColor: '#fff' }),
+  },
+];
+
+const defaultAvatar = require('../../images/my/default.png');
+
+/** The me tab of `Main`, and the route `My`. */
+export default function MyTab({ navigation }: Partial<TabScreenProps>) {
+  const theme = useTheme();
+  const user = useCurrentUser();
+  const organizations = useOrganizations();
+  const bands = useScoreLevels();
+
+  const { reload } = user;
+  useRegainFocus(navigation, () => {
+    reload();
+  });
+
+  const open = (route: string, params?: object) => navigation?.push(route, params);
+  const avatar = fileUrl(user.img);
+  const score = typeof user.extra?.score === 'number' ? user.extra.score : 0;
+  const department = organizations.find((o) => user.organ_id !== undefined && o._id === user.organ_id)?.name || '暂无部门';
+
+  return (
+    <ScrollView style={styles.page}>
+      <View style={[styles.titleBand, { backgroundColor: theme.brand_primary }]}>
+        <Text style={styles.title}>我的</Text>
+      </View>
+
+      <Pressable accessibilityRole="button" accessibilityLabel="个人信息" onPress={() => open('MyInfo')}>
+        <ImageBackground source={require('../../images/my/userbg.png')} style={styles.userCard} resizeMode="cover">
+          <Image source={avatar ? { uri: avatar } : defaultAvatar} style={styles.avatar} testID="avatar" />
+          <View style={styles.userText}>
+            <View style={styles.nameRow}>
+              <Text style={styles.name} numberOfLines={1}>
+                {typeof user.realname === 'string' ? user.realname : ''}
+              </Text>
+              <ImageBackground source={require('../../images/my/lvl.png')} style={styles.level} resizeMode="stretch">
+                <Text style={styles.levelText} testID="level">
+                  {String(creditLevel(bands, user.extra?.score))}
+                </Text>
+              </ImageBackground>
+            </View>
+            <Text style={styles.department} numberOfLines={1}>
+              {department}
+            </Text>
+          </View>
+          <Chevron color="#fff" size={10} />
+        </ImageBackground>
+      </Pressable>
+
+      <Pressable accessibilityRole="button" accessibilityLabel="我的学分" onPress={() => open('MyScore')} style={styles.creditWrap}>
+        <ImageBackground source={require('../../images/my/info.png')} style={styles.creditCard} resizeMode="stretch">
+          <Image source={require('../../images/my/xuefen.png')} style={styles.creditIcon} />
+          <View style={styles.creditText}>
+            <Text style={[styles.credits, { color: theme.brand_primary }]} testID="credits">
+              {String(score)}
+            </Text>
+            <Text style={styles.creditLabel}>我的学分</Text>
+          </View>
+          <View style={[styles.viewButton, { backgroundColor: theme.brand_primary }]}>
+            <Text style={styles.viewButtonText}>立即查看</Text>
+          </View>
+        </ImageBackground>
+      </Pressable>
+
+      <View style={styles.block}>
+        <Text style={styles.blockTitle}>学习交流</Text>
+        <View style={styles.entries}>
+          {ENTRIES.map((entry) => (
+            <Pressable
+              key={entry.label}
+              style={styles.entry}
+              accessibilityRole="button"
+              accessibilityLabel={entry.label}
+              onPress={() => open(entry.route, entry.params?.())}
+            >
+              <Image source={entry.picture} style={styles.entryPicture} />
+              <Text style={styles.entryLabel}>{entry.label}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+
+      <View style={styles.block}>
+        <Row label="通讯录" onPress={() => open('AddressBook')} />
+        <View style={[styles.divider, { backgroundColor: theme.divider }]} />
+        <Row label="设置" onPress={() => open('Setting')} />
+      </View>
+    </ScrollView>
+  );
 }
+
+function Row({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable style={styles.row} accessibilityRole="button" accessibilityLabel={label} onPress={onPress}>
+      <Text style={styles.rowText}>{label}</Text>
+      <Chevron color="#B0B4BA" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F6F8' },
+  titleBand: { height: 44, alignItems: 'center', justifyContent: 'center' },
+  title: { color: '#fff', fontSize: 18, fontWeight: 'bold' },
+  userCard: { width: '100%', height: 150, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingBottom: 36 },
+  avatar: { width: 64, height: 64, borderRadius: 32, borderWidth: 2, borderColor: '#fff', backgroundColor: '#fff' },
+  userText: { flex: 1, marginLeft: 14 },
+  nameRow: { flexDirection: 'row', alignItems: 'center' },
+  name: { flexShrink: 1, color: '#fff', fontSize: 18, fontWeight: 'bold' },
+  level: { width: 40, height: 16, marginLeft: 8, alignItems: 'flex-end', justifyContent: 'center', paddingRight: 6 },
+  levelText: { color: '#fff', fontSize: 10, fontWeight: 'bold' },
+  department: { marginTop: 6, color: 'rgba(255,255,255,0.9)', fontSize: 13 },
+  creditWrap: { marginTop: -30, marginHorizontal: 15 },
+  creditCard: { height: 96, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 18 },
+  creditIcon: { width: 36, height: 36 },
+  creditText: { flex: 1, marginLeft: 12 },
+  credits: { fontSize: 28, fontWeight: 'bold' },
+  creditLabel: { fontSize: 13, color: '#8A8F99' },
+  viewButton: { borderRadius: 14, paddingHorizontal: 14, paddingVertical: 6 },
+  viewButtonText: { color: '#fff', fontSize: 13 },
+  block: { marginTop: 12, backgroundColor: '#fff' },
+  blockTitle: { fontSize: 16, fontWeight: 'bold', color: '#1D1D1D', paddingHorizontal: 14, paddingTop: 14 },
+  entries: { flexDirection: 'row', flexWrap: 'wrap', paddingVertical: 8 },
+  entry: { width: '25%', alignItems: 'center', paddingVertical: 10 },
+  entryPicture: { width: 36, height: 36 },
+  entryLabel: { marginTop: 6, fontSize: 12, color: '#333' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 14, height: 50 },
+  rowText: { fontSize: 15, color: '#1D1D1D' },
+  divider: { height: StyleSheet.hairlineWidth, marginLeft: 14 },
+});

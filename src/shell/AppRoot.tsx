@@ -6,6 +6,7 @@ import { AppNavigator } from './AppNavigator';
 import { createModelStore } from './modelStore';
 import { MODELS } from './models';
 import { DialogHost } from './platform/dialogs';
+import { PushBannerHost } from './platform/push/PushBanner';
 import { ToastHost } from './platform/toast';
 import { ThemeProvider } from './ThemeProvider';
 
@@ -29,6 +30,7 @@ export default function AppRoot() {
               </NavigationContainer>
               <DialogHost />
               <ToastHost />
+              <PushBannerHost />
             </View>,
           )}
         </ThemeProvider>

@@ -1,14 +1,45 @@
+import { EndpointConfig } from '../../config';
+import { showBanner } from './bannerFeed';
 import { PushListeners, type PushClient, type PushEvent, type PushListener, type PushNotification } from './PushClient';
+
+/** The part of a server-sent-events stream the client uses. */
+export type NotificationStream = { onmessage: ((event: { data: unknown }) => void) | null; close(): void };
+export type StreamOpener = (url: string) => NotificationStream;
+
+// Browsers have EventSource; jest and React Native do not, and there the link stays off.
+function browserStream(): StreamOpener | undefined {
+  const Source = (globalThis as { EventSource?: new (url: string) => NotificationStream }).EventSource;
+  return typeof Source === 'function' ? (url) => new Source(url) : undefined;
+}
+
+function parseNotification(data: unknown): PushNotification | undefined {
+  if (typeof data !== 'string') return undefined;
+  try {
+    const value: unknown = JSON.parse(data);
+    if (typeof value !== 'object' || value === null) return undefined;
+    const { title, content, extras } = value as Record<string, unknown>;
+    return {
+      title: typeof title === 'string' ? title : undefined,
+      content: typeof content === 'string' ? content : undefined,
+      extras: typeof extras === 'object' && extras !== null ? (extras as Record<string, unknown>) : {},
+    };
+  } catch {
+    return undefined;
+  }
+}
 
 /**
  * Push in the web preview and in development builds without a push SDK: alias and badge
- * are kept here, and notifications are handed in by `deliver` (the preview's link to the
- * stand-in platform does that).
+ * are kept here. In a browser the alias also opens the stand-in platform's notification
+ * stream; each notification arrives as 'received' and shows a banner whose tap opens it.
  */
 export class DevPushClient implements PushClient {
   private listeners = new PushListeners();
+  private stream: NotificationStream | undefined;
   alias: string | undefined;
   badge = 0;
+
+  constructor(private readonly openStream?: StreamOpener) {}
 
   init(): void {}
 
@@ -22,10 +53,22 @@ export class DevPushClient implements PushClient {
 
   setAlias(_sequence: number, alias: string): void {
     this.alias = alias;
+    this.closeStream();
+    const open = this.openStream ?? browserStream();
+    if (!open) return;
+    const stream = open(EndpointConfig.host + '/dev/push/stream?alias=' + encodeURIComponent(alias));
+    stream.onmessage = (event) => {
+      const notification = parseNotification(event.data);
+      if (!notification) return;
+      this.deliver('received', notification);
+      showBanner(notification, () => this.deliver('opened', notification));
+    };
+    this.stream = stream;
   }
 
   deleteAlias(_sequence: number): void {
     this.alias = undefined;
+    this.closeStream();
   }
 
   setBadge(count: number): void {
@@ -38,5 +81,10 @@ export class DevPushClient implements PushClient {
 
   listenerCount(): number {
     return this.listeners.count();
+  }
+
+  private closeStream(): void {
+    this.stream?.close();
+    this.stream = undefined;
   }
 }

@@ -1,0 +1,144 @@
+import { createBottomTabNavigator, type BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
+import { useFocusEffect, type ParamListBase } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import * as SplashScreen from 'expo-splash-screen';
+import { setStatusBarStyle } from 'expo-status-bar';
+import { useCallback, useEffect, useRef, type RefObject } from 'react';
+import { BackHandler, Image, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import LiveTab from '../live/LiveTab';
+import MyTab from '../me/MyTab';
+import { NavigationService } from '../shell/NavigationService';
+import { lockPortrait } from '../shell/platform/orientation';
+import { theme } from '../shell/theme';
+import SocialTab from '../web/SocialTab';
+import HomePage from './HomePage';
+import type { InnerTabHandle } from './tabTypes';
+
+type TabKey = 'home' | 'live' | 'social' | 'mine';
+type TabInfo = { key: TabKey; label: string; picture: ImageSourcePropType; focused: ImageSourcePropType };
+
+const TABS: TabInfo[] = [
+  {
+    key: 'home',
+    label: '学习',
+    picture: require('../../images/mainPage/home.png'),
+    focused: require('../../images/mainPage/home_focus.png'),
+  },
+  {
+    key: 'live',
+    label: '直播',
+    picture: require('../../images/mainPage/live.png'),
+    focused: require('../../images/mainPage/live_focus.png'),
+  },
+  {
+    key: 'social',
+    label: '社区',
+    picture: require('../../images/mainPage/social.png'),
+    focused: require('../../images/mainPage/social_focus.png'),
+  },
+  {
+    key: 'mine',
+    label: '我的',
+    picture: require('../../images/mainPage/mine.png'),
+    focused: require('../../images/mainPage/mine_focus.png'),
+  },
+];
+
+/** Time for a tab selected just before to be created, so that its inner tab can be switched. */
+export const INNER_TAB_DELAY_MS = 100;
+
+const Tab = createBottomTabNavigator<ParamListBase>();
+
+function tabOptions(tab: TabInfo) {
+  return {
+    tabBarLabel: ({ focused }: { focused: boolean }) => (
+      <Text style={[styles.label, focused && styles.labelFocused]}>{tab.label}</Text>
+    ),
+    tabBarIcon: ({ focused }: { focused: boolean }) => (
+      <Image source={focused ? tab.focused : tab.picture} style={styles.icon} />
+    ),
+  };
+}
+
+/** The signed-in user's home: four bottom tabs, each created when first chosen and then kept. */
+export default function MainScreen({ navigation, route }: StackScreenProps<ParamListBase>) {
+  const tabs = useRef<BottomTabNavigationProp<ParamListBase> | null>(null);
+  const liveTab = useRef<InnerTabHandle>(null);
+  const socialTab = useRef<InnerTabHandle>(null);
+
+  // Registered while drawing, so that it is in place before any tab's first request.
+  NavigationService.setTopLevelNavigator(navigation);
+  useEffect(() => {
+    SplashScreen.hideAsync().catch(() => undefined);
+  });
+
+  useFocusEffect(
+    useCallback(() => {
+      lockPortrait();
+      // Dark content over the white bar at the top; set imperatively, since screens over Main change it.
+      setStatusBarStyle('dark');
+      // On Main the back button does nothing; a screen opened over it gets the button back.
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+      return () => subscription.remove();
+    }, []),
+  );
+
+  const changeMainTab = useCallback((index: number) => {
+    const tab = TABS[index];
+    if (tab) tabs.current?.jumpTo(tab.key);
+  }, []);
+  const changeLiveTab = useCallback((index: number) => laterChangeTab(liveTab, index), []);
+  const changeSocialTab = useCallback((index: number) => laterChangeTab(socialTab, index), []);
+
+  const screenProps = { navigation, route };
+
+  return (
+    <SafeAreaView edges={['top']} style={styles.screen}>
+      <Tab.Navigator
+        initialRouteName="home"
+        screenOptions={{ headerShown: false, lazy: true, tabBarStyle: styles.bar }}
+        screenListeners={({ navigation: tabNavigation }) => {
+          tabs.current = tabNavigation as BottomTabNavigationProp<ParamListBase>;
+          return {};
+        }}
+      >
+        <Tab.Screen name="home" options={tabOptions(TABS[0])}>
+          {() => (
+            <HomePage
+              {...screenProps}
+              changeMainTab={changeMainTab}
+              changeLiveTab={changeLiveTab}
+              changeSocialTab={changeSocialTab}
+            />
+          )}
+        </Tab.Screen>
+        <Tab.Screen name="live" options={tabOptions(TABS[1])}>
+          {() => <LiveTab {...screenProps} ref={liveTab} />}
+        </Tab.Screen>
+        <Tab.Screen name="social" options={tabOptions(TABS[2])}>
+          {() => <SocialTab {...screenProps} ref={socialTab} />}
+        </Tab.Screen>
+        <Tab.Screen name="mine" options={tabOptions(TABS[3])}>
+          {() => <MyTab {...screenProps} />}
+        </Tab.Screen>
+      </Tab.Navigator>
+    </SafeAreaView>
+  );
+}
+
+// The tab's screen is looked for only when the delay ends; one that does not exist then is left alone.
+function laterChangeTab(tab: RefObject<InnerTabHandle | null>, index: number) {
+  setTimeout(() => {
+    const handle = tab.current;
+    if (handle && typeof handle.changeTab === 'function') handle.changeTab(index);
+  }, INNER_TAB_DELAY_MS);
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  bar: { backgroundColor: '#fff' },
+  icon: { width: 24, height: 24 },
+  label: { fontSize: 10, color: '#000', textAlign: 'center' },
+  labelFocused: { fontWeight: 'bold', color: theme.brand_primary },
+});

@@ -1,0 +1,52 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { countNotice } from './services';
+
+type Props = {
+  /** The current user's id; nothing is asked before it is known. */
+  userId: string | undefined;
+  type: number;
+  /** Changes each time the page regains focus, which asks again. */
+  focusTick: number;
+};
+
+/** The unread count of one notice type, as a small red circle; 0 shows nothing. */
+export function NoticeBadge({ userId, type, focusTick }: Props) {
+  const [count, setCount] = useState(0);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!userId) return;
+    // A read log with `read` 1 is an unread notice. Answers apply as they arrive.
+    countNotice({ user: userId, type, read: 1 }).then(({ data }) => {
+      if (alive.current && typeof data === 'number' && Number.isFinite(data)) setCount(data);
+    });
+  }, [userId, type, focusTick]);
+
+  if (count === 0) return null;
+  return (
+    <View style={styles.circle}>
+      <Text style={styles.digits}>{count}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: {
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: '#FA5251',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  digits: { color: '#fff', fontSize: 11, fontWeight: 'bold' },
+});

@@ -1,0 +1,61 @@
+import type { ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ShortcutContext, ShortcutEntry } from './shortcuts';
+
+const PER_ROW = 4;
+
+/** Rows of a grid: one more cell than entries, rounded up to whole rows, at most `limit`. */
+export function gridRows(count: number, limit: number): number {
+  return Math.min(Math.ceil((count + 1) / PER_ROW), limit);
+}
+
+type Props = {
+  entries: ShortcutEntry[];
+  maxRows: number;
+  context: ShortcutContext;
+  badge?: (entry: ShortcutEntry) => ReactNode;
+};
+
+export function ShortcutGrid({ entries, maxRows, context, badge }: Props) {
+  const rows = gridRows(entries.length, maxRows);
+  return (
+    <View>
+      {Array.from({ length: rows }, (_, r) => (
+        <View key={r} style={styles.row} testID="grid-row">
+          {Array.from({ length: PER_ROW }, (_, c) => {
+            const entry = entries[r * PER_ROW + c];
+            if (!entry) return <View key={c} style={styles.cell} />;
+            return (
+              <Pressable
+                key={c}
+                style={styles.cell}
+                accessibilityRole="button"
+                accessibilityLabel={entry.label}
+                onPress={() => entry.action(context)}
+              >
+                <View style={styles.tile}>
+                  <Image source={entry.background} style={styles.tileBg} />
+                  <Image source={entry.icon} style={styles.icon} />
+                  {badge ? <View style={styles.badgeCorner}>{badge(entry)}</View> : null}
+                </View>
+                <Text style={styles.label} numberOfLines={1}>
+                  {entry.label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', paddingVertical: 8 },
+  cell: { flex: 1, alignItems: 'center' },
+  tile: { width: 45, height: 45, alignItems: 'center', justifyContent: 'center' },
+  tileBg: { position: 'absolute', left: 0, top: 0, width: 45, height: 45 },
+  icon: { width: 26, height: 26 },
+  badgeCorner: { position: 'absolute', top: -6, right: -8 },
+  label: { marginTop: 6, fontSize: 12, color: '#333' },
+});

@@ -1,0 +1,90 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { fileUrl } from '../shell/config';
+import type { Slide } from './services';
+
+export const ADVANCE_MS = 4000;
+const SIDE = 15;
+
+type Props = { slides: Slide[]; onPress: (slide: Slide) => void };
+
+/** Paged slides that advance by themselves and wrap from the last to the first. */
+export function SlideCarousel({ slides, onPress }: Props) {
+  const { width } = useWindowDimensions();
+  const pictureWidth = width - 2 * SIDE;
+  const pictureHeight = (pictureWidth * 320) / 690;
+  const scroller = useRef<ScrollView>(null);
+  const [index, setIndex] = useState(0);
+  const shown = useRef(0);
+  const count = slides.length;
+
+  useEffect(() => {
+    if (count < 2) return;
+    const timer = setInterval(() => {
+      const next = (shown.current + 1) % count;
+      shown.current = next;
+      setIndex(next);
+      scroller.current?.scrollTo({ x: next * width, animated: true });
+    }, ADVANCE_MS);
+    return () => clearInterval(timer);
+  }, [count, width]);
+
+  // A swipe by hand moves the starting point of the next advance.
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width <= 0) return;
+    const page = Math.round(event.nativeEvent.contentOffset.x / width);
+    if (page >= 0 && page < count && page !== shown.current) {
+      shown.current = page;
+      setIndex(page);
+    }
+  };
+
+  return (
+    <View style={{ height: pictureHeight + 16 }}>
+      <ScrollView
+        ref={scroller}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        scrollEventThrottle={64}
+        onScroll={onScroll}
+      >
+        {slides.map((slide, i) => {
+          const uri = fileUrl(slide.img ?? undefined);
+          return (
+            <View key={slide.id ?? String(i)} style={{ width, paddingHorizontal: SIDE }}>
+              <Pressable testID={'slide-' + (slide.id ?? i)} onPress={() => onPress(slide)}>
+                <View style={[styles.picture, { width: pictureWidth, height: pictureHeight }]}>
+                  {uri ? <Image source={{ uri }} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null}
+                </View>
+              </Pressable>
+            </View>
+          );
+        })}
+      </ScrollView>
+      {count > 1 ? (
+        <View style={styles.dots} pointerEvents="none">
+          {slides.map((slide, i) => (
+            <View key={slide.id ?? String(i)} style={[styles.dot, i === index % count && styles.dotOn]} />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  picture: { borderRadius: 8, overflow: 'hidden', backgroundColor: '#EEF1F5' },
+  dots: { position: 'absolute', bottom: 22, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },
+  dot: { width: 6, height: 6, borderRadius: 3, marginHorizontal: 3, backgroundColor: 'rgba(255,255,255,0.6)' },
+  dotOn: { width: 14, backgroundColor: '#fff' },
+});

@@ -1,0 +1,17 @@
+/** What the host asks of a web view through its ref, on every platform. */
+export type WebViewHandle = {
+  injectJavaScript: (code: string) => void;
+  goBack: () => void;
+  reload: () => void;
+};
+
+/** The page state that comes with navigation events and with every page message. */
+export type WebViewNavState = {
+  url?: string;
+  title?: string;
+  canGoBack?: boolean;
+  loading?: boolean;
+};
+
+export type WebViewMessageEvent = { nativeEvent: WebViewNavState & { data: string } };
+export type WebViewNavigationEvent = WebViewNavState;

@@ -1,0 +1,31 @@
+import type { ParamListBase } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { setStatusBarHidden } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { lockPortrait, unlockAll } from '../shell/platform/orientation';
+import { WebPageHost } from './WebPageHost';
+import { useWebPageHeader } from './WebviewPage';
+
+/** A full-screen page for video: any orientation while open, portrait again after. */
+export default function AlivideoScreen({ navigation, route }: StackScreenProps<ParamListBase>) {
+  const params = (route.params ?? {}) as Record<string, unknown>;
+  useWebPageHeader(navigation, params);
+  useEffect(() => {
+    unlockAll();
+    setStatusBarHidden(true);
+    return () => {
+      setStatusBarHidden(false);
+      lockPortrait();
+    };
+  }, []);
+  const uri = typeof params.uri === 'string' ? params.uri : '';
+  const injectCode = typeof params.injectCode === 'string' ? params.injectCode : undefined;
+  return (
+    <View style={styles.fill}>
+      <WebPageHost uri={uri} injectCode={injectCode} navigation={navigation} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#000' } });

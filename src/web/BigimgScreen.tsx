@@ -1,0 +1,39 @@
+import type { ParamListBase } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { setStatusBarHidden } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { lockPortrait, unlockAll } from '../shell/platform/orientation';
+import { theme } from '../shell/theme';
+
+/** One picture full-screen; a tap anywhere closes it. */
+export default function BigimgScreen({ navigation, route }: StackScreenProps<ParamListBase>) {
+  const uri = (route.params as { uri?: unknown } | undefined)?.uri;
+  const [loading, setLoading] = useState(true);
+  useEffect(() => {
+    unlockAll();
+    setStatusBarHidden(true);
+    return () => {
+      setStatusBarHidden(false);
+      lockPortrait();
+    };
+  }, []);
+  return (
+    <SafeAreaView style={styles.screen}>
+      {loading ? <ActivityIndicator pointerEvents="none" style={styles.busy} color={theme.brand_primary} size="large" testID="bigimg-loading" /> : null}
+      <Pressable style={styles.fill} onPress={() => navigation.goBack()} accessibilityRole="imagebutton">
+        {typeof uri === 'string' && uri ? (
+          <Image testID="bigimg-picture" source={{ uri }} resizeMode="contain" style={styles.picture} onLoad={() => setLoading(false)} />
+        ) : null}
+      </Pressable>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000' },
+  fill: { flex: 1 },
+  picture: { flex: 1, width: '100%' },
+  busy: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, zIndex: 1 },
+});

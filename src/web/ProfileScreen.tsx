@@ -1,0 +1,107 @@
+import type { ParamListBase } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import Constants from 'expo-constants';
+import { useRef } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { EndpointConfig } from '../shell/config';
+import { WebView, type WebViewHandle, type WebViewMessageEvent, type WebViewNavState } from '../shell/platform/WebView';
+import { dataOf, handleSharedMessage, pageScript, parseMessage } from './bridge';
+
+const SCRIPT = pageScript(false);
+
+/** The web application's development test page, opened when no address is given (a build setting). */
+export function profileTestPage(): string {
+  const extra = Constants.expoConfig?.extra as { profileTestPage?: unknown } | undefined;
+  return typeof extra?.profileTestPage === 'string' && extra.profileTestPage
+    ? extra.profileTestPage
+    : EndpointConfig.webapp + '/test';
+}
+
+/** An older full-screen page with its own back bar and a smaller set of bridge messages. */
+export default function ProfileScreen({ navigation, route }: StackScreenProps<ParamListBase>) {
+  const given = (route.params as { uri?: unknown } | undefined)?.uri;
+  const uri = typeof given === 'string' && given ? given : profileTestPage();
+  const web = useRef<WebViewHandle>(null);
+  const navState = useRef<WebViewNavState | undefined>(undefined);
+
+  const record = (state: WebViewNavState) => {
+    navState.current = { url: state.url, title: state.title, canGoBack: state.canGoBack };
+  };
+  const run = (script: string) => web.current?.injectJavaScript(script);
+  const currentUrl = () => navState.current?.url ?? uri;
+
+  const onMessage = (event: WebViewMessageEvent) => {
+    try {
+      const { data: text } = event.nativeEvent;
+      if (typeof text !== 'string') return;
+      if (text === 'navigationStateChange') {
+        record(event.nativeEvent);
+        return;
+      }
+      const message = parseMessage(text);
+      if (!message) return;
+      if (message.type === 'openurl') {
+        const url = dataOf(message)?.url;
+        if (typeof url === 'string') navigation.push('Profile', { uri: url });
+        return;
+      }
+      handleSharedMessage(message, event.nativeEvent.url ?? currentUrl(), { run, currentUrl });
+    } catch {
+      // Anything this screen cannot act on is dropped.
+    }
+  };
+
+  const back = () => {
+    if (navState.current?.canGoBack) web.current?.goBack();
+    else navigation.goBack();
+  };
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.page}>
+        <WebView
+          ref={web}
+          source={{ uri }}
+          style={styles.fill}
+          injectedJavaScript={SCRIPT}
+          onMessage={onMessage}
+          onNavigationStateChange={record}
+          userAgent="taveloApp"
+          applicationNameForUserAgent="taveloApp/1.0.0"
+        />
+      </View>
+      <View style={styles.bar}>
+        <Pressable accessibilityRole="button" accessibilityLabel="返回" hitSlop={12} style={styles.back} onPress={back}>
+          <View style={styles.angle} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  page: { position: 'absolute', top: 80, left: 0, right: 0, bottom: 0 },
+  fill: { flex: 1 },
+  bar: {
+    position: 'absolute',
+    top: 30,
+    left: 0,
+    right: 0,
+    height: 50,
+    justifyContent: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: '#D6D9DE',
+    backgroundColor: '#fff',
+  },
+  back: { width: 44, height: 50, justifyContent: 'center', paddingLeft: 16 },
+  // A left-pointing angle: two sides of a square turned by 45 degrees.
+  angle: {
+    width: 12,
+    height: 12,
+    borderLeftWidth: 2,
+    borderBottomWidth: 2,
+    borderColor: '#1D1D1D',
+    transform: [{ rotate: '45deg' }],
+  },
+});

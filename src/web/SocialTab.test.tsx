@@ -1,0 +1,67 @@
+import { createNavigationContainerRef, NavigationContainer, type ParamListBase } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { EndpointConfig } from '../shell/config';
+import { fakeViews, pageSends } from './fakeWebView';
+import SocialTab, { CHANGE_RELOAD_MS } from './SocialTab';
+import WebviewPage from './WebviewPage';
+
+jest.mock('../shell/platform/WebView', () => require('./fakeWebView'));
+
+const Stack = createStackNavigator<ParamListBase>();
+
+beforeEach(() => {
+  fakeViews.length = 0;
+  jest.useFakeTimers();
+});
+afterEach(() => jest.useRealTimers());
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+async function renderSocial() {
+  const ref = createNavigationContainerRef<ParamListBase>();
+  await render(
+    <NavigationContainer ref={ref}>
+      <Stack.Navigator>
+        <Stack.Screen name="Social" component={SocialTab} />
+        <Stack.Screen name="WebviewPage" component={WebviewPage} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await advance(0);
+  const [question, moments] = fakeViews;
+  return { ref, question, moments };
+}
+
+test('both sub-tabs host their start page; a page opened from one is a new screen, and coming back reloads both', async () => {
+  const { ref, question, moments } = await renderSocial();
+  const start = EndpointConfig.webapp + '/question';
+  expect(question.props.source).toEqual({ uri: start });
+  expect(moments.props.source).toEqual({ uri: EndpointConfig.webapp + '/moments' });
+  expect(screen.getByRole('tab', { name: '问答', selected: true })).toBeTruthy();
+
+  await act(async () => pageSends(question, 'navigationStateChange', { url: start + '/5', title: '怎样选课' }));
+  expect(ref.getCurrentRoute()).toMatchObject({ name: 'WebviewPage', params: { title: '怎样选课', uri: start + '/5' } });
+  expect(question.goBacks).toBe(1);
+  const opened = fakeViews.at(-1)!;
+  expect(opened.props.source).toEqual({ uri: start + '/5' });
+
+  await act(async () => ref.goBack());
+  expect([question.reloads, moments.reloads]).toEqual([0, 0]);
+  await advance(0);
+  expect([question.reloads, moments.reloads]).toEqual([1, 1]);
+});
+
+test('a tap on "动态" shows it at once and reloads the page just left 500 ms later', async () => {
+  const { question, moments } = await renderSocial();
+  await fireEvent.press(screen.getByRole('tab', { name: '动态' }));
+  expect(screen.getByRole('tab', { name: '动态', selected: true })).toBeTruthy();
+  await advance(CHANGE_RELOAD_MS - 1);
+  expect([question.reloads, moments.reloads]).toEqual([0, 0]);
+  await advance(1);
+  expect([question.reloads, moments.reloads]).toEqual([1, 0]);
+});

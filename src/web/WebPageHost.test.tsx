@@ -1,0 +1,328 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { EndpointConfig } from '../shell/config';
+import { TOKEN_KEY } from '../shell/LocalStore';
+import { DialogHost } from '../shell/platform/dialogs';
+import { Toast } from '../shell/platform/toast';
+import { pageScript } from './bridge';
+import { fakeViews, pageSends, runInPage, type FakeView } from './fakeWebView';
+import { WebPageHost, type WebPageHostHandle, type WebPageHostProps } from './WebPageHost';
+
+jest.mock('../shell/platform/WebView', () => require('./fakeWebView'));
+
+const HOST = 'http://127.0.0.1:50004';
+let savedHost: string | undefined;
+beforeAll(() => {
+  savedHost = process.env.QUENMAR_HOST;
+  process.env.QUENMAR_HOST = HOST;
+});
+afterAll(() => {
+  process.env.QUENMAR_HOST = savedHost;
+});
+beforeEach(async () => {
+  fakeViews.length = 0;
+  await AsyncStorage.clear();
+});
+afterEach(() => jest.useRealTimers());
+
+type Call = [string, ...unknown[]];
+
+async function renderHost(props: Partial<WebPageHostProps> = {}) {
+  const calls: Call[] = [];
+  const navigation = {
+    push: (name: string, params?: object) => calls.push(['push', name, params]),
+    goBack: () => calls.push(['goBack']),
+    setOptions: (options: object) => calls.push(['setOptions', options]),
+  };
+  const ref = createRef<WebPageHostHandle>();
+  await render(
+    <>
+      <WebPageHost
+        ref={ref}
+        uri={EndpointConfig.webapp + '/question'}
+        navigation={navigation}
+        onResize={(h) => calls.push(['onResize', h])}
+        reloadCallback={() => calls.push(['reloadCallback'])}
+        {...props}
+      />
+      <DialogHost />
+    </>,
+  );
+  return { calls, ref, view: fakeViews.at(-1)! };
+}
+
+async function send(view: FakeView, message: unknown, state?: Parameters<typeof pageSends>[2]) {
+  await act(async () => {
+    pageSends(view, typeof message === 'string' ? message : JSON.stringify(message), state);
+  });
+}
+
+const W = HOST + '/webappv4';
+const W_OLD = HOST + '/webapp';
+
+describe('messages that open screens, close them or set the title', () => {
+  test.each<[string, string, unknown, Call[]]>([
+    ['openurl on webapp', W + '/question', { type: 'openurl', data: { url: '/q/1', title: '问题' } },
+      [['push', 'WebviewPage', { url: '/q/1', title: '问题', uri: W + '/q/1' }]]],
+    ['openurl on webapp_old', W_OLD + '/learn/tools/index', { type: 'openurl', data: { url: '/a' } },
+      [['push', 'WebviewPage', { url: '/a', uri: W_OLD + '/a' }]]],
+    ['openurl outside both', 'http://other.example/p', { type: 'openurl', data: { url: 'http://x.example/y', newView: true } },
+      [['push', 'WebviewPage', { url: 'http://x.example/y', newView: true, uri: 'http://x.example/y' }]]],
+    ['bigimg', W + '/q', { type: 'bigimg', data: { uri: HOST + '/p.png' } }, [['push', 'Bigimg', { uri: HOST + '/p.png' }]]],
+    ['openNativePage with param', W + '/q', { type: 'openNativePage', data: { name: 'WebviewPageNoHeader', param: { uri: W + '/cal' } } },
+      [['push', 'WebviewPageNoHeader', { uri: W + '/cal' }]]],
+    ['openNativePage without param', W + '/q', { type: 'openNativePage', data: { name: 'Calendar' } }, [['push', 'Calendar', undefined]]],
+    ['goback', W + '/q', { type: 'goback' }, [['goBack']]],
+    ['goBackRefresh', W + '/q', 'goBackRefresh', [['goBack']]],
+    ['reloadNativePage', W + '/q', 'reloadNativePage', [['reloadCallback']]],
+    ['setTitle', W + '/q', { type: 'setTitle', data: '我的积分' }, [['setOptions', { title: '我的积分' }]]],
+    ['setHeight positive', W + '/q', { type: 'setHeight', height: 640 }, [['onResize', 640]]],
+    ['setHeight 0', W + '/q', { type: 'setHeight', height: 0 }, []],
+    ['callbacknative', W + '/q', { type: 'callbacknative', data: { functionName: 'f', params: [] } }, []],
+  ])('%s', async (_name, uri, message, expected) => {
+    const { calls, view } = await renderHost({ uri });
+    await send(view, message);
+    expect(calls).toEqual(expected);
+    expect(view.injected).toEqual([]);
+  });
+
+  test.each<[string, string]>([
+    ['not JSON', 'hello'],
+    ['JSON null', 'null'],
+    ['a JSON list', '[1,2]'],
+    ['an unknown type', '{"type":"launchRocket","data":{}}'],
+    ['openurl without data', '{"type":"openurl"}'],
+    ['openurl without url', '{"type":"openurl","data":{"title":"x"}}'],
+    ['openNativePage of no route', '{"type":"openNativePage","data":{"name":"NoSuchRoute"}}'],
+    ['setTitle without data', '{"type":"setTitle"}'],
+    ['toast without data', '{"type":"toast"}'],
+    ['showIMG without a list', '{"type":"showIMG","data":{"imageIndex":1}}'],
+    ['confirm without data', '{"type":"confirm"}'],
+  ])('%s is ignored without a word', async (_name, text) => {
+    const { calls, view } = await renderHost();
+    const toasts = Toast.current().length;
+    await send(view, text);
+    expect(calls).toEqual([]);
+    expect(view.injected).toEqual([]);
+    expect(Toast.current().length).toBe(toasts);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+test('a start-page host opens a pushed address once in a new page and steps back; the return opens nothing', async () => {
+  const start = W + '/question';
+  const { calls, view } = await renderHost({ uri: start, initUri: start, newView: true });
+  // A full page load reported by the web view itself is only recorded.
+  await act(async () => view.props.onNavigationStateChange?.({ url: W + '/question?page=2', title: '问答' }));
+  expect(calls).toEqual([]);
+  await send(view, 'navigationStateChange', { url: W + '/question/7', title: '如何报名' });
+  expect(calls).toEqual([['push', 'WebviewPage', { title: '如何报名', uri: W + '/question/7' }]]);
+  expect(view.goBacks).toBe(1);
+  await send(view, 'navigationStateChange', { url: start, title: '问答' });
+  expect(calls).toHaveLength(1);
+  expect(view.goBacks).toBe(1);
+});
+
+test('injectCode runs in a function of its own on each loadedContent, and only then', async () => {
+  const { view } = await renderHost({ injectCode: 'var seen = (window.count || 0) + 1; window.count = seen;' });
+  await send(view, 'navigationStateChange', { url: W + '/question' });
+  expect(view.injected).toEqual([]);
+  const page: Record<string, unknown> = {};
+  await send(view, 'loadedContent');
+  await send(view, 'loadedContent');
+  view.injected.forEach((code) => runInPage(code, page));
+  expect(page).toEqual({ count: 2 });
+  expect(view.injected[0]).toMatch(/^\(function \(\) \{/);
+
+  const { view: plain } = await renderHost({ injectCode: '' });
+  await send(plain, 'loadedContent');
+  expect(plain.injected).toEqual([]);
+});
+
+describe('token', () => {
+  async function askFrom(url: string, stored: string | undefined, hostUri = url) {
+    if (stored !== undefined) await AsyncStorage.setItem(TOKEN_KEY, stored);
+    const { view } = await renderHost({ uri: hostUri });
+    await send(view, { type: 'token' }, { url });
+    const page = { callbackMap: { setToken: jest.fn() } };
+    view.injected.forEach((code) => runInPage(code, page));
+    return page.callbackMap.setToken.mock.calls;
+  }
+
+  test.each<[string, string, string | undefined, unknown[][]]>([
+    ['a platform page gets the stored token', W + '/exam/mylist', 'tok-1', [['tok-1']]],
+    ['a platform page without a stored token gets the empty text', W + '/exam/mylist', undefined, [['']]],
+    ['a page of the platform host on its default port form', 'HTTP://127.0.0.1:50004/pdfserver/x', 'tok-1', [['tok-1']]],
+    ['a foreign page gets nothing', 'http://evil.example/webappv4/steal', 'tok-1', []],
+    ['a page of another port gets nothing', 'http://127.0.0.1:50005/webappv4/q', 'tok-1', []],
+    ['an address that only names the host before @ gets nothing', 'http://127.0.0.1:50004@evil.example/', 'tok-1', []],
+    ['another scheme gets nothing', 'https://127.0.0.1:50004/webappv4/q', 'tok-1', []],
+  ])('%s', async (_name, url, stored, expected) => {
+    expect(await askFrom(url, stored)).toEqual(expected);
+  });
+
+  test('a foreign page asking in a host that started on the platform gets nothing', async () => {
+    expect(await askFrom('http://evil.example/', 'tok-1', W + '/question')).toEqual([]);
+  });
+
+  test('the answer is withheld when the page moved to a foreign address while the token was read', async () => {
+    await AsyncStorage.setItem(TOKEN_KEY, 'tok-2');
+    const { view } = await renderHost();
+    await act(async () => {
+      pageSends(view, '{"type":"token"}', { url: W + '/question' });
+      view.props.onNavigationStateChange?.({ url: 'http://evil.example/' });
+    });
+    expect(view.injected).toEqual([]);
+  });
+
+  test('a page without callbackMap or setToken is not disturbed', async () => {
+    await AsyncStorage.setItem(TOKEN_KEY, 'tok-3');
+    const { view } = await renderHost();
+    await send(view, { type: 'token' });
+    expect(view.injected).toHaveLength(1);
+    expect(() => runInPage(view.injected[0], {})).not.toThrow();
+    expect(() => runInPage(view.injected[0], { callbackMap: { setToken: 'no function' } })).not.toThrow();
+  });
+});
+
+describe('dialogs and toasts', () => {
+  test.each<[string, unknown, number]>([
+    ['without time', { msg: '已提交' }, 3],
+    ['with time 0', { msg: '已提交', time: 0 }, 3],
+    ['with time 5', { msg: '已提交', time: 5 }, 5],
+  ])('a toast %s shows for its seconds, from any page', async (_name, data, seconds) => {
+    jest.useFakeTimers();
+    const { view } = await renderHost({ uri: 'http://other.example/' });
+    await send(view, { type: 'toast', data }, { url: 'http://other.example/' });
+    expect(Toast.current().at(-1)).toMatchObject({ kind: 'info', text: '已提交', seconds });
+    await act(async () => {
+      jest.advanceTimersByTime(seconds * 1000);
+    });
+    expect(Toast.current()).toEqual([]);
+  });
+
+  test('confirm: "取消" tells the page nothing, "确认" calls its confirm', async () => {
+    const { view } = await renderHost();
+    await send(view, { type: 'confirm', data: { title: '提示', msg: '确定提交吗？' } });
+    expect(screen.getByText('确定提交吗？')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    expect(screen.queryByText('确定提交吗？')).toBeNull();
+    expect(view.injected).toEqual([]);
+
+    await send(view, { type: 'confirm', data: { title: '提示', msg: '确定提交吗？' } });
+    await fireEvent.press(screen.getByRole('button', { name: '确认' }));
+    const page = { callbackMap: { confirm: jest.fn() } };
+    view.injected.forEach((code) => runInPage(code, page));
+    expect(page.callbackMap.confirm.mock.calls).toEqual([[]]);
+  });
+
+  test('a prompt answer with quotes, backslashes and line breaks reaches the page unchanged', async () => {
+    const typed = 'he said "hi" \'there\' \\n \\ </script> \u2028 end\nsecond line';
+    const { view } = await renderHost({ uri: 'http://other.example/' });
+    await send(view, { type: 'prompt', data: { title: '回答', msg: '请输入', value: '初值', placeholder: '内容' } });
+    expect(screen.getByDisplayValue('初值')).toBeTruthy();
+    await fireEvent.changeText(screen.getByTestId('dialog-input'), typed);
+    await fireEvent.press(screen.getByRole('button', { name: '确认' }));
+    const page = { callbackMap: { prompt: jest.fn() } };
+    view.injected.forEach((code) => runInPage(code, page));
+    expect(page.callbackMap.prompt.mock.calls).toEqual([[typed]]);
+  });
+
+  test('alert shows its title and message and reports nothing back', async () => {
+    const { view, calls } = await renderHost();
+    await send(view, { type: 'alert', data: { title: '通知', msg: '已完成' } });
+    expect(screen.getByText('通知')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    expect(screen.queryByText('已完成')).toBeNull();
+    expect(view.injected).toEqual([]);
+    expect(calls).toEqual([]);
+  });
+});
+
+test('showIMG opens the gallery at its index; a tap closes it and a later one starts fresh', async () => {
+  const { view } = await renderHost();
+  const images = ['a', 'b', 'c'].map((n) => ({ url: `${HOST}/${n}.png` }));
+  await send(view, { type: 'showIMG', data: { imageData: images, imageIndex: 2 } });
+  expect(screen.getAllByText('加载中...')).toHaveLength(3);
+  const width = screen.getByTestId('image-gallery').props.contentOffset.x / 2;
+  expect(width).toBeGreaterThan(0);
+  await fireEvent.press(screen.getAllByRole('imagebutton')[2]);
+  expect(screen.queryByText('加载中...')).toBeNull();
+  await send(view, { type: 'showIMG', data: { imageData: images.slice(0, 2), imageIndex: 0 } });
+  expect(screen.getAllByText('加载中...')).toHaveLength(2);
+  expect(screen.getByTestId('image-gallery').props.contentOffset.x).toBe(0);
+});
+
+test('the host reloads on request, and fixed web-view settings are not overridden by passed-in ones', async () => {
+  const { ref, view } = await renderHost({ userAgent: 'other', scrollEnabled: false, onMessage: 'x' });
+  await act(async () => ref.current?.reload());
+  expect(view.reloads).toBe(1);
+  expect(view.props).toMatchObject({
+    userAgent: 'taveloApp',
+    applicationNameForUserAgent: 'taveloApp/1.0.0',
+    cacheEnabled: false,
+    scalesPageToFit: false,
+    overScrollMode: 'never',
+    scrollEnabled: false,
+    source: { uri: W + '/question' },
+  });
+  expect(typeof view.props.onMessage).toBe('function');
+});
+
+describe('the script run in every page', () => {
+  function fakePage(withChannel = true) {
+    const posted: string[] = [];
+    const listeners: Record<string, (() => void)[]> = {};
+    const own: string[] = [];
+    const timers: (() => void)[] = [];
+    const window: Record<string, unknown> = {
+      history: {
+        pushState: () => own.push('push'),
+        replaceState: () => own.push('replace'),
+      },
+      addEventListener: (name: string, fn: () => void) => (listeners[name] ??= []).push(fn),
+      ReactNativeWebView: withChannel ? { postMessage: (text: string) => posted.push(text) } : undefined,
+    };
+    const document = { body: { scrollHeight: 1234 } };
+    const run = (script: string) =>
+      new Function('window', 'document', 'setTimeout', script)(window, document, (fn: () => void, ms: number) => {
+        expect(ms).toBe(1000);
+        timers.push(fn);
+      });
+    return { window, posted, own, listeners, timers, run };
+  }
+
+  test('history changes, the load handler and one height report reach the host', () => {
+    const page = fakePage();
+    page.run(pageScript(true));
+    (page.window.history as { pushState: (...a: unknown[]) => void }).pushState({}, '', '/q/1');
+    (page.window.history as { replaceState: (...a: unknown[]) => void }).replaceState({}, '', '/q/2');
+    page.listeners.popstate.forEach((fn) => fn());
+    (page.window.onload as () => void)();
+    expect(page.timers).toHaveLength(1);
+    page.timers[0]();
+    expect(page.own).toEqual(['push', 'replace']);
+    expect(page.posted).toEqual([
+      'navigationStateChange',
+      'navigationStateChange',
+      'navigationStateChange',
+      'loadedContent',
+      JSON.stringify({ type: 'setHeight', height: 1234 }),
+    ]);
+  });
+
+  test('the reduced script only reports history; without a channel nothing throws', () => {
+    const reduced = fakePage();
+    reduced.run(pageScript(false));
+    expect(reduced.window.onload).toBeUndefined();
+    expect(reduced.timers).toEqual([]);
+
+    const silent = fakePage(false);
+    silent.run(pageScript(true));
+    expect(() => {
+      (silent.window.history as { pushState: (...a: unknown[]) => void }).pushState({}, '', '/x');
+      silent.timers[0]();
+    }).not.toThrow();
+  });
+});

@@ -1,0 +1,173 @@
+import { useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { EndpointConfig } from '../shell/config';
+import { WebView, type WebViewHandle, type WebViewMessageEvent, type WebViewNavState } from '../shell/platform/WebView';
+import { ROUTES } from '../shell/routes';
+import { dataOf, handleSharedMessage, pageScript, parseMessage, wrappedCode } from './bridge';
+import { ImageZoomViewer } from './ImageZoomViewer';
+
+export type WebPageHostHandle = { reload: () => void };
+
+/** What the host needs of the navigator of the screen that holds it. */
+export type HostNavigation = {
+  push: (name: string, params?: object) => void;
+  goBack: () => void;
+  setOptions: (options: { title?: string }) => void;
+};
+
+export type WebPageHostProps = {
+  uri: string;
+  navigation: HostNavigation;
+  onResize?: (height: number) => void;
+  newView?: boolean;
+  initUri?: string;
+  injectCode?: string;
+  reloadCallback?: () => void;
+  ref?: Ref<WebPageHostHandle>;
+  /** Anything else is a setting of the web view. */
+  [setting: string]: unknown;
+};
+
+const ROUTE_NAMES = new Set<string>(ROUTES.map((r) => r.name));
+const SCRIPT = pageScript(true);
+
+/** The base that "openurl" paths are relative to; `webapp` first, as `webapp_old` is a prefix of it. */
+export function webAppBase(uri: string): string | undefined {
+  if (uri.includes(EndpointConfig.webapp)) return EndpointConfig.webapp;
+  if (uri.includes(EndpointConfig.webapp_old)) return EndpointConfig.webapp_old;
+  return undefined;
+}
+
+type Viewer = { visible: boolean; images: unknown[]; index: number };
+const CLOSED: Viewer = { visible: false, images: [], index: 0 };
+
+/** One web-application page with the message bridge between the page and the client. */
+export function WebPageHost(props: WebPageHostProps) {
+  const { uri, navigation, onResize, newView, initUri, injectCode, reloadCallback, ref, ...settings } = props;
+  const web = useRef<WebViewHandle>(null);
+  const [base] = useState(() => webAppBase(uri));
+  const navState = useRef<WebViewNavState | undefined>(undefined);
+  const [height, setHeight] = useState(0);
+  const [viewer, setViewer] = useState<Viewer>(CLOSED);
+
+  useImperativeHandle(ref, () => ({ reload: () => web.current?.reload() }), []);
+
+  const run = (script: string) => web.current?.injectJavaScript(script);
+  const currentUrl = () => navState.current?.url ?? uri;
+
+  const record = (state: WebViewNavState) => {
+    navState.current = { url: state.url, title: state.title, canGoBack: state.canGoBack };
+  };
+
+  const dispatch = (event: WebViewMessageEvent['nativeEvent']) => {
+    const text = event.data;
+    if (typeof text !== 'string') return;
+    if (text === 'navigationStateChange') {
+      record(event);
+      // A start-page host sends every other address to a screen of its own and stays put.
+      if (newView && initUri && typeof event.url === 'string' && event.url !== initUri) {
+        navigation.push('WebviewPage', { title: event.title, uri: event.url });
+        web.current?.goBack();
+      }
+      return;
+    }
+    if (text === 'loadedContent') {
+      if (injectCode) run(wrappedCode(injectCode));
+      return;
+    }
+    if (text === 'goBackRefresh') {
+      navigation.goBack();
+      return;
+    }
+    if (text === 'reloadNativePage') {
+      reloadCallback?.();
+      return;
+    }
+    const message = parseMessage(text);
+    if (!message) return;
+    if (handleSharedMessage(message, event.url ?? currentUrl(), { run, currentUrl })) return;
+    const data = dataOf(message);
+    switch (message.type) {
+      case 'setHeight': {
+        const value = Number(message.height);
+        if (Number.isFinite(value) && value > 0) {
+          setHeight(value);
+          onResize?.(value);
+        }
+        return;
+      }
+      case 'openurl':
+        if (!data || typeof data.url !== 'string') return;
+        navigation.push('WebviewPage', { ...data, uri: base ? base + data.url : data.url });
+        return;
+      case 'bigimg':
+        if (!data) return;
+        navigation.push('Bigimg', { uri: typeof data.uri === 'string' ? data.uri : undefined });
+        return;
+      case 'openNativePage': {
+        if (!data || typeof data.name !== 'string' || !ROUTE_NAMES.has(data.name)) return;
+        const param = data.param;
+        navigation.push(data.name, param !== null && typeof param === 'object' ? { ...param } : undefined);
+        return;
+      }
+      case 'goback':
+        navigation.goBack();
+        return;
+      case 'showIMG':
+        if (!data || !Array.isArray(data.imageData)) return;
+        setViewer({ visible: true, images: data.imageData, index: toIndex(data.imageIndex) });
+        return;
+      case 'setTitle':
+        if (message.data === undefined || message.data === null || typeof message.data === 'object') return;
+        navigation.setOptions({ title: String(message.data) });
+        return;
+      default:
+        // "callbacknative" and unknown types: nothing here answers them.
+        return;
+    }
+  };
+
+  const onMessage = (event: WebViewMessageEvent) => {
+    try {
+      dispatch(event.nativeEvent);
+    } catch {
+      // A message the client cannot act on ends here, without a word.
+    }
+  };
+
+  const source = useMemo(() => ({ uri }), [uri]);
+
+  return (
+    <View style={styles.fill}>
+      <WebView
+        {...settings}
+        ref={web}
+        source={source}
+        style={[styles.fill, height > 0 && { height }]}
+        injectedJavaScript={SCRIPT}
+        onMessage={onMessage}
+        onNavigationStateChange={(state: WebViewNavState) => record(state)}
+        userAgent="taveloApp"
+        applicationNameForUserAgent="taveloApp/1.0.0"
+        overScrollMode="never"
+        bounces={false}
+        scalesPageToFit={false}
+        cacheEnabled={false}
+        cacheMode="LOAD_NO_CACHE"
+      />
+      <ImageZoomViewer
+        imageData={viewer.images}
+        imageIndex={viewer.index}
+        showModal={viewer.visible}
+        cancelAction={() => setViewer(CLOSED)}
+      />
+    </View>
+  );
+}
+
+function toIndex(value: unknown): number {
+  const n = Number(value);
+  return Number.isInteger(n) && n >= 0 ? n : 0;
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
