@@ -65,7 +65,8 @@ export const DEMO = { mobile: '13900000001', password: process.env.QUENMAR_DEMO_
 export async function demoToken(): Promise<{ jwt: string; user: Record<string, unknown> }> {
   const { body } = await api<{ jwt: string; user: Record<string, unknown> }>('/api/auth/auth/local', {
     method: 'POST',
-    body: JSON.stringify({ identifier: DEMO.mobile, password: DEMO.password, usertype: 'user' }),
+    body: JSON.stringify({ identifier: DEMO.mobile, password: DEMO.password, usertype: '1' }),
   });
+  if (!body?.jwt) throw new Error('the demo user could not sign in: ' + JSON.stringify(body));
   return body;
 }

@@ -20,7 +20,10 @@ test('a stored token leads to the main screen', async () => {
   const { jwt, user } = await demoToken();
   const { page, context } = await phone({ token: jwt, user });
   await page.goto(baseUrl + '/');
-  await page.getByText('学习', { exact: true }).first().waitFor({ timeout: 10000 });
+  await page.getByText('学习', { exact: true }).first().waitFor({ timeout: 10000 }).catch(async (e) => {
+    await shot(page, 'launch-main-failed');
+    throw e;
+  });
   await page.getByText('我的', { exact: true }).first().waitFor();
   await shot(page, 'launch-main');
   await context.close();

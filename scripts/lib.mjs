@@ -20,7 +20,8 @@ export function run(cmd, args, opts = {}) {
 /** The client compiled for the browser, talking to the platform at `host`. */
 export function buildWeb(host, outDir) {
   console.log(`building the web preview for ${host} ...`);
-  run('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], { env: { ...expoEnv, QUENMAR_HOST: host } });
+  // --clear: the host is baked into the bundle, and Metro's cache would keep an earlier one.
+  run('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir], { env: { ...expoEnv, QUENMAR_HOST: host } });
 }
 
 export function freePort() {

@@ -1,4 +1,5 @@
 // Command line: tsx src/main.ts [--port N] [--data DIR] [--web DIR] [--host H]
+import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { startServer } from './server.ts';
 
@@ -18,7 +19,12 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
-const server = await startServer({ port, host: values.host, dataDir: values.data, webDir: values.web });
+// Folders given on the command line are relative to where the user typed it, also when
+// npm runs this from inside server/.
+const base = process.env.INIT_CWD || process.cwd();
+const folder = (value: string | undefined) => (value === undefined ? undefined : path.resolve(base, value));
+
+const server = await startServer({ port, host: values.host, dataDir: folder(values.data), webDir: folder(values.web) });
 console.log(`listening on ${server.url}`);
 
 const stop = () => {
