@@ -11,6 +11,7 @@ const checks = [
   ['portrait only', /android:screenOrientation="portrait"/.test(manifest)],
   ['package id', /applicationId ['"]com\.quenmar\.app['"]/.test(gradle)],
   ['splash theme', /Theme\.App\.SplashScreen/.test(manifest)],
+  ['push key and channel', /manifestPlaceholders = \[JPUSH_APPKEY: "[^"]*", JPUSH_CHANNEL: "[^"]+"\]/.test(gradle)],
 ];
 let failed = false;
 for (const [name, ok] of checks) {

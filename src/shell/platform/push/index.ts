@@ -1,7 +1,7 @@
-import { DevPushClient } from './devPush';
+import { createPlatformClient } from './platformClient';
 import type { PushClient } from './PushClient';
 
-let client: PushClient = new DevPushClient();
+let client: PushClient = createPlatformClient();
 
 export function pushClient(): PushClient {
   return client;

@@ -1,0 +1,6 @@
+import { DevPushClient } from './devPush';
+import type { PushClient } from './PushClient';
+
+export function createPlatformClient(): PushClient {
+  return new DevPushClient();
+}
