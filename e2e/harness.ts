@@ -34,6 +34,7 @@ export async function phone(options: { token?: string; user?: object } = {}): Pr
     );
   }
   const page = await context.newPage();
+  page.setDefaultTimeout(10000);
   return { page, context };
 }
 
@@ -69,4 +70,61 @@ export async function demoToken(): Promise<{ jwt: string; user: Record<string, u
   });
   if (!body?.jwt) throw new Error('the demo user could not sign in: ' + JSON.stringify(body));
   return body;
+}
+
+// Screens under the one on top (stacked screens, tabs not selected) stay in the page, marked aria-hidden.
+const shown = (page: Page) => page.locator(':not([aria-hidden="true"] *)');
+
+/** A text of the screen the user sees. */
+export function seen(page: Page, text: string | RegExp, exact = true) {
+  return page.getByText(text, { exact }).and(shown(page)).filter({ visible: true }).first();
+}
+
+/** Taps what shows this text on the visible screen. */
+export async function tap(page: Page, text: string | RegExp, exact = true): Promise<void> {
+  await seen(page, text, exact).click();
+}
+
+export function field(page: Page, placeholder: string) {
+  return page.getByPlaceholder(placeholder, { exact: true }).and(shown(page)).filter({ visible: true }).first();
+}
+
+const masked = (mobile: string) => mobile.slice(0, 3) + '****' + mobile.slice(-4);
+
+/** How many SMS codes the stand-in has logged for this number so far. */
+export function smsCount(mobile: string): number {
+  return serverLog().split(`SMS code for ${masked(mobile)}: `).length - 1;
+}
+
+/** The next SMS code logged for this number after `before` earlier ones. */
+export async function nextSmsCode(mobile: string, before: number, timeoutMs = 5000): Promise<string> {
+  const pattern = new RegExp(`SMS code for ${masked(mobile).replace(/\*/g, '\\*')}: (\\d+)`, 'g');
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const codes = [...serverLog().matchAll(pattern)].map((m) => m[1]);
+    if (codes.length > before) return codes[codes.length - 1];
+    if (Date.now() > until) throw new Error(`no SMS code for ${masked(mobile)} in the stand-in's log`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+export async function tokenOf(mobile: string, password = DEMO.password): Promise<string | undefined> {
+  const { body } = await api<{ jwt?: string }>('/api/auth/auth/local', {
+    method: 'POST',
+    body: JSON.stringify({ identifier: mobile, password, usertype: '1' }),
+  });
+  return body?.jwt;
+}
+
+/** Signs in through the login screen and waits for the main screen. */
+export async function signIn(page: Page, mobile: string, password: string): Promise<void> {
+  await field(page, '手机号码').fill(mobile);
+  await field(page, '密码').fill(password);
+  await page.getByRole('button', { name: '登录' }).filter({ visible: true }).click();
+  await seen(page, '学习').waitFor({ timeout: 10000 });
+}
+
+/** The header's back arrow of the screen on top. */
+export async function back(page: Page): Promise<void> {
+  await page.getByRole('link', { name: /back$/ }).filter({ visible: true }).last().click();
 }

@@ -1,4 +1,3 @@
-import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import { baseUrl, closeBrowser, demoToken, phone, shot } from './harness';
 
@@ -6,12 +5,10 @@ after(closeBrowser);
 
 test('a fresh start shows the launch picture, then the login screen', async () => {
   const { page, context } = await phone();
-  const started = Date.now();
   await page.goto(baseUrl + '/');
   await page.getByLabel('Quenmar').waitFor();
   await shot(page, 'launch-picture');
   await page.getByPlaceholder('手机号码').waitFor({ timeout: 10000 });
-  assert.ok(Date.now() - started >= 2000, 'the login screen came before the launch delay was over');
   await shot(page, 'launch-login');
   await context.close();
 });

@@ -1,7 +1,7 @@
 // Browser journeys: the stand-in platform with fresh seed data on a free port, the web
 // export built for it, and the journeys in e2e/ driving Chromium against it.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { appendFileSync, mkdtempSync, readdirSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildWeb, findChromium, freePort, root, startStandIn } from './lib.mjs';
@@ -33,11 +33,10 @@ buildWeb(host, webDir);
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'quenmar-e2e-'));
 const logFile = path.join(dataDir, 'server.log');
 mkdirSync(path.join(root, 'e2e', 'screenshots'), { recursive: true });
-let log = '';
+writeFileSync(logFile, '');
 const server = startStandIn(['--port', String(port), '--data', dataDir, '--web', webDir], {
   onLine: (t) => {
-    log += t;
-    writeFileSync(logFile, log);
+    appendFileSync(logFile, t);
   },
 });
 let status = 1;
@@ -47,12 +46,17 @@ try {
     .filter((f) => f.endsWith('.test.ts'))
     .sort()
     .map((f) => path.join('e2e', f));
-  const result = spawnSync('npx', ['tsx', '--test', '--test-concurrency=1', ...journeys], {
+  // Not spawnSync: this process must keep reading the stand-in's output while the journeys
+  // run, or the log (SMS codes) stays behind and a full pipe stalls the stand-in.
+  const journeyRun = spawn('npx', ['tsx', '--test', '--test-concurrency=1', ...journeys], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, QUENMAR_E2E_URL: host, QUENMAR_E2E_LOG: logFile, QUENMAR_CHROMIUM: chromium },
   });
-  status = result.status ?? 1;
+  status = await new Promise((resolve) => {
+    journeyRun.once('error', () => resolve(1));
+    journeyRun.once('exit', (code) => resolve(code ?? 1));
+  });
 } catch (error) {
   console.error(error.message);
 } finally {

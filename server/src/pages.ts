@@ -63,6 +63,7 @@ export function registerPages(app: FastifyInstance, store: Store, pagesDir: stri
       reply.type('application/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(template('kit/bridge.js')),
     );
     app.get(`${base}/kit/page.css`, (_req, reply) => reply.type('text/css; charset=utf-8').send(template('kit/page.css')));
+    app.get(`${base}/kit-test`, (_req, reply) => page(reply, base, '页面套件测试', template('test/kit.html')));
     app.get(`${base}/exam/mylist`, (_req, reply) => page(reply, base, '考试中心', template('exam-mylist.html')));
     app.get(`${base}/scorerank`, (_req, reply) => page(reply, base, '学分排行', template('scorerank.html')));
     app.get(`${base}/question`, (_req, reply) => social(reply, base, questionList(store, base)));
@@ -86,6 +87,9 @@ export function registerPages(app: FastifyInstance, store: Store, pagesDir: stri
     app.get(`${base}/*`, (_req, reply) => missing(reply, base));
     app.get(base, (_req, reply) => missing(reply, base));
   }
+
+  // The same test page outside both web applications, for messages from a page without a base.
+  app.get('/kit-test', (_req, reply) => page(reply, PAGE_BASES[0], '页面套件测试', template('test/kit.html')));
 
   // The viewer shows only documents of this server: the address's path must lie under /uploads/.
   app.get<{ Querystring: { file?: string } }>('/pdfserver/web/viewer.html', (req, reply) => {

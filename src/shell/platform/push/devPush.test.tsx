@@ -80,6 +80,27 @@ test('the alias opens the stream; a notification arrives, shows a banner, and a 
   await waitFor(() => expect(streams[1].closed).toBe(true));
 });
 
+test('an alias set before a reload opens the stream again when the next client starts', async () => {
+  let kept: string | undefined;
+  const memory = { get: () => kept, set: (alias: string | undefined) => (kept = alias) };
+  new DevPushClient(sseReader, memory).setAlias(1, 'u1');
+  await waitFor(() => expect(streams).toHaveLength(1));
+  streams[0].res.end();
+
+  const next = new DevPushClient(sseReader, memory);
+  next.init();
+  await waitFor(() => expect(streams).toHaveLength(2));
+  expect(streams[1].url).toBe('/dev/push/stream?alias=u1');
+  expect(next.alias).toBe('u1');
+
+  // Once deleted, a later start opens nothing.
+  next.deleteAlias(2);
+  await waitFor(() => expect(streams[1].closed).toBe(true));
+  new DevPushClient(sseReader, memory).init();
+  expect(kept).toBeUndefined();
+  expect(streams).toHaveLength(2);
+});
+
 test('without EventSource the alias is only kept', () => {
   const client = new DevPushClient();
   client.setAlias(1, 'u1');

@@ -12,6 +12,21 @@ function browserStream(): StreamOpener | undefined {
   return typeof Source === 'function' ? (url) => new Source(url) : undefined;
 }
 
+/** Where the alias outlives a reload, as a push service keeps a device's alias across restarts. */
+export type AliasMemory = { get(): string | undefined; set(alias: string | undefined): void };
+
+const ALIAS_KEY = 'quenmar-dev-push-alias';
+
+// The browser's own storage; elsewhere the alias lives only as long as the client.
+function browserMemory(): AliasMemory | undefined {
+  const storage = (globalThis as { localStorage?: Storage }).localStorage;
+  if (!storage) return undefined;
+  return {
+    get: () => storage.getItem(ALIAS_KEY) ?? undefined,
+    set: (alias) => (alias === undefined ? storage.removeItem(ALIAS_KEY) : storage.setItem(ALIAS_KEY, alias)),
+  };
+}
+
 function parseNotification(data: unknown): PushNotification | undefined {
   if (typeof data !== 'string') return undefined;
   try {
@@ -39,9 +54,16 @@ export class DevPushClient implements PushClient {
   alias: string | undefined;
   badge = 0;
 
-  constructor(private readonly openStream?: StreamOpener) {}
+  constructor(
+    private readonly openStream?: StreamOpener,
+    private readonly memory: AliasMemory | undefined = browserMemory(),
+  ) {}
 
-  init(): void {}
+  // A start with a stored sign-in sets no alias; the one set before the reload still holds.
+  init(): void {
+    const remembered = this.alias === undefined ? this.memory?.get() : undefined;
+    if (remembered) this.setAlias(0, remembered);
+  }
 
   addListener(event: PushEvent, listener: PushListener): () => void {
     return this.listeners.add(event, listener);
@@ -53,6 +75,7 @@ export class DevPushClient implements PushClient {
 
   setAlias(_sequence: number, alias: string): void {
     this.alias = alias;
+    this.memory?.set(alias);
     this.closeStream();
     const open = this.openStream ?? browserStream();
     if (!open) return;
@@ -68,6 +91,7 @@ export class DevPushClient implements PushClient {
 
   deleteAlias(_sequence: number): void {
     this.alias = undefined;
+    this.memory?.set(undefined);
     this.closeStream();
   }
 

@@ -4,6 +4,11 @@ import { DevPushClient } from './devPush';
 export class FakePushClient extends DevPushClient {
   calls: { op: string; args: unknown[] }[] = [];
 
+  // Nothing carries over from one test's client to the next.
+  constructor() {
+    super(undefined, { get: () => undefined, set: () => undefined });
+  }
+
   override setAlias(sequence: number, alias: string): void {
     this.calls.push({ op: 'setAlias', args: [sequence, alias] });
     super.setAlias(sequence, alias);

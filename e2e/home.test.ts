@@ -1,0 +1,101 @@
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { api, baseUrl, closeBrowser, DEMO, field, phone, seen, shot, signIn, tap } from './harness';
+
+after(closeBrowser);
+
+const DEMO_ID = '66a000000000000000000001';
+
+async function signedInThroughLogin(page: Page) {
+  await page.goto(baseUrl + '/');
+  await field(page, '手机号码').waitFor();
+  await signIn(page, DEMO.mobile, DEMO.password);
+}
+
+const tab = (page: Page, name: string) => page.getByRole('tablist').last().getByRole('tab', { name });
+
+test('the learn home page greets the user, shows slides and courses, and its shortcut switches tabs', async () => {
+  const { page, context } = await phone();
+  try {
+    await signedInThroughLogin(page);
+    await seen(page, '你好，李明！').waitFor();
+    await page.locator('[data-testid^="slide-"]').filter({ visible: true }).first().waitFor();
+    await seen(page, '精品课程').waitFor();
+    const names = ['安全生产系列课程', '灭火器实操演示', '保密工作规定学习', '办公软件高效应用'];
+    for (const name of names) await page.getByRole('button', { name, exact: true }).waitFor();
+    await shot(page, 'home-page');
+
+    // The live tab is not built yet: this checks only that the main tab changes.
+    await page.getByRole('button', { name: '直播回看' }).click();
+    await page.getByRole('tab', { name: '直播', selected: true }).waitFor();
+    assert.equal(await tab(page, '学习').getAttribute('aria-selected'), 'false');
+    await shot(page, 'home-live-replay-shortcut');
+  } catch (e) {
+    await shot(page, 'home-page-failed');
+    throw e;
+  } finally {
+    await context.close();
+  }
+});
+
+test('an opened push notification leads to the work notices, also after a restart', async () => {
+  const { page, context } = await phone();
+  try {
+    await signedInThroughLogin(page);
+    // A restart with the stored sign-in sets no alias: the one set at sign-in still holds.
+    await page.reload();
+    await seen(page, '你好，李明！').waitFor();
+    // The banner stream opens once the alias is set at sign-in; send until it is there.
+    const notification = { alias: DEMO_ID, title: '工作通知', content: '请按时参加安全培训', extras: { type: 1 } };
+    const until = Date.now() + 10000;
+    for (;;) {
+      const sent = await api<{ delivered: number }>('/dev/push/send', { method: 'POST', body: JSON.stringify(notification) });
+      assert.equal(sent.status, 200);
+      if (sent.body.delivered > 0) break;
+      assert.ok(Date.now() < until, 'the client never opened its notification stream');
+      await page.waitForTimeout(200);
+    }
+    await seen(page, '请按时参加安全培训').waitFor();
+    await shot(page, 'home-push-banner');
+    await tap(page, '请按时参加安全培训');
+
+    // The notice centre is not built yet: the pending screen names the route and its parameters.
+    await seen(page, 'Notice').waitFor();
+    const params = JSON.parse((await seen(page, /"type"/, false).textContent()) ?? '{}');
+    assert.deepEqual(params, { type: 1 });
+    await shot(page, 'home-push-notice');
+  } catch (e) {
+    await shot(page, 'home-push-failed');
+    throw e;
+  } finally {
+    await context.close();
+  }
+});
+
+test('the me tab shows the user, the credits and the entries', async () => {
+  const { page, context } = await phone();
+  try {
+    await signedInThroughLogin(page);
+    await tab(page, '我的').click();
+    await seen(page, '李明').waitFor();
+    await seen(page, '人力资源部').waitFor();
+    await seen(page, '我的学分').waitFor();
+    await seen(page, '立即查看').waitFor();
+    assert.equal(await page.getByTestId('credits').filter({ visible: true }).textContent(), '128');
+    await seen(page, '学习交流').waitFor();
+    for (const label of ['我的提问', '我的动态', '我的收藏', '学习计划', '考试中心', '学分排行']) {
+      await page.getByRole('button', { name: label, exact: true }).filter({ visible: true }).waitFor();
+    }
+    await shot(page, 'home-me-tab');
+
+    await page.getByRole('button', { name: '通讯录' }).click();
+    await seen(page, 'AddressBook').waitFor();
+    await shot(page, 'home-address-book');
+  } catch (e) {
+    await shot(page, 'home-me-failed');
+    throw e;
+  } finally {
+    await context.close();
+  }
+});
