@@ -72,7 +72,7 @@ export function SlideCarousel({ slides, onPress }: Props) {
         })}
       </ScrollView>
       {count > 1 ? (
-        <View style={styles.dots} pointerEvents="none">
+        <View style={styles.dots} pointerEvents="none" accessibilityLabel={`${index + 1}/${count}`}>
           {slides.map((slide, i) => (
             <View key={slide.id ?? String(i)} style={[styles.dot, i === index % count && styles.dotOn]} />
           ))}
