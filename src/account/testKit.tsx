@@ -1,6 +1,5 @@
 // Shared by the account screen tests: a small stack of the app's routes and a platform
-// stand-in on loopback whose answers each test sets (and may hold back, which the
-// shared recorder cannot).
+// stand-in on loopback whose answers each test sets (and may hold back).
 import {
   createNavigationContainerRef,
   NavigationContainer,
@@ -13,9 +12,7 @@ import { Text } from 'react-native';
 import { optionsFor } from '../shell/headerOptions';
 import { Toast } from '../shell/platform/toast';
 import { ROUTES } from '../shell/routes';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import type { Recorded, Reply } from '../testing/recordingServer';
+import { startRecorder, type Recorded, type Reply } from '../testing/recordingServer';
 
 const ACCOUNT_ROUTES = ['Login', 'Regester', 'RegesterInfo', 'OrgList', 'Repassword'];
 
@@ -62,34 +59,18 @@ type Handler = (req: Recorded) => Reply | Promise<Reply>;
  */
 export async function startPlatform() {
   const answers: Record<string, Reply | Handler> = {};
-  const requests: Recorded[] = [];
-  const server = http.createServer((req, res) => {
-    let body = '';
-    req.setEncoding('utf8');
-    req.on('data', (chunk: string) => (body += chunk));
-    req.on('end', async () => {
-      const recorded = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
-      requests.push(recorded);
-      const answer = answers[recorded.method + ' ' + recorded.url.split('?')[0]];
-      const reply = (typeof answer === 'function' ? await answer(recorded) : answer) ?? json(200, {});
-      res.writeHead(reply.status, { 'Content-Type': reply.contentType ?? 'application/json' });
-      res.end(reply.body ?? '');
-    });
+  const server = await startRecorder(async (recorded) => {
+    const answer = answers[recorded.method + ' ' + recorded.url.split('?')[0]];
+    return (typeof answer === 'function' ? await answer(recorded) : answer) ?? json(200, {});
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  const { requests } = server;
   const sent = (method: string, path: string) =>
     requests.filter((r) => r.method === method && r.url.split('?')[0] === path);
   const reset = () => {
     requests.length = 0;
     for (const key of Object.keys(answers)) delete answers[key];
   };
-  const close = () =>
-    new Promise<void>((resolve) => {
-      server.closeAllConnections();
-      server.close(() => resolve());
-    });
-  return { url: `http://127.0.0.1:${port}`, requests, answers, sent, reset, close };
+  return { url: server.url, requests, answers, sent, reset, close: server.close };
 }
 
 /** A reply held back until `release` is called. */

@@ -8,18 +8,20 @@ export type Reply = { status: number; body?: string; contentType?: string };
 /**
  * A real HTTP server on loopback that keeps every request it receives. By default
  * "/status/N" answers status N with a small error record, "/raw/N/TEXT" answers status
- * N with TEXT as it stands, and anything else answers 200 with `{"ok":true}`.
+ * N with TEXT as it stands, and anything else answers 200 with `{"ok":true}`. A reply may be
+ * a promise, to hold the answer back.
  */
-export async function startRecorder(reply?: (req: Recorded) => Reply | undefined) {
+export async function startRecorder(reply?: (req: Recorded) => Reply | undefined | Promise<Reply | undefined>) {
   const requests: Recorded[] = [];
   const server = http.createServer((req, res) => {
     let body = '';
     req.setEncoding('utf8');
     req.on('data', (chunk: string) => (body += chunk));
-    req.on('end', () => {
+    req.on('end', async () => {
       const recorded = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
+      // Kept as soon as it arrives, also while a reply is held back.
       requests.push(recorded);
-      const answer = reply?.(recorded) ?? defaultReply(recorded.url);
+      const answer = (await reply?.(recorded)) ?? defaultReply(recorded.url);
       res.writeHead(answer.status, { 'Content-Type': answer.contentType ?? 'application/json' });
       res.end(answer.body ?? '');
     });
