@@ -3,21 +3,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { FakePushClient } from '../shell/platform/push/fakePush';
 import { setPushClient } from '../shell/platform/push';
-import { bodyOf, heldReply, json, renderStack, stackOf, startPlatform, topParams, waitForSent, watchToasts, type Platform } from './testKit';
+import { bodyOf, heldReply, json, renderStack, stackOf, topParams, waitForSent, watchToasts, setUpPlatform } from './testKit';
 
 const LOGIN = '/api/auth/auth/local';
 const USER = { id: 'u0000000000000000000001', _id: 'u0000000000000000000001', realname: '王芳' };
 
-let platform: Platform;
 let push: FakePushClient;
-beforeAll(async () => {
-  platform = await startPlatform();
-  process.env.QUENMAR_HOST = platform.url;
-});
-afterAll(() => platform.close());
-beforeEach(async () => {
-  platform.reset();
-  await AsyncStorage.clear();
+const platform = setUpPlatform();
+beforeEach(() => {
   push = new FakePushClient();
   setPushClient(push);
 });

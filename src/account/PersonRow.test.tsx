@@ -1,21 +1,14 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { PersonRow } from './PersonRow';
-import { json, startPlatform, type Platform } from './testKit';
+import { json, setUpPlatform } from './testKit';
 
 const BANDS = [
   { minscore: 0, maxscore: 100, level: 1 },
   { minscore: 100, maxscore: 300, level: 2 },
 ];
 
-let platform: Platform;
-beforeAll(async () => {
-  platform = await startPlatform();
-  process.env.QUENMAR_HOST = platform.url;
-});
-afterAll(() => platform.close());
-beforeEach(() => {
-  platform.reset();
-  platform.answers['GET /api/learn/scorelevels'] = json(200, BANDS);
+const platform = setUpPlatform((p) => {
+  p.answers['GET /api/learn/scorelevels'] = json(200, BANDS);
 });
 
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 80)));

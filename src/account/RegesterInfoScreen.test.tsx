@@ -1,6 +1,5 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { bodyOf, json, renderStack, stackOf, startPlatform, topParams, waitForSent, watchToasts, type Platform } from './testKit';
+import { bodyOf, json, renderStack, stackOf, topParams, waitForSent, watchToasts, setUpPlatform } from './testKit';
 
 const ORGS = '/openapi/misc/organizations';
 const AUDIT_ID = 'a00000000000000000000001';
@@ -12,16 +11,8 @@ const DIRECTORY = [
   { _id: 'd12', id: 'd12', pid: 'u1', name: '外科', level: 2 },
 ];
 
-let platform: Platform;
-beforeAll(async () => {
-  platform = await startPlatform();
-  process.env.QUENMAR_HOST = platform.url;
-});
-afterAll(() => platform.close());
-beforeEach(async () => {
-  platform.reset();
-  platform.answers['GET ' + ORGS] = json(200, DIRECTORY);
-  await AsyncStorage.clear();
+const platform = setUpPlatform((p) => {
+  p.answers['GET ' + ORGS] = json(200, DIRECTORY);
 });
 
 const START = [{ name: 'Login' }, { name: 'Regester' }, { name: 'RegesterInfo', params: { id: AUDIT_ID } }];

@@ -1,21 +1,11 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { bodyOf, json, renderStack, stackOf, startPlatform, topParams, waitForSent, watchToasts, type Platform } from './testKit';
+import { bodyOf, json, renderStack, stackOf, topParams, waitForSent, watchToasts, setUpPlatform } from './testKit';
 import { VerifyCodeButton } from './VerifyCodeButton';
 
 const AUDITS = '/api/auth/useraudits';
 const CODE = '/api/auth/verify-code/get';
 
-let platform: Platform;
-beforeAll(async () => {
-  platform = await startPlatform();
-  process.env.QUENMAR_HOST = platform.url;
-});
-afterAll(() => platform.close());
-beforeEach(async () => {
-  platform.reset();
-  await AsyncStorage.clear();
-});
+const platform = setUpPlatform();
 afterEach(() => jest.useRealTimers());
 
 async function fill(phone: string, code: string, password: string) {

@@ -1,19 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { bodyOf, json, renderStack, stackOf, startPlatform, waitForSent, watchToasts, type Platform } from './testKit';
+import { bodyOf, json, renderStack, stackOf, waitForSent, watchToasts, setUpPlatform } from './testKit';
 
 const RESET = '/api/auth/userauditssetting/changePassword';
 
-let platform: Platform;
-beforeAll(async () => {
-  platform = await startPlatform();
-  process.env.QUENMAR_HOST = platform.url;
-});
-afterAll(() => platform.close());
-beforeEach(async () => {
-  platform.reset();
-  await AsyncStorage.clear();
-});
+const platform = setUpPlatform();
 
 async function fill(phone: string, code: string, password: string) {
   await fireEvent.changeText(screen.getByPlaceholderText('手机号码'), phone);

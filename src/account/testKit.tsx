@@ -7,6 +7,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { optionsFor } from '../shell/headerOptions';
@@ -81,6 +82,26 @@ export function heldReply(reply: Reply) {
 }
 
 export type Platform = Awaited<ReturnType<typeof startPlatform>>;
+
+/**
+ * One stand-in for a test file: started before the first test, emptied (answers, requests
+ * and the key-value store) before each, closed after the last. `prepare` sets the answers
+ * every test of the file starts from.
+ */
+export function setUpPlatform(prepare?: (platform: Platform) => void): Platform {
+  const platform = {} as Platform;
+  beforeAll(async () => {
+    Object.assign(platform, await startPlatform());
+    process.env.QUENMAR_HOST = platform.url;
+  });
+  afterAll(() => platform.close());
+  beforeEach(async () => {
+    platform.reset();
+    prepare?.(platform);
+    await AsyncStorage.clear();
+  });
+  return platform;
+}
 
 export const bodyOf = (req: Recorded | undefined) => (req ? JSON.parse(req.body) : undefined);
 
