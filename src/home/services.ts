@@ -1,4 +1,4 @@
-import { getData, getDataCount, type QueryRecord } from '../shell/query';
+import { getData, getDataCount, type QueryRecord, type Wrapped } from '../shell/query';
 import { request } from '../shell/request';
 
 /** A carousel entry. */
@@ -15,8 +15,7 @@ export const SLIDES_PATH = '/api/learn/slides';
 export const NOTICE_READ_LOGS_PATH = '/api/learn/noticereadlogs';
 export const RETAILER_PATH = '/api/retailer/';
 
-/** The answer travels in `data`, which is absent when the request failed. */
-export type Wrapped<T> = { data?: T };
+export type { Wrapped } from '../shell/query';
 
 export async function querySlides(query: QueryRecord): Promise<Wrapped<Slide[]>> {
   return { data: await getData<Slide>(query, SLIDES_PATH) };

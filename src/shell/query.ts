@@ -4,6 +4,9 @@ type Scalar = number | boolean | string | null;
 export type QueryValue = Scalar | Scalar[];
 export type QueryRecord = Record<string, QueryValue | undefined>;
 
+/** A service's answer travels in `data`, which is absent when the request failed. */
+export type Wrapped<T> = { data?: T };
+
 function plain(value: Scalar | undefined): string {
   return String(value);
 }

@@ -1,0 +1,85 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
+import { fileUrl } from '../shell/config';
+import { useTheme } from '../shell/ThemeProvider';
+import type { LiveBroadcast } from './services';
+
+const defaultCover = require('../../images/live/default.png');
+const MARGIN = 12;
+
+function cover(live: LiveBroadcast): ImageSourcePropType {
+  const uri = fileUrl(live.img ?? undefined);
+  return uri ? { uri } : defaultCover;
+}
+
+/** A broadcast on air: the whole card opens it. */
+export function OnAirItem({ live, onOpen }: { live: LiveBroadcast; onOpen: () => void }) {
+  const theme = useTheme();
+  const { width } = useWindowDimensions();
+  const pictureWidth = width - 2 * MARGIN;
+  return (
+    <Pressable style={styles.card} accessibilityRole="button" accessibilityLabel={live.name ?? ''} onPress={onOpen}>
+      <View>
+        <Image source={cover(live)} style={{ width: pictureWidth, height: (pictureWidth * 9) / 16 }} resizeMode="cover" />
+        <View style={[styles.badge, { backgroundColor: theme.brand_primary }]}>
+          <MaterialCommunityIcons name="access-point" size={13} color="#fff" />
+          <Text style={styles.badgeText}> 直播中</Text>
+        </View>
+      </View>
+      <Text style={[styles.cardName, { color: theme.color_text_paragraph }]} numberOfLines={2}>
+        {live.name ?? ''}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** An ended broadcast: only its button opens the replay. */
+export function EndedItem({ live, onReplay }: { live: LiveBroadcast; onReplay: () => void }) {
+  const theme = useTheme();
+  return (
+    <View style={[styles.row, { borderColor: theme.divider }]}>
+      <Image source={cover(live)} style={styles.thumb} resizeMode="cover" />
+      <View style={styles.rowBody}>
+        <Text style={[styles.rowName, { color: theme.color_text_paragraph }]} numberOfLines={2}>
+          {live.name ?? ''}
+        </Text>
+        <View style={styles.rowFoot}>
+          <Text style={[styles.ended, { color: theme.color_text_caption }]}>已结束</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={'观看回放 ' + (live.name ?? '')}
+            style={[styles.replay, { backgroundColor: theme.brand_primary }]}
+            onPress={onReplay}
+            hitSlop={6}
+          >
+            <Text style={styles.replayText}>观看回放</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: MARGIN, marginTop: MARGIN, borderRadius: 8, overflow: 'hidden', backgroundColor: '#fff' },
+  badge: {
+    position: 'absolute',
+    top: 10,
+    left: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 11,
+  },
+  badgeText: { color: '#fff', fontSize: 12 },
+  cardName: { fontSize: 15, lineHeight: 21, paddingHorizontal: 12, paddingVertical: 10 },
+  row: { flexDirection: 'row', padding: MARGIN, backgroundColor: '#fff', borderBottomWidth: StyleSheet.hairlineWidth },
+  thumb: { width: 128, height: 96, borderRadius: 4, backgroundColor: '#EEF1F5' },
+  rowBody: { flex: 1, marginLeft: 12, justifyContent: 'space-between' },
+  rowName: { fontSize: 15, lineHeight: 21 },
+  rowFoot: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  ended: { fontSize: 12, backgroundColor: '#F0F1F3', paddingHorizontal: 6, paddingVertical: 2, borderRadius: 3, overflow: 'hidden' },
+  replay: { paddingHorizontal: 12, paddingVertical: 5, borderRadius: 14 },
+  replayText: { color: '#fff', fontSize: 13 },
+});

@@ -1,0 +1,205 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { settle } from '../home/testHarness';
+import MainScreen, { INNER_TAB_DELAY_MS } from '../home/MainScreen';
+import { startRecorder, type Recorded, type Reply } from '../testing/recordingServer';
+
+jest.mock('../shell/platform/WebView', () => require('../web/fakeWebView'));
+jest.mock('../home/HomePage', () => ({ __esModule: true, default: require('../home/fakeTabs').FakeHome }));
+jest.mock('../me/MyTab', () => ({ __esModule: true, default: require('../home/fakeTabs').FakeMine }));
+
+const Stack = createStackNavigator<ParamListBase>();
+const Plain = ({ route }: { route: { name: string } }) => <Text>screen {route.name}</Text>;
+
+const USER = { _id: 'u1', id: 'u1', realname: '李明' };
+const broadcast = (n: number, extra: object = {}) => ({ id: 'live' + n, name: '直播' + n, ...extra });
+
+// What the platform holds, per list; a test replaces these to shape the answers.
+let onAir: unknown[];
+let ended: unknown[];
+let failLists = false;
+// While set, answers of the lists wait for it.
+let listsHeld: Promise<void> | undefined;
+let userReady: Promise<void>;
+let releaseUser: () => void;
+
+function reply(req: Recorded): Reply | Promise<Reply> | undefined {
+  const url = new URL(req.url, 'http://x');
+  if (url.pathname === '/api/auth/users-permissions/auth/token') {
+    return userReady.then(() => ({ status: 200, body: JSON.stringify(USER) }));
+  }
+  if (url.pathname === '/api/misc/useraddresses') return { status: 200, body: JSON.stringify([{ _id: 'u1' }]) };
+  if (url.pathname === '/api/learn/lives') {
+    const answer = (): Reply => {
+      if (failLists) return { status: 500, body: '{}' };
+      const all = url.searchParams.has('state') ? ended : onAir;
+      const start = Number(url.searchParams.get('_start') ?? 0);
+      const limit = Number(url.searchParams.get('_limit'));
+      return { status: 200, body: JSON.stringify(all.slice(start, start + limit)) };
+    };
+    return listsHeld ? listsHeld.then(answer) : answer();
+  }
+  return undefined;
+}
+
+let server: Awaited<ReturnType<typeof startRecorder>>;
+beforeAll(async () => {
+  server = await startRecorder(reply);
+  process.env.QUENMAR_HOST = server.url;
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  onAir = [];
+  ended = [];
+  failLists = false;
+  listsHeld = undefined;
+  userReady = new Promise((resolve) => (releaseUser = resolve));
+});
+
+const listRequests = () =>
+  server.requests.filter((r) => r.url.startsWith('/api/learn/lives')).map((r) => new URL(r.url, 'http://x'));
+
+async function renderMain() {
+  const ref = createNavigationContainerRef<ParamListBase>();
+  await render(
+    <NavigationContainer ref={ref}>
+      <Stack.Navigator screenOptions={{ animation: 'none' }}>
+        <Stack.Screen name="Main" component={MainScreen} options={{ headerShown: false }} />
+        <Stack.Screen name="LiveDetail" component={Plain} />
+        <Stack.Screen name="LiveReplay" component={Plain} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  return ref;
+}
+
+async function openLiveTab() {
+  // The bottom tab's label; the inner strip has a title of the same text.
+  await fireEvent.press(screen.getAllByText('直播')[0]);
+  await settle();
+}
+
+const list = (key: 'live' | 'over') => screen.getByTestId('live-list-' + key, { includeHiddenElements: true });
+
+// What the list does once the user has scrolled near its end.
+async function endReached(key: 'live' | 'over') {
+  await fireEvent(list(key), 'endReached', { distanceFromEnd: 0 });
+  await settle();
+}
+
+const top = (ref: NavigationContainerRefWithCurrent<ParamListBase>) => {
+  const route = ref.getCurrentRoute();
+  return { name: route?.name, params: route?.params };
+};
+
+test('both lists ask with the time of the draw, draw what they may, and open the detail or the replay', async () => {
+  onAir = [broadcast(1), null, broadcast(2, { hide: true }), { name: 'no id' }];
+  ended = [broadcast(3, { state: 2 })];
+  const ref = await renderMain();
+  const before = Date.now();
+  await openLiveTab();
+  const after = Date.now();
+
+  const [live, over] = listRequests();
+  expect([...live.searchParams.keys()]).toEqual(['start_time_lt', 'end_time_gt', '_sort', '_limit']);
+  const now = Number(live.searchParams.get('start_time_lt'));
+  expect(Number.isInteger(now) && now >= before && now <= after).toBe(true);
+  expect(live.searchParams.get('end_time_gt')).toBe(String(now));
+  expect(live.searchParams.get('_sort')).toBe('start_time:desc,sort:asc');
+  expect(live.searchParams.get('_limit')).toBe('10');
+  expect(over.search).toBe('?state=2&_sort=start_time:desc,sort:asc&_limit=10');
+
+  expect(screen.getByText(' 直播中')).toBeTruthy();
+  expect(screen.queryByText('直播2', { includeHiddenElements: true })).toBeNull();
+  expect(screen.queryByText('no id', { includeHiddenElements: true })).toBeNull();
+
+  // The user arrives: the tab is drawn again and both lists reload.
+  await act(async () => releaseUser());
+  await settle();
+  expect(listRequests()).toHaveLength(4);
+
+  await fireEvent.press(screen.getByRole('button', { name: '直播1' }));
+  expect(top(ref)).toEqual({ name: 'LiveDetail', params: { id: 'live1', user: expect.objectContaining(USER) } });
+  await act(async () => ref.goBack());
+
+  // The ended row is not a button itself; its "观看回放" is.
+  expect(screen.queryByRole('button', { name: '直播3', includeHiddenElements: true })).toBeNull();
+  await fireEvent.press(screen.getByRole('button', { name: '观看回放 直播3', includeHiddenElements: true }));
+  expect(top(ref)).toEqual({ name: 'LiveReplay', params: { id: 'live3', user: expect.objectContaining(USER) } });
+});
+
+test('pages of 10 are appended; past the end an empty answer and a refresh that finds nothing keep what is held', async () => {
+  releaseUser();
+  ended = Array.from({ length: 23 }, (_, i) => broadcast(i + 1, { state: 2 }));
+  await renderMain();
+  await openLiveTab();
+  // The rows the list was given; it draws them as the user scrolls.
+  const replays = () => list('over').props.data.length;
+  expect(replays()).toBe(10);
+  expect(screen.getAllByText('观看回放', { includeHiddenElements: true }).length).toBe(10);
+
+  // The list may report its end twice while the next page is on its way: that page is held once.
+  let release!: () => void;
+  listsHeld = new Promise((resolve) => (release = resolve));
+  const reportEnd = list('over').props.onEndReached;
+  await act(async () => {
+    reportEnd({ distanceFromEnd: 0 });
+    reportEnd({ distanceFromEnd: 0 });
+  });
+  listsHeld = undefined;
+  await act(async () => release());
+  await settle();
+  expect(replays()).toBe(20);
+  for (const expected of [23, 23]) {
+    await endReached('over');
+    expect(replays()).toBe(expected);
+  }
+  const asked = listRequests().filter((u) => u.searchParams.has('state')).map((u) => u.searchParams.get('_start'));
+  expect(asked.slice(-3)).toEqual(['10', '20', '23']);
+
+  // A refresh shows the indicator while it runs; one that finds nothing, or fails, leaves the rows.
+  const refreshing = () => list('over').props.refreshControl.props.refreshing;
+  ended = [];
+  await act(async () => list('over').props.refreshControl.props.onRefresh());
+  await settle();
+  expect(replays()).toBe(23);
+  expect(refreshing()).toBe(false);
+  failLists = true;
+  await act(async () => list('over').props.refreshControl.props.onRefresh());
+  expect(refreshing()).toBe(true);
+  await settle();
+  expect(refreshing()).toBe(false);
+  expect(replays()).toBe(23);
+});
+
+test('switching the inner tab or the main tab reloads both lists', async () => {
+  releaseUser();
+  await renderMain();
+  await settle();
+  // The shortcut path of the home page: the live tab opens and then shows its second inner tab.
+  await fireEvent.press(screen.getByText('直播第二页'));
+  await act(async () => new Promise((r) => setTimeout(r, INNER_TAB_DELAY_MS + 20)));
+  await settle();
+  expect(screen.getByRole('tab', { name: '直播结束', selected: true })).toBeTruthy();
+  const afterOpening = listRequests().length;
+
+  await fireEvent.press(screen.getByRole('tab', { name: '直播' }));
+  await settle();
+  expect(screen.getByRole('tab', { name: '直播', selected: true })).toBeTruthy();
+  expect(listRequests().length).toBe(afterOpening + 2);
+
+  await fireEvent.press(screen.getByText('我的'));
+  await settle();
+  expect(listRequests().length).toBe(afterOpening + 4);
+  const [live, over] = listRequests().slice(-2);
+  expect(live.searchParams.has('start_time_lt')).toBe(true);
+  expect(over.searchParams.get('state')).toBe('2');
+});
