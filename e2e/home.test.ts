@@ -26,10 +26,12 @@ test('the learn home page greets the user, shows slides and courses, and its sho
     for (const name of names) await page.getByRole('button', { name, exact: true }).waitFor();
     await shot(page, 'home-page');
 
-    // The live tab is not built yet: this checks only that the main tab changes.
+    // "直播回看" opens the live tab on its second inner tab, the ended broadcasts.
     await page.getByRole('button', { name: '直播回看' }).click();
-    await page.getByRole('tab', { name: '直播', selected: true }).waitFor();
+    await tab(page, '直播').and(page.locator('[aria-selected="true"]')).waitFor();
     assert.equal(await tab(page, '学习').getAttribute('aria-selected'), 'false');
+    await page.getByRole('tab', { name: '直播结束', selected: true }).waitFor();
+    await seen(page, '安全生产月启动仪式').waitFor();
     await shot(page, 'home-live-replay-shortcut');
   } catch (e) {
     await shot(page, 'home-page-failed');

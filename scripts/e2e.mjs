@@ -24,6 +24,7 @@ function ensureChromium() {
   process.exit(1);
 }
 
+const only = process.argv.slice(2);
 const chromium = ensureChromium();
 const port = await freePort();
 const host = `http://127.0.0.1:${port}`;
@@ -44,6 +45,8 @@ try {
   await server.ready;
   const journeys = readdirSync(path.join(root, 'e2e'))
     .filter((f) => f.endsWith('.test.ts'))
+    // `npm run e2e -- live home` runs only the journeys whose file names hold these words.
+    .filter((f) => only.length === 0 || only.some((word) => f.includes(word)))
     .sort()
     .map((f) => path.join('e2e', f));
   // Not spawnSync: this process must keep reading the stand-in's output while the journeys

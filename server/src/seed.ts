@@ -522,6 +522,33 @@ export async function seed(store: Store, accounts: Accounts): Promise<void> {
     video_path: VIDEO,
     desc: '尚未开始的直播。',
   });
+  // Enough earlier replays that the ended list runs over one page.
+  const earlier: [string, string | undefined][] = [
+    ['新员工入职培训第一讲', 'course-manage'],
+    ['客户投诉处理技巧', 'course-service'],
+    ['消防器材使用演示', 'course-safety'],
+    ['廉洁从业专题教育', 'course-law'],
+    ['季度经营分析会', 'course-office'],
+    ['网络安全意识讲座', undefined],
+    ['班组长管理能力提升', 'course-manage'],
+    ['服务礼仪规范讲解', 'course-service'],
+    ['应急预案桌面推演', 'course-safety'],
+  ];
+  earlier.forEach(([name, picture], i) => {
+    const daysAgo = 14 + i * 7;
+    live(7 + i, {
+      name,
+      ...(picture ? { img: pic(picture) } : {}),
+      state: 2,
+      sort: 1,
+      start_time: iso(ago(60 * 24 * daysAgo)),
+      end_time: iso(ago(60 * 24 * daysAgo - 90)),
+      video_replay_url: VIDEO,
+      video_second: VIDEO_SECONDS,
+      desc: name + '的录像回放。',
+      teacher: i % 2 === 0 ? teachers.wang : teachers.lin,
+    });
+  });
   put('livelogs', { user: demo, live: hex('66a5', 3) }, ago(60 * 24 * 3));
 
   // ---- notices and personal messages ----

@@ -139,15 +139,25 @@ test('both lists ask with the time of the draw, draw what they may, and open the
 test('pages of 10 are appended; past the end an empty answer and a refresh that finds nothing keep what is held', async () => {
   releaseUser();
   ended = Array.from({ length: 23 }, (_, i) => broadcast(i + 1, { state: 2 }));
+  let release!: () => void;
+  listsHeld = new Promise((resolve) => (release = resolve));
   await renderMain();
   await openLiveTab();
+  // An end reported while the first page is on its way asks nothing: that page would start
+  // from the list the first page is about to replace.
+  await act(async () => {
+    list('over').props.onEndReached({ distanceFromEnd: 0 });
+  });
+  listsHeld = undefined;
+  await act(async () => release());
+  await settle();
+  expect(listRequests().filter((u) => u.searchParams.has('_start'))).toEqual([]);
   // The rows the list was given; it draws them as the user scrolls.
   const replays = () => list('over').props.data.length;
   expect(replays()).toBe(10);
   expect(screen.getAllByText('观看回放', { includeHiddenElements: true }).length).toBe(10);
 
   // The list may report its end twice while the next page is on its way: that page is held once.
-  let release!: () => void;
   listsHeld = new Promise((resolve) => (release = resolve));
   const reportEnd = list('over').props.onEndReached;
   await act(async () => {

@@ -32,6 +32,9 @@ export function usePagedList<T>({ trigger, makeQuery, load, pageSize = PAGE_SIZE
   // before it, no longer belongs to the list.
   const generation = useRef(0);
   const paging = useRef(false);
+  // First-page requests on their way: a next page asked meanwhile would start from a list
+  // that is about to be replaced, and hold its rows twice.
+  const firstPending = useRef(0);
   const alive = useRef(true);
 
   useEffect(() => {
@@ -43,7 +46,10 @@ export function usePagedList<T>({ trigger, makeQuery, load, pageSize = PAGE_SIZE
 
   const firstPage = useCallback(async () => {
     const mine = ++generation.current;
-    const answer = await load({ ...query.current, _limit: pageSize });
+    firstPending.current++;
+    const answer = await load({ ...query.current, _limit: pageSize }).finally(() => {
+      firstPending.current--;
+    });
     if (!alive.current || mine !== generation.current) return;
     if (Array.isArray(answer?.data) && answer.data.length > 0) {
       held.current = answer.data;
@@ -67,7 +73,7 @@ export function usePagedList<T>({ trigger, makeQuery, load, pageSize = PAGE_SIZE
 
   const endReached = useCallback(async () => {
     // One next page at a time: two asks with the same start would hold that page twice.
-    if (paging.current) return;
+    if (paging.current || firstPending.current > 0) return;
     paging.current = true;
     const mine = generation.current;
     try {
