@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { navigateMerge } from '../shell/navigation';
 import { theme } from '../shell/theme';
-import { Chevron } from './Chevron';
+import { Chevron } from '../shell/Chevron';
 import type { Organization } from './services';
 import { useOrganizations } from './useOrganizations';
 

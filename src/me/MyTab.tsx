@@ -4,7 +4,7 @@ import type { TabScreenProps } from '../home/tabTypes';
 import { useRegainFocus } from '../home/useRegainFocus';
 import { EndpointConfig, fileUrl } from '../shell/config';
 import { useTheme } from '../shell/ThemeProvider';
-import { Chevron } from './Chevron';
+import { Chevron } from '../shell/Chevron';
 import { creditLevel, useCurrentUser, useScoreLevels } from './currentUser';
 
 /** Run by the web page once it has loaded: switches the page to the user's own entries. */
