@@ -32,6 +32,7 @@ test('the learn home page greets the user, shows slides and courses, and its sho
     assert.equal(await tab(page, '学习').getAttribute('aria-selected'), 'false');
     await page.getByRole('tab', { name: '直播结束', selected: true }).waitFor();
     await seen(page, '安全生产月启动仪式').waitFor();
+    await page.waitForTimeout(500); // let the inner tabs finish sliding before the picture
     await shot(page, 'home-live-replay-shortcut');
   } catch (e) {
     await shot(page, 'home-page-failed');
