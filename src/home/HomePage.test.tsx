@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { EndpointConfig } from '../shell/config';
 import { setPushClient } from '../shell/platform/push';
 import { FakePushClient } from '../shell/platform/push/fakePush';
-import { startRecorder, type Recorded, type Reply } from '../testing/recordingServer';
+import { recorderForSuite, type Recorded, type Reply } from '../testing/recordingServer';
 import HomePage from './HomePage';
 import { backToMain, renderInMain, settle, top } from './testHarness';
 
@@ -17,7 +17,6 @@ const course = (n: number, extra: object = {}) => ({ id: 'c' + n, name: '课程'
 const FOUR = [course(1), course(2, { type: 1 }), course(3), course(4, { img: undefined })];
 
 let answers: Record<string, unknown>;
-let server: Awaited<ReturnType<typeof startRecorder>>;
 
 function reply(req: Recorded): Reply | undefined {
   const [path, search] = req.url.split('?');
@@ -27,15 +26,10 @@ function reply(req: Recorded): Reply | undefined {
   return { status: 200, body: JSON.stringify(body) };
 }
 
-beforeAll(async () => {
-  server = await startRecorder(reply);
-  process.env.QUENMAR_HOST = server.url;
-});
-afterAll(() => server.close());
+const server = recorderForSuite(reply);
 
 let push: FakePushClient;
 beforeEach(() => {
-  server.requests.length = 0;
   push = new FakePushClient();
   setPushClient(push);
   answers = {

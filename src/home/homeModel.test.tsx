@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createModelStore } from '../shell/modelStore';
 import { MODELS } from '../shell/models';
-import { startRecorder, type Recorded, type Reply } from '../testing/recordingServer';
+import { recorderForSuite, type Recorded, type Reply } from '../testing/recordingServer';
 import type { HomeState, Shortcut } from './homeModel';
 import MoreServicesScreen from './MoreServicesScreen';
 import { renderInMain, top } from './testHarness';
@@ -15,16 +15,11 @@ const SHORTCUTS_PATH = '/api/retailer/appshortcuts';
 const MENUS_PATH = '/api/retailer/appmenus';
 
 let answers: Record<string, unknown>;
-let server: Awaited<ReturnType<typeof startRecorder>>;
 
-beforeAll(async () => {
-  server = await startRecorder((req: Recorded): Reply => {
+const server = recorderForSuite((req: Recorded): Reply => {
     const body = answers[req.url];
     return body === undefined ? { status: 500, body: '{}' } : { status: 200, body: JSON.stringify(body) };
   });
-  process.env.QUENMAR_HOST = server.url;
-});
-afterAll(() => server.close());
 beforeEach(async () => {
   await AsyncStorage.clear();
   server.requests.length = 0;

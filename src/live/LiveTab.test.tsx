@@ -9,7 +9,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { settle } from '../home/testHarness';
 import MainScreen, { INNER_TAB_DELAY_MS } from '../home/MainScreen';
-import { startRecorder, type Recorded, type Reply } from '../testing/recordingServer';
+import { recorderForSuite, type Recorded, type Reply } from '../testing/recordingServer';
 
 jest.mock('../shell/platform/WebView', () => require('../web/fakeWebView'));
 jest.mock('../home/HomePage', () => ({ __esModule: true, default: require('../home/fakeTabs').FakeHome }));
@@ -49,14 +49,8 @@ function reply(req: Recorded): Reply | Promise<Reply> | undefined {
   return undefined;
 }
 
-let server: Awaited<ReturnType<typeof startRecorder>>;
-beforeAll(async () => {
-  server = await startRecorder(reply);
-  process.env.QUENMAR_HOST = server.url;
-});
-afterAll(() => server.close());
+const server = recorderForSuite(reply);
 beforeEach(() => {
-  server.requests.length = 0;
   onAir = [];
   ended = [];
   failLists = false;

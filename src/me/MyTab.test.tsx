@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { backToMain, renderInMain, settle, top } from '../home/testHarness';
 import { EndpointConfig } from '../shell/config';
-import { startRecorder, type Recorded, type Reply } from '../testing/recordingServer';
+import { recorderForSuite, type Recorded, type Reply } from '../testing/recordingServer';
 import MyTab, { CLICK_MY_SCRIPT } from './MyTab';
 
 const TOKEN = '/api/auth/users-permissions/auth/token';
@@ -17,7 +17,6 @@ const BANDS = [
 ];
 
 let answers: Record<string, unknown>;
-let server: Awaited<ReturnType<typeof startRecorder>>;
 
 function reply(req: Recorded): Reply | undefined {
   const body = answers[req.url.split('?')[0]];
@@ -25,13 +24,8 @@ function reply(req: Recorded): Reply | undefined {
   return { status: 200, body: JSON.stringify(body) };
 }
 
-beforeAll(async () => {
-  server = await startRecorder(reply);
-  process.env.QUENMAR_HOST = server.url;
-});
-afterAll(() => server.close());
+const server = recorderForSuite(reply);
 beforeEach(() => {
-  server.requests.length = 0;
   answers = {
     [TOKEN]: USER,
     [CARDS]: [{ _id: 'u1', img: { url: '/card.png' } }],

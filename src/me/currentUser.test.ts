@@ -1,4 +1,4 @@
-import { startRecorder, type Recorded, type Reply } from '../testing/recordingServer';
+import { recorderForSuite, type Recorded, type Reply } from '../testing/recordingServer';
 import { creditLevel, loadCurrentUser } from './currentUser';
 
 const BANDS = [
@@ -26,18 +26,10 @@ describe('credit level', () => {
 describe('current-user load', () => {
   const USER = { _id: 'u1', id: 'u1', realname: '张三', organ_id: 'o2', img: { url: '/old.png' }, extra: { score: 5 } };
   let replies: Record<string, Reply | undefined> = {};
-  let server: Awaited<ReturnType<typeof startRecorder>>;
   const ok = (body: unknown): Reply => ({ status: 200, body: JSON.stringify(body) });
   const { img: _img, ...NO_IMG } = USER;
 
-  beforeAll(async () => {
-    server = await startRecorder((req: Recorded) => replies[req.url.split('?')[0]]);
-    process.env.QUENMAR_HOST = server.url;
-  });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    server.requests.length = 0;
-  });
+  const server = recorderForSuite((req: Recorded) => replies[req.url.split('?')[0]]);
 
   test.each([
     ['card with a picture: the card gives the avatar', ok(USER), ok([{ _id: 'u1', img: { url: '/new.png' } }]), { ...USER, img: { url: '/new.png' } }],

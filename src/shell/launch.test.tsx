@@ -6,17 +6,12 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
-import { startRecorder } from '../testing/recordingServer';
+import { recorderForSuite } from '../testing/recordingServer';
 import { AppNavigator } from './AppNavigator';
 import { NavigationService } from './NavigationService';
 import { request } from './request';
 
-let server: Awaited<ReturnType<typeof startRecorder>>;
-beforeAll(async () => {
-  server = await startRecorder();
-  process.env.QUENMAR_HOST = server.url;
-});
-afterAll(() => server.close());
+const server = recorderForSuite();
 beforeEach(async () => {
   await AsyncStorage.clear();
   server.requests.length = 0;

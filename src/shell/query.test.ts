@@ -1,4 +1,4 @@
-import { startRecorder } from '../testing/recordingServer';
+import { recorderForSuite } from '../testing/recordingServer';
 import { addData, delData, findOne, getData, getDataCount, queryString, updateData, type QueryRecord } from './query';
 
 describe('query string', () => {
@@ -26,12 +26,7 @@ describe('query string', () => {
 });
 
 describe('helpers on the wire', () => {
-  let server: Awaited<ReturnType<typeof startRecorder>>;
-  beforeAll(async () => {
-    server = await startRecorder();
-    process.env.QUENMAR_HOST = server.url;
-  });
-  afterAll(() => server.close());
+  const server = recorderForSuite();
   const sent = () => server.requests.map((r) => `${r.method} ${r.url}${r.body ? ' ' + r.body : ''}`);
 
   test('each helper sends its method and path', async () => {

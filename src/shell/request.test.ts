@@ -1,20 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { startRecorder } from '../testing/recordingServer';
+import { recorderForSuite, startRecorder } from '../testing/recordingServer';
 import { NavigationService } from './NavigationService';
 import { Toast } from './platform/toast';
 import { request } from './request';
 
-let server: Awaited<ReturnType<typeof startRecorder>>;
+const server = recorderForSuite();
 const navigated: unknown[] = [];
 
-beforeAll(async () => {
-  server = await startRecorder();
-  process.env.QUENMAR_HOST = server.url;
+beforeAll(() => {
   NavigationService.setTopLevelNavigator({ navigate: ((...args: unknown[]) => navigated.push(args)) as never });
 });
-afterAll(() => server.close());
 beforeEach(async () => {
-  server.requests.length = 0;
   navigated.length = 0;
   await AsyncStorage.clear();
 });

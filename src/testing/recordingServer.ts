@@ -47,3 +47,22 @@ function defaultReply(url: string): Reply {
   if (raw) return { status: Number(raw[1]), body: decodeURIComponent(raw[2]), contentType: 'text/plain' };
   return { status: 200, body: JSON.stringify({ ok: true }) };
 }
+
+export type Recorder = Awaited<ReturnType<typeof startRecorder>>;
+
+/**
+ * A recording server for the whole test file, in place as the client's host: started before
+ * the first test, its request list emptied before each test, closed after the last.
+ */
+export function recorderForSuite(reply?: Parameters<typeof startRecorder>[0]): Recorder {
+  const server = {} as Recorder;
+  beforeAll(async () => {
+    Object.assign(server, await startRecorder(reply));
+    process.env.QUENMAR_HOST = server.url;
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.requests.length = 0;
+  });
+  return server;
+}
