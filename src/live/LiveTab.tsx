@@ -1,8 +1,8 @@
 import { useNavigationState } from '@react-navigation/native';
-import { useImperativeHandle, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { TabStrip, type TabStripRoute } from '../courses/TabStrip';
 import type { TabScreenProps } from '../home/tabTypes';
+import { useInnerTab } from '../home/useInnerTab';
 import { useCurrentUser, type UserRecord } from '../me/currentUser';
 import type { QueryRecord } from '../shell/query';
 import { useTheme } from '../shell/ThemeProvider';
@@ -31,20 +31,12 @@ function isShown(live: unknown): live is LiveBroadcast {
 
 /** The live tab of `Main`: broadcasts on air, and ended ones to watch again. */
 export default function LiveTab({ navigation, ref }: TabScreenProps) {
-  const [index, setIndex] = useState(0);
-  const shown = useRef(0);
+  const [index, select] = useInnerTab(TABS.length, ref);
   const { reload: _reload, ...user } = useCurrentUser();
   // Drawn again when Main's selected tab changes, which rebuilds the queries.
   useNavigationState((state) => state?.index);
   // Every draw of the tab builds both queries afresh, and each list then reloads its first page.
   const draw = {};
-
-  const select = (next: number) => {
-    if (!Number.isInteger(next) || next < 0 || next >= TABS.length || next === shown.current) return;
-    shown.current = next;
-    setIndex(next);
-  };
-  useImperativeHandle(ref, () => ({ changeTab: select }));
 
   const open = (route: 'LiveDetail' | 'LiveReplay', live: LiveBroadcast) =>
     navigation.push(route, { id: live.id, user: user as UserRecord });

@@ -1,7 +1,9 @@
-import { useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TabStrip, type TabStripRoute } from '../courses/TabStrip';
 import type { TabScreenProps } from '../home/tabTypes';
+import { useInnerTab } from '../home/useInnerTab';
+import { useRegainFocus } from '../home/useRegainFocus';
 import { EndpointConfig } from '../shell/config';
 import { WebPageHost, type WebPageHostHandle } from './WebPageHost';
 
@@ -15,39 +17,17 @@ export const CHANGE_RELOAD_MS = 500;
 
 /** The community tab: questions and moments, each a start page that opens what it links to. */
 export default function SocialTab({ navigation, ref }: TabScreenProps) {
-  const [index, setIndex] = useState(0);
-  const shown = useRef(0);
   const hosts = useRef<(WebPageHostHandle | null)[]>([]);
   const [pages] = useState(() => TABS.map((r) => EndpointConfig.webapp + PAGES[r.key]));
-
-  const select = (next: number) => {
-    if (!Number.isInteger(next) || next < 0 || next >= TABS.length || next === shown.current) return;
-    // The page of the sub-tab just left is refreshed, so it is fresh when the user comes back.
-    const left = shown.current;
-    shown.current = next;
-    setIndex(next);
+  // The page of the sub-tab just left is refreshed, so it is fresh when the user comes back.
+  const [index, select] = useInnerTab(TABS.length, ref, (left) => {
     setTimeout(() => hosts.current[left]?.reload(), CHANGE_RELOAD_MS);
-  };
-
-  useImperativeHandle(ref, () => ({ changeTab: select }));
+  });
 
   // Back on the main screen (say from a page opened here): every page shows fresh content.
-  // Only a return counts, not the first showing.
-  useEffect(() => {
-    let covered = false;
-    const offBlur = navigation.addListener('blur', () => {
-      covered = true;
-    });
-    const offFocus = navigation.addListener('focus', () => {
-      if (!covered) return;
-      covered = false;
-      setTimeout(() => hosts.current.forEach((host) => host?.reload()), 0);
-    });
-    return () => {
-      offBlur();
-      offFocus();
-    };
-  }, [navigation]);
+  useRegainFocus(navigation, () => {
+    setTimeout(() => hosts.current.forEach((host) => host?.reload()), 0);
+  });
 
   return (
     <View style={styles.fill}>
