@@ -67,11 +67,7 @@ export async function startPlatform() {
   const { requests } = server;
   const sent = (method: string, path: string) =>
     requests.filter((r) => r.method === method && r.url.split('?')[0] === path);
-  const reset = () => {
-    requests.length = 0;
-    for (const key of Object.keys(answers)) delete answers[key];
-  };
-  return { url: server.url, requests, answers, sent, reset, close: server.close };
+  return { url: server.url, requests, answers, sent, close: server.close };
 }
 
 /** A reply held back until `release` is called. */
@@ -84,22 +80,19 @@ export function heldReply(reply: Reply) {
 export type Platform = Awaited<ReturnType<typeof startPlatform>>;
 
 /**
- * One stand-in for a test file: started before the first test, emptied (answers, requests
- * and the key-value store) before each, closed after the last. `prepare` sets the answers
- * every test of the file starts from.
+ * A fresh stand-in for each test (answers, requests; the key-value store emptied too), closed
+ * after it, so that a request an earlier test left on its way never reaches the next one.
+ * `prepare` sets the answers every test of the file starts from.
  */
 export function setUpPlatform(prepare?: (platform: Platform) => void): Platform {
   const platform = {} as Platform;
-  beforeAll(async () => {
+  beforeEach(async () => {
     Object.assign(platform, await startPlatform());
     process.env.QUENMAR_HOST = platform.url;
-  });
-  afterAll(() => platform.close());
-  beforeEach(async () => {
-    platform.reset();
     prepare?.(platform);
     await AsyncStorage.clear();
   });
+  afterEach(() => platform.close());
   return platform;
 }
 

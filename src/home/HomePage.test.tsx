@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { EndpointConfig } from '../shell/config';
 import { setPushClient } from '../shell/platform/push';
 import { FakePushClient } from '../shell/platform/push/fakePush';
-import { recorderForSuite, type Recorded, type Reply } from '../testing/recordingServer';
+import { recorderPerTest, type Recorded, type Reply } from '../testing/recordingServer';
 import HomePage from './HomePage';
 import { backToMain, renderInMain, settle, top } from './testHarness';
 
@@ -26,7 +26,7 @@ function reply(req: Recorded): Reply | undefined {
   return { status: 200, body: JSON.stringify(body) };
 }
 
-const server = recorderForSuite(reply);
+const server = recorderPerTest(reply);
 
 let push: FakePushClient;
 beforeEach(() => {

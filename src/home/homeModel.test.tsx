@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createModelStore } from '../shell/modelStore';
 import { MODELS } from '../shell/models';
-import { recorderForSuite, type Recorded, type Reply } from '../testing/recordingServer';
+import { recorderPerTest, type Recorded, type Reply } from '../testing/recordingServer';
 import type { HomeState, Shortcut } from './homeModel';
 import MoreServicesScreen from './MoreServicesScreen';
 import { renderInMain, top } from './testHarness';
@@ -16,7 +16,7 @@ const MENUS_PATH = '/api/retailer/appmenus';
 
 let answers: Record<string, unknown>;
 
-const server = recorderForSuite((req: Recorded): Reply => {
+const server = recorderPerTest((req: Recorded): Reply => {
     const body = answers[req.url];
     return body === undefined ? { status: 500, body: '{}' } : { status: 200, body: JSON.stringify(body) };
   });

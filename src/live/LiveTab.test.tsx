@@ -9,7 +9,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { settle } from '../home/testHarness';
 import MainScreen, { INNER_TAB_DELAY_MS } from '../home/MainScreen';
-import { recorderForSuite, type Recorded, type Reply } from '../testing/recordingServer';
+import { recorderPerTest, type Recorded, type Reply } from '../testing/recordingServer';
 
 jest.mock('../shell/platform/WebView', () => require('../web/fakeWebView'));
 jest.mock('../home/HomePage', () => ({ __esModule: true, default: require('../home/fakeTabs').FakeHome }));
@@ -49,7 +49,7 @@ function reply(req: Recorded): Reply | Promise<Reply> | undefined {
   return undefined;
 }
 
-const server = recorderForSuite(reply);
+const server = recorderPerTest(reply);
 beforeEach(() => {
   onAir = [];
   ended = [];

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { backToMain, renderInMain, settle, top } from '../home/testHarness';
 import { EndpointConfig } from '../shell/config';
-import { recorderForSuite, type Recorded, type Reply } from '../testing/recordingServer';
+import { recorderPerTest, type Recorded, type Reply } from '../testing/recordingServer';
 import MyTab, { CLICK_MY_SCRIPT } from './MyTab';
 
 const TOKEN = '/api/auth/users-permissions/auth/token';
@@ -24,7 +24,7 @@ function reply(req: Recorded): Reply | undefined {
   return { status: 200, body: JSON.stringify(body) };
 }
 
-const server = recorderForSuite(reply);
+const server = recorderPerTest(reply);
 beforeEach(() => {
   answers = {
     [TOKEN]: USER,

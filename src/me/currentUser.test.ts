@@ -1,4 +1,4 @@
-import { recorderForSuite, type Recorded, type Reply } from '../testing/recordingServer';
+import { recorderPerTest, type Recorded, type Reply } from '../testing/recordingServer';
 import { creditLevel, loadCurrentUser } from './currentUser';
 
 const BANDS = [
@@ -29,7 +29,7 @@ describe('current-user load', () => {
   const ok = (body: unknown): Reply => ({ status: 200, body: JSON.stringify(body) });
   const { img: _img, ...NO_IMG } = USER;
 
-  const server = recorderForSuite((req: Recorded) => replies[req.url.split('?')[0]]);
+  const server = recorderPerTest((req: Recorded) => replies[req.url.split('?')[0]]);
 
   test.each([
     ['card with a picture: the card gives the avatar', ok(USER), ok([{ _id: 'u1', img: { url: '/new.png' } }]), { ...USER, img: { url: '/new.png' } }],

@@ -6,12 +6,12 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
-import { recorderForSuite } from '../testing/recordingServer';
+import { recorderPerTest } from '../testing/recordingServer';
 import { AppNavigator } from './AppNavigator';
 import { NavigationService } from './NavigationService';
 import { request } from './request';
 
-const server = recorderForSuite();
+const server = recorderPerTest();
 beforeEach(async () => {
   await AsyncStorage.clear();
   server.requests.length = 0;

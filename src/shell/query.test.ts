@@ -1,4 +1,4 @@
-import { recorderForSuite } from '../testing/recordingServer';
+import { recorderPerTest } from '../testing/recordingServer';
 import { addData, delData, findOne, getData, getDataCount, queryString, updateData, type QueryRecord } from './query';
 
 describe('query string', () => {
@@ -26,7 +26,7 @@ describe('query string', () => {
 });
 
 describe('helpers on the wire', () => {
-  const server = recorderForSuite();
+  const server = recorderPerTest();
   const sent = () => server.requests.map((r) => `${r.method} ${r.url}${r.body ? ' ' + r.body : ''}`);
 
   test('each helper sends its method and path', async () => {

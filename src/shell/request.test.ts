@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { recorderForSuite, startRecorder } from '../testing/recordingServer';
+import { recorderPerTest, startRecorder } from '../testing/recordingServer';
 import { NavigationService } from './NavigationService';
 import { Toast } from './platform/toast';
 import { request } from './request';
 
-const server = recorderForSuite();
+const server = recorderPerTest();
 const navigated: unknown[] = [];
 
 beforeAll(() => {

@@ -51,18 +51,16 @@ function defaultReply(url: string): Reply {
 export type Recorder = Awaited<ReturnType<typeof startRecorder>>;
 
 /**
- * A recording server for the whole test file, in place as the client's host: started before
- * the first test, its request list emptied before each test, closed after the last.
+ * A fresh recording server for each test, in place as the client's host, closed after it.
+ * A request that an earlier test's screen still had on its way then reaches a closed server,
+ * never the list of the test that follows.
  */
-export function recorderForSuite(reply?: Parameters<typeof startRecorder>[0]): Recorder {
+export function recorderPerTest(reply?: Parameters<typeof startRecorder>[0]): Recorder {
   const server = {} as Recorder;
-  beforeAll(async () => {
+  beforeEach(async () => {
     Object.assign(server, await startRecorder(reply));
     process.env.QUENMAR_HOST = server.url;
   });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    server.requests.length = 0;
-  });
+  afterEach(() => server.close());
   return server;
 }
