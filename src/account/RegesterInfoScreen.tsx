@@ -8,7 +8,7 @@ import { AgreementLinks } from './AgreementLinks';
 import { FIELD_ICONS, FormField, fieldStyles } from './FormField';
 import { FormScroll } from './FormScroll';
 import { PictureButton } from './PictureButton';
-import { isErrorRecord, isRecord, recordId, refusalText, updateUserAudit, type Rec } from './services';
+import { isRecord, storedIdOrToast, updateUserAudit, type Rec } from './services';
 import { popToTopAndReplaceWithLogin } from './stack';
 import { TopBar } from './TopBar';
 import { useOrganizations } from './useOrganizations';
@@ -76,14 +76,7 @@ export default function RegesterInfoScreen({ navigation, route }: StackScreenPro
     }
     const id = typeof params.id === 'string' ? params.id : params.id === undefined ? '' : String(params.id);
     const answer = await updateUserAudit(id, { realname, organ_id: choice.departmentId });
-    if (isErrorRecord(answer)) {
-      Toast.fail(refusalText(answer));
-      return;
-    }
-    if (recordId(answer) === undefined) {
-      Toast.fail('失败请稍后重试');
-      return;
-    }
+    if (storedIdOrToast(answer) === undefined) return;
     setNoticeShown(true);
   };
 

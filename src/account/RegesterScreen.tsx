@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Toast } from '../shell/platform/toast';
 import { CodeForm, type CodeFormValues } from './CodeForm';
 import { checkCodeForm } from './phoneCheck';
-import { createUserAudit, isErrorRecord, recordId, refusalText } from './services';
+import { createUserAudit, storedIdOrToast } from './services';
 
 /** Step one of a registration: phone number, SMS code and password make a request for approval. */
 export default function RegesterScreen({ navigation }: StackScreenProps<ParamListBase>) {
@@ -14,15 +14,8 @@ export default function RegesterScreen({ navigation }: StackScreenProps<ParamLis
   const submit = async () => {
     if (!checkCodeForm(phone, password, code)) return;
     const answer = await createUserAudit({ username: phone, password, code });
-    if (isErrorRecord(answer)) {
-      Toast.fail(refusalText(answer));
-      return;
-    }
-    const id = recordId(answer);
-    if (id === undefined) {
-      Toast.fail('失败请稍后重试');
-      return;
-    }
+    const id = storedIdOrToast(answer);
+    if (id === undefined) return;
     Toast.info('成功，请补全个人信息');
     navigation.push('RegesterInfo', { id });
   };

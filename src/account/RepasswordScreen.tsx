@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Toast } from '../shell/platform/toast';
 import { CodeForm, type CodeFormValues } from './CodeForm';
 import { checkCodeForm } from './phoneCheck';
-import { isErrorRecord, recordId, refusalText, resetPassword } from './services';
+import { resetPassword, storedIdOrToast } from './services';
 
 /** A forgotten password is replaced after proving the phone number with an SMS code. */
 export default function RepasswordScreen({ navigation }: StackScreenProps<ParamListBase>) {
@@ -14,14 +14,7 @@ export default function RepasswordScreen({ navigation }: StackScreenProps<ParamL
   const submit = async () => {
     if (!checkCodeForm(phone, password, code)) return;
     const answer = await resetPassword({ phone, password, code });
-    if (isErrorRecord(answer)) {
-      Toast.fail(refusalText(answer));
-      return;
-    }
-    if (recordId(answer) === undefined) {
-      Toast.fail('失败请稍后重试');
-      return;
-    }
+    if (storedIdOrToast(answer) === undefined) return;
     Toast.info('成功，请登录');
     // Not signed in: a fresh login screen takes this one's place.
     navigation.replace('Login');

@@ -1,3 +1,4 @@
+import { Toast } from '../shell/platform/toast';
 import { request } from '../shell/request';
 
 export type Rec = Record<string, unknown>;
@@ -29,6 +30,20 @@ export function recordId(answer: unknown): string | undefined {
   if (typeof id === 'string' && id !== '') return id;
   if (typeof id === 'number') return String(id);
   return undefined;
+}
+
+/**
+ * The `_id` of the record an account request stored. Otherwise the user is told why:
+ * the server's refusal, or "失败请稍后重试" when there was no usable answer.
+ */
+export function storedIdOrToast(answer: unknown): string | undefined {
+  if (isErrorRecord(answer)) {
+    Toast.fail(refusalText(answer));
+    return undefined;
+  }
+  const id = recordId(answer);
+  if (id === undefined) Toast.fail('失败请稍后重试');
+  return id;
 }
 
 export function login(identifier: string, password: string) {
