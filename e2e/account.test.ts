@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { api, back, baseUrl, closeBrowser, DEMO, field, nextSmsCode, phone, seen, shot, signIn, smsCount, tap, tokenOf } from './harness';
+import { api, back, baseUrl, closeBrowser, DEMO, field, nextSmsCode, onPhone, seen, shot, signIn, smsCount, tap, tokenOf } from './harness';
 
 after(closeBrowser);
 
@@ -23,8 +23,7 @@ async function requestCode(page: Page, mobile: string): Promise<string> {
 test('a new user registers, is approved and signs in', async () => {
   const mobile = '13900000031';
   const password = 'neu-Passwort-31';
-  const { page, context } = await phone();
-  try {
+  await onPhone('account-register-failed', async (page) => {
     await atLogin(page);
     await tap(page, '新用户注册');
     await seen(page, '用户注册').waitFor();
@@ -69,19 +68,13 @@ test('a new user registers, is approved and signs in', async () => {
     await signIn(page, mobile, password);
     await seen(page, '你好，孙悦！').waitFor({ timeout: 10000 });
     await shot(page, 'account-register-signed-in');
-  } catch (e) {
-    await shot(page, 'account-register-failed');
-    throw e;
-  } finally {
-    await context.close();
-  }
+  });
 });
 
 test('a forgotten password is replaced; the new one signs in, the old one fails', async () => {
   const mobile = '13900000005';
   const fresh = 'vergessen-05';
-  const { page, context } = await phone();
-  try {
+  await onPhone('account-reset-failed', async (page) => {
     await atLogin(page);
     await tap(page, '忘记密码');
     await field(page, '新密码').waitFor();
@@ -103,12 +96,7 @@ test('a forgotten password is replaced; the new one signs in, the old one fails'
     await signIn(page, mobile, fresh);
     await seen(page, '你好，陈静！').waitFor({ timeout: 10000 });
     await shot(page, 'account-reset-signed-in');
-  } catch (e) {
-    await shot(page, 'account-reset-failed');
-    throw e;
-  } finally {
-    await context.close();
-  }
+  });
 });
 
 /** The frame of the page shown on top (the web preview shows pages in frames). */
@@ -117,8 +105,7 @@ function topFrameUrl(page: Page, part: string) {
 }
 
 test('the user agreement opens once its page is looked up', async () => {
-  const { page, context } = await phone();
-  try {
+  await onPhone('account-agreement-failed', async (page) => {
     const looked = page.waitForResponse((r) => r.url().includes('/openapi/misc/newsdetails') && r.url().includes(encodeURIComponent('用户协议')));
     await atLogin(page);
     const answer = await (await looked).json();
@@ -133,38 +120,29 @@ test('the user agreement opens once its page is looked up', async () => {
     await back(page);
     await field(page, '手机号码').waitFor();
     await page.locator('iframe').waitFor({ state: 'detached' });
-  } catch (e) {
-    await shot(page, 'account-agreement-failed');
-    throw e;
-  } finally {
-    await context.close();
-  }
+  });
 });
 
 test('the agreement link pressed before the lookup answered opens the bare news address', async () => {
-  const { page, context } = await phone();
   // Hold the lookups back until the link has been pressed.
   let release!: () => void;
   const held = new Promise<void>((r) => (release = r));
-  await page.route('**/openapi/misc/newsdetails**', async (route) => {
-    await held;
-    await route.continue();
-  });
   try {
-    await atLogin(page);
-    const opened = topFrameUrl(page, '/pub/news/');
-    await tap(page, '《用户协议》');
-    const frame = await opened;
-    assert.ok(frame.url().endsWith('/pub/news/'), 'opened ' + frame.url());
-    await seen(page, '用户协议').waitFor();
-    await frame.getByText('页面不存在', { exact: false }).first().waitFor();
-    await shot(page, 'account-agreement-early');
-    release();
-  } catch (e) {
-    await shot(page, 'account-agreement-early-failed');
-    throw e;
+    await onPhone('account-agreement-early-failed', async (page) => {
+      await page.route('**/openapi/misc/newsdetails**', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await atLogin(page);
+      const opened = topFrameUrl(page, '/pub/news/');
+      await tap(page, '《用户协议》');
+      const frame = await opened;
+      assert.ok(frame.url().endsWith('/pub/news/'), 'opened ' + frame.url());
+      await seen(page, '用户协议').waitFor();
+      await frame.getByText('页面不存在', { exact: false }).first().waitFor();
+      await shot(page, 'account-agreement-early');
+    });
   } finally {
     release();
-    await context.close();
   }
 });

@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, test } from 'node:test';
 import type { Frame, Page } from 'playwright-core';
-import { back, baseUrl, closeBrowser, demoToken, phone, seen, shot, tap } from './harness';
+import { back, baseUrl, closeBrowser, demoToken, onPhone, seen, shot, tap } from './harness';
 
 after(closeBrowser);
 
@@ -21,12 +21,18 @@ async function frameOf(page: Page, part: string): Promise<Frame> {
   return frame;
 }
 
-async function signedIn() {
+/** A journey that starts signed in, on the main screen. */
+async function onSignedInPhone(failShot: string, journey: (page: Page) => Promise<void>) {
   const { jwt, user } = await demoToken();
-  const opened = await phone({ token: jwt, user });
-  await opened.page.goto(baseUrl + '/');
-  await seen(opened.page, '学习').waitFor();
-  return opened;
+  await onPhone(
+    failShot,
+    async (page) => {
+      await page.goto(baseUrl + '/');
+      await seen(page, '学习').waitFor();
+      await journey(page);
+    },
+    { token: jwt, user },
+  );
 }
 
 async function socialTab(page: Page): Promise<Frame> {
@@ -37,8 +43,7 @@ async function socialTab(page: Page): Promise<Frame> {
 }
 
 test('the social tab opens a question in one new page and stays on its list', async () => {
-  const { page, context } = await signedIn();
-  try {
+  await onSignedInPhone('bridge-social-failed', async (page) => {
     const questions = await socialTab(page);
     await questions.getByText(MY_QUESTION).click();
     await seen(page, MY_QUESTION).waitFor();
@@ -66,12 +71,7 @@ test('the social tab opens a question in one new page and stays on its list', as
     const momentsFrame = await frameOf(page, '/webappv4/moments');
     await momentsFrame.getByText('全部动态').waitFor();
     await shot(page, 'bridge-social-moments');
-  } catch (e) {
-    await shot(page, 'bridge-social-failed');
-    throw e;
-  } finally {
-    await context.close();
-  }
+  });
 });
 
 // A page of another origin, served by the journey itself.
@@ -111,8 +111,7 @@ async function kitPage(page: Page): Promise<Frame> {
 const heard = (frame: Frame) => frame.locator('#heard li').allTextContents();
 
 test('the token reaches platform pages and no other page', async () => {
-  const { page, context } = await signedIn();
-  try {
+  await onSignedInPhone('bridge-token-failed', async (page) => {
     // The me tab's "我的提问" page switches itself to the user's own questions with the token.
     await tap(page, '我的');
     await tap(page, '我的提问');
@@ -138,17 +137,11 @@ test('the token reaches platform pages and no other page', async () => {
     assert.deepEqual(await heard(other), []);
     assert.ok(foreignHits > 0, 'the page of another origin was not loaded');
     await shot(page, 'bridge-foreign-page');
-  } catch (e) {
-    await shot(page, 'bridge-token-failed');
-    throw e;
-  } finally {
-    await context.close();
-  }
+  });
 });
 
 test('every bridge message of the page kit does what it says', async () => {
-  const { page, context } = await signedIn();
-  try {
+  await onSignedInPhone('bridge-kit-failed', async (page) => {
     const kit = await kitPage(page);
     const press = (name: string, frame = kit) => frame.getByRole('button', { name, exact: true }).click();
 
@@ -254,10 +247,5 @@ test('every bridge message of the page kit does what it says', async () => {
     await seen(page, '社区').waitFor();
     await page.locator('iframe[title*="kit-test"]').waitFor({ state: 'detached' });
     await shot(page, 'bridge-kit-done');
-  } catch (e) {
-    await shot(page, 'bridge-kit-failed');
-    throw e;
-  } finally {
-    await context.close();
-  }
+  });
 });

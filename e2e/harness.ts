@@ -38,6 +38,26 @@ export async function phone(options: { token?: string; user?: object } = {}): Pr
   return { page, context };
 }
 
+/**
+ * A journey on a fresh phone, closed after it; a journey that fails leaves a screenshot
+ * named `failShot` of where it stopped.
+ */
+export async function onPhone(
+  failShot: string,
+  journey: (page: Page, context: BrowserContext) => Promise<void>,
+  options: Parameters<typeof phone>[0] = {},
+): Promise<void> {
+  const { page, context } = await phone(options);
+  try {
+    await journey(page, context);
+  } catch (e) {
+    await shot(page, failShot);
+    throw e;
+  } finally {
+    await context.close();
+  }
+}
+
 export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(__dirname, 'screenshots', name + '.png') });
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { api, baseUrl, closeBrowser, DEMO, field, phone, seen, shot, signIn, tap } from './harness';
+import { api, baseUrl, closeBrowser, DEMO, field, onPhone, seen, shot, signIn, tap } from './harness';
 
 after(closeBrowser);
 
@@ -16,8 +16,7 @@ async function signedInThroughLogin(page: Page) {
 const tab = (page: Page, name: string) => page.getByRole('tablist').last().getByRole('tab', { name });
 
 test('the learn home page greets the user, shows slides and courses, and its shortcut switches tabs', async () => {
-  const { page, context } = await phone();
-  try {
+  await onPhone('home-page-failed', async (page) => {
     await signedInThroughLogin(page);
     await seen(page, '你好，李明！').waitFor();
     await page.locator('[data-testid^="slide-"]').filter({ visible: true }).first().waitFor();
@@ -34,17 +33,11 @@ test('the learn home page greets the user, shows slides and courses, and its sho
     await seen(page, '安全生产月启动仪式').waitFor();
     await page.waitForTimeout(500); // let the inner tabs finish sliding before the picture
     await shot(page, 'home-live-replay-shortcut');
-  } catch (e) {
-    await shot(page, 'home-page-failed');
-    throw e;
-  } finally {
-    await context.close();
-  }
+  });
 });
 
 test('an opened push notification leads to the work notices, also after a restart', async () => {
-  const { page, context } = await phone();
-  try {
+  await onPhone('home-push-failed', async (page) => {
     await signedInThroughLogin(page);
     // A restart with the stored sign-in sets no alias: the one set at sign-in still holds.
     await page.reload();
@@ -68,17 +61,11 @@ test('an opened push notification leads to the work notices, also after a restar
     const params = JSON.parse((await seen(page, /"type"/, false).textContent()) ?? '{}');
     assert.deepEqual(params, { type: 1 });
     await shot(page, 'home-push-notice');
-  } catch (e) {
-    await shot(page, 'home-push-failed');
-    throw e;
-  } finally {
-    await context.close();
-  }
+  });
 });
 
 test('the me tab shows the user, the credits and the entries', async () => {
-  const { page, context } = await phone();
-  try {
+  await onPhone('home-me-failed', async (page) => {
     await signedInThroughLogin(page);
     await tab(page, '我的').click();
     await seen(page, '李明').waitFor();
@@ -95,10 +82,5 @@ test('the me tab shows the user, the credits and the entries', async () => {
     await page.getByRole('button', { name: '通讯录' }).click();
     await seen(page, 'AddressBook').waitFor();
     await shot(page, 'home-address-book');
-  } catch (e) {
-    await shot(page, 'home-me-failed');
-    throw e;
-  } finally {
-    await context.close();
-  }
+  });
 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { baseUrl, closeBrowser, demoToken, phone, seen, shot } from './harness';
+import { baseUrl, closeBrowser, demoToken, onPhone, seen, shot } from './harness';
 
 after(closeBrowser);
 
@@ -10,8 +10,7 @@ const visibleButtons = (page: Page, name: string | RegExp) =>
 
 test('the live tab lists the broadcasts on air and the ended ones, page by page, and opens each', async () => {
   const { jwt, user } = await demoToken();
-  const { page, context } = await phone({ token: jwt, user });
-  try {
+  await onPhone('live-failed', async (page) => {
     await page.goto(baseUrl + '/');
     await page.getByRole('tablist').last().getByRole('tab', { name: '直播' }).click();
 
@@ -41,10 +40,5 @@ test('the live tab lists the broadcasts on air and the ended ones, page by page,
     await seen(page, 'LiveReplay').waitFor();
     await seen(page, /"id": "66a5/, false).waitFor();
     await seen(page, /"realname": "李明"/, false).waitFor();
-  } catch (e) {
-    await shot(page, 'live-failed');
-    throw e;
-  } finally {
-    await context.close();
-  }
+  }, { token: jwt, user });
 });
