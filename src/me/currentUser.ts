@@ -13,16 +13,17 @@ export type UserExtra = {
   email?: string;
 } & Record<string, unknown>;
 
-/** The signed-in user as the token check gives it, with the avatar of the address card. */
-export type UserRecord = {
-  _id?: string;
-  id?: string;
+/** What a user record and an address card both carry about the person. */
+type PersonFields = {
   realname?: string;
   mobile?: string;
   organ_id?: string;
   img?: FileRecord;
   extra?: UserExtra;
-} & Record<string, unknown>;
+};
+
+/** The signed-in user as the token check gives it, with the avatar of the address card. */
+export type UserRecord = { _id?: string; id?: string } & PersonFields & Record<string, unknown>;
 
 export type CurrentUser = UserRecord & {
   /** Fetches the record again; the screen is drawn anew when it is replaced. */
@@ -30,14 +31,7 @@ export type CurrentUser = UserRecord & {
 };
 
 /** A user's address card; it has the same `_id` as the user. */
-export type UserAddress = {
-  _id: string;
-  realname?: string;
-  mobile?: string;
-  organ_id?: string;
-  img?: FileRecord;
-  extra?: UserExtra;
-} & Record<string, unknown>;
+export type UserAddress = { _id: string } & PersonFields & Record<string, unknown>;
 
 export type ScoreLevel = { minscore: number; maxscore: number; level: string | number };
 

@@ -1,9 +1,7 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { setStatusBarHidden } from 'expo-status-bar';
-import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { lockPortrait, unlockAll } from '../shell/platform/orientation';
+import { useFullScreenWhileOpen } from '../shell/platform/orientation';
 import { WebPageHost } from './WebPageHost';
 import { useWebPageHeader } from './WebviewPage';
 
@@ -11,14 +9,7 @@ import { useWebPageHeader } from './WebviewPage';
 export default function AlivideoScreen({ navigation, route }: StackScreenProps<ParamListBase>) {
   const params = (route.params ?? {}) as Record<string, unknown>;
   useWebPageHeader(navigation, params);
-  useEffect(() => {
-    unlockAll();
-    setStatusBarHidden(true);
-    return () => {
-      setStatusBarHidden(false);
-      lockPortrait();
-    };
-  }, []);
+  useFullScreenWhileOpen();
   const uri = typeof params.uri === 'string' ? params.uri : '';
   const injectCode = typeof params.injectCode === 'string' ? params.injectCode : undefined;
   return (

@@ -1,24 +1,16 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { setStatusBarHidden } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { lockPortrait, unlockAll } from '../shell/platform/orientation';
+import { useFullScreenWhileOpen } from '../shell/platform/orientation';
 import { theme } from '../shell/theme';
 
 /** One picture full-screen; a tap anywhere closes it. */
 export default function BigimgScreen({ navigation, route }: StackScreenProps<ParamListBase>) {
   const uri = (route.params as { uri?: unknown } | undefined)?.uri;
   const [loading, setLoading] = useState(true);
-  useEffect(() => {
-    unlockAll();
-    setStatusBarHidden(true);
-    return () => {
-      setStatusBarHidden(false);
-      lockPortrait();
-    };
-  }, []);
+  useFullScreenWhileOpen();
   return (
     <SafeAreaView style={styles.screen}>
       {loading ? <ActivityIndicator pointerEvents="none" style={styles.busy} color={theme.brand_primary} size="large" testID="bigimg-loading" /> : null}
