@@ -1,10 +1,10 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 import { EndpointConfig } from '../shell/config';
+import type { AppNavigation } from '../shell/routes';
 import { theme } from '../shell/theme';
 import { useAgreementPage, type AgreementTitle } from './useAgreementPage';
 
-type Navigation = Pick<NavigationProp<ParamListBase>, 'navigate'> & { push: (name: string, params?: object) => void };
+type Navigation = Pick<AppNavigation, 'push'>;
 
 /**
  * The agreement note at the foot of the account forms. Each form starts its own two

@@ -1,6 +1,5 @@
-import type { ParamListBase } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 import { StyleSheet, View } from 'react-native';
+import type { AppNavigation } from '../shell/routes';
 import { AgreementLinks } from './AgreementLinks';
 import { FIELD_ICONS, FormField } from './FormField';
 import { FormScroll } from './FormScroll';
@@ -12,7 +11,7 @@ import { VerifyCodeButton } from './VerifyCodeButton';
 export type CodeFormValues = { phone: string; code: string; password: string };
 
 type Props = {
-  navigation: StackNavigationProp<ParamListBase>;
+  navigation: AppNavigation;
   title: string;
   passwordPlaceholder: string;
   buttonText: string;

@@ -1,5 +1,4 @@
-import { useFocusEffect, type ParamListBase } from '@react-navigation/native';
-import type { StackScreenProps } from '@react-navigation/stack';
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useContext, useState } from 'react';
 import { BackHandler, Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -12,10 +11,11 @@ import { FIELD_ICONS, FormField } from './FormField';
 import { FormScroll } from './FormScroll';
 import { PictureButton } from './PictureButton';
 import { isErrorRecord, isRecord, login } from './services';
+import type { ScreenProps } from '../shell/routes';
 
 const banner = require('../../images/login/banner.png');
 
-export default function LoginScreen({ navigation }: StackScreenProps<ParamListBase>) {
+export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const { width } = useWindowDimensions();

@@ -1,19 +1,18 @@
-import type { ParamListBase } from '@react-navigation/native';
-import type { StackScreenProps } from '@react-navigation/stack';
 import { useMemo } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { navigateMerge } from '../shell/navigation';
 import { theme } from '../shell/theme';
-import { Chevron } from '../shell/Chevron';
+import { Chevron } from '../shell/ui/Chevron';
 import type { Organization } from './services';
 import { useOrganizations } from './useOrganizations';
+import type { ScreenProps } from '../shell/routes';
 
 type TrailEntry = { name: string; value: string };
 
 const TOP_TRAIL: TrailEntry[] = [{ name: '全部', value: '0' }];
 
 /** One level of the organisation tree; a tap hands the organisation back to the details form. */
-export default function OrgListScreen({ navigation, route }: StackScreenProps<ParamListBase>) {
+export default function OrgListScreen({ navigation, route }: ScreenProps<'OrgList'>) {
   const raw = (route.params as { pid?: unknown } | undefined)?.pid;
   const pid = typeof raw === 'string' ? raw : raw === undefined || raw === null ? '' : String(raw);
   const orgs = useOrganizations();

@@ -1,5 +1,3 @@
-import type { ParamListBase } from '@react-navigation/native';
-import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
 import { Image, ImageBackground, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Toast } from '../shell/platform/toast';
@@ -12,6 +10,7 @@ import { isRecord, storedIdOrToast, updateUserAudit, type Rec } from './services
 import { popToTopAndReplaceWithLogin } from './stack';
 import { TopBar } from './TopBar';
 import { useOrganizations } from './useOrganizations';
+import type { ScreenProps } from '../shell/routes';
 
 const noticePanel = require('../../images/login/notice_bg.png');
 
@@ -50,7 +49,7 @@ export function applyPicked(previous: Choice, pOrg: unknown, org: unknown, orgIs
 }
 
 /** Step two of a registration: full name, unit and department complete the request. */
-export default function RegesterInfoScreen({ navigation, route }: StackScreenProps<ParamListBase>) {
+export default function RegesterInfoScreen({ navigation, route }: ScreenProps<'RegesterInfo'>) {
   const params = (route.params ?? {}) as { id?: unknown; pOrg?: unknown; org?: unknown };
   const [realname, setRealname] = useState('');
   const [choice, setChoice] = useState<Choice>({ unitId: '', departmentId: '' });

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { bodyOf, json, renderStack, stackOf, topParams, waitForSent, watchToasts, setUpPlatform } from './testKit';
+import { bodyOf, json, renderStack, stackOf, topParams, waitForSent, watchToasts, setUpPlatform } from '../testing/accountKit';
 import { VerifyCodeButton } from './VerifyCodeButton';
 
 const AUDITS = '/api/auth/useraudits';

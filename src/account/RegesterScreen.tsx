@@ -1,13 +1,12 @@
-import type { ParamListBase } from '@react-navigation/native';
-import type { StackScreenProps } from '@react-navigation/stack';
 import { useState } from 'react';
 import { Toast } from '../shell/platform/toast';
 import { CodeForm, type CodeFormValues } from './CodeForm';
 import { checkCodeForm } from './phoneCheck';
 import { createUserAudit, storedIdOrToast } from './services';
+import type { ScreenProps } from '../shell/routes';
 
 /** Step one of a registration: phone number, SMS code and password make a request for approval. */
-export default function RegesterScreen({ navigation }: StackScreenProps<ParamListBase>) {
+export default function RegesterScreen({ navigation }: ScreenProps<'Regester'>) {
   const [values, setValues] = useState<CodeFormValues>({ phone: '', code: '', password: '' });
   const { phone, code, password } = values;
 

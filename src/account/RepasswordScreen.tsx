@@ -1,13 +1,12 @@
-import type { ParamListBase } from '@react-navigation/native';
-import type { StackScreenProps } from '@react-navigation/stack';
 import { useState } from 'react';
 import { Toast } from '../shell/platform/toast';
 import { CodeForm, type CodeFormValues } from './CodeForm';
 import { checkCodeForm } from './phoneCheck';
 import { resetPassword, storedIdOrToast } from './services';
+import type { ScreenProps } from '../shell/routes';
 
 /** A forgotten password is replaced after proving the phone number with an SMS code. */
-export default function RepasswordScreen({ navigation }: StackScreenProps<ParamListBase>) {
+export default function RepasswordScreen({ navigation }: ScreenProps<'Repassword'>) {
   const [values, setValues] = useState<CodeFormValues>({ phone: '', code: '', password: '' });
   const { phone, code, password } = values;
 

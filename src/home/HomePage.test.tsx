@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { EndpointConfig } from '../shell/config';
 import { setPushClient } from '../shell/platform/push';
-import { FakePushClient } from '../shell/platform/push/fakePush';
+import { FakePushClient } from '../testing/fakePush';
 import { recorderPerTest, type Recorded, type Reply } from '../testing/recordingServer';
 import HomePage from './HomePage';
-import { backToMain, renderInMain, settle, top } from './testHarness';
+import { backToMain, renderInMain, settle, top } from '../testing/mainHarness';
 
 const TOKEN = '/api/auth/users-permissions/auth/token';
 const CARDS = '/api/misc/useraddresses';
@@ -215,8 +215,37 @@ describe('push intake', () => {
     await act(async () => push.deliver('opened', { extras: { type: '2' } }));
     expect(ref.getRootState()?.routes.map((r) => r.name)).toEqual(['Main', 'Notice']);
     expect(top(ref)).toEqual({ name: 'Notice', params: { type: 2 } });
-    expect(push.listenerCount()).toBeGreaterThan(0);
+    // Every event of the push service is listened to while the page lives, and none after it.
+    expect([...push.listening].sort()).toEqual([
+      'connection',
+      'customMessage',
+      'localNotification',
+      'mobileNumber',
+      'opened',
+      'received',
+      'tagAlias',
+    ]);
     await view.unmount();
-    expect(push.listenerCount()).toBe(0);
+    expect(push.listening).toEqual([]);
+  });
+
+  test('the push events other than an opened notification go to the debug log', async () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const { ref } = await openHome();
+    await act(async () => {
+      push.deliver('connection', { connected: true });
+      push.deliver('customMessage', { content: '维护通知' });
+      push.deliver('tagAlias', { code: 0, sequence: 1, alias: 'u1' });
+    });
+    const logged = debug.mock.calls.map((call) => call.map((part) => JSON.stringify(part)).join(' '));
+    expect(logged).toEqual(
+      expect.arrayContaining([
+        expect.stringContaining('push connection'),
+        expect.stringContaining('维护通知'),
+        expect.stringContaining('push tagAlias'),
+      ]),
+    );
+    expect(top(ref).name).toBe('Main');
+    debug.mockRestore();
   });
 });

@@ -11,14 +11,16 @@ import { querySlides, type Slide } from './services';
 import { ShortcutGrid } from './ShortcutGrid';
 import { APP_NAME, NOTICE, SHORTCUTS, SUBJECT_COURSES, type ShortcutContext } from './shortcuts';
 import { SlideCarousel } from './SlideCarousel';
-import type { HomeTabProps } from './tabTypes';
+import type { HomeTabProps } from '../shell/tabTypes';
 import { usePushIntake } from './usePushIntake';
-import { useRegainFocus } from './useRegainFocus';
+import { useRegainFocus } from '../shell/useRegainFocus';
 
 const GRID_ROWS = 3;
 
 /** The learn home page: the first tab of `Main`, and the route `HomePage` (without tab switches). */
-export default function HomePage(props: Partial<HomeTabProps>) {
+type Props = Pick<HomeTabProps, 'navigation'> & Partial<Omit<HomeTabProps, 'navigation' | 'route'>>;
+
+export default function HomePage(props: Props) {
   const { navigation, changeMainTab, changeLiveTab, changeSocialTab } = props;
   const theme = useTheme();
   const user = useCurrentUser();
@@ -57,12 +59,11 @@ export default function HomePage(props: Partial<HomeTabProps>) {
   });
 
   usePushIntake((type) => {
-    if (navigation) navigateMerge(navigation, 'Notice', { type });
+    navigateMerge(navigation, 'Notice', { type });
   });
 
-  const push = (name: string, params?: object) => navigation?.push(name, params);
   const context: ShortcutContext = {
-    navigation: { push },
+    navigation,
     changeMainTab,
     changeLiveTab,
     changeSocialTab,
@@ -72,15 +73,15 @@ export default function HomePage(props: Partial<HomeTabProps>) {
     const id = slide.jump_id;
     if (typeof id !== 'string' || id === '') return;
     if (slide.table === 'libs' || slide.table === 'notices') {
-      push('WebviewPage', { uri: EndpointConfig.webapp + '/material/' + slide.table + '/' + id });
+      navigation.push('WebviewPage', { uri: EndpointConfig.webapp + '/material/' + slide.table + '/' + id });
     } else if (slide.table === 'courses') {
-      push(slide.coursetype === 1 ? 'CourseSeries' : 'CourseDetail', { courseId: id });
+      navigation.push(slide.coursetype === 1 ? 'CourseSeries' : 'CourseDetail', { courseId: id });
     }
   };
 
   const openCourse = (course: CourseCard) => {
     if (course.id === undefined) return;
-    push(course.type === 1 ? 'CourseSeries' : 'CourseDetail', { courseId: course.id });
+    navigation.push(course.type === 1 ? 'CourseSeries' : 'CourseDetail', { courseId: course.id });
   };
 
   return (
@@ -112,7 +113,7 @@ export default function HomePage(props: Partial<HomeTabProps>) {
       <SectionTitle text="精品课程">
         <Pressable
           accessibilityRole="link"
-          onPress={() => push('Learnlist', { title: '课程学习', subject: SUBJECT_COURSES })}
+          onPress={() => navigation.push('Learnlist', { title: '课程学习', subject: SUBJECT_COURSES })}
           hitSlop={8}
         >
           <Text style={styles.more}>更多 &gt;</Text>

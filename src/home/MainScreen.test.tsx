@@ -11,13 +11,14 @@ import { BackHandler, Text } from 'react-native';
 import { NavigationService } from '../shell/NavigationService';
 import { theme } from '../shell/theme';
 import MainScreen, { INNER_TAB_DELAY_MS } from './MainScreen';
+import type { RouteParams } from '../shell/routes';
 
-jest.mock('../shell/platform/WebView', () => require('../web/fakeWebView'));
-jest.mock('./HomePage', () => ({ __esModule: true, default: require('./fakeTabs').FakeHome }));
-jest.mock('../live/LiveTab', () => ({ __esModule: true, default: require('./fakeTabs').FakeLive }));
-jest.mock('../me/MyTab', () => ({ __esModule: true, default: require('./fakeTabs').FakeMine }));
+jest.mock('../shell/platform/WebView', () => require('../testing/fakeWebView'));
+jest.mock('./HomePage', () => ({ __esModule: true, default: require('../testing/fakeTabs').FakeHome }));
+jest.mock('../live/LiveTab', () => ({ __esModule: true, default: require('../testing/fakeTabs').FakeLive }));
+jest.mock('../me/MyTab', () => ({ __esModule: true, default: require('../testing/fakeTabs').FakeMine }));
 
-const Stack = createStackNavigator<ParamListBase>();
+const Stack = createStackNavigator<RouteParams>();
 const Plain = ({ route }: { route: { name: string } }) => <Text>screen {route.name}</Text>;
 
 type Handler = { fn: () => boolean | null | undefined; removed: boolean };
@@ -47,11 +48,11 @@ async function pressBack() {
 async function renderMain() {
   const ref = createNavigationContainerRef<ParamListBase>();
   await render(
-    <NavigationContainer ref={ref} initialState={{ routes: [{ name: 'Below' }] }}>
+    <NavigationContainer ref={ref} initialState={{ routes: [{ name: 'Loading' }] }}>
       <Stack.Navigator>
-        <Stack.Screen name="Below" component={Plain} />
+        <Stack.Screen name="Loading" component={Plain} />
         <Stack.Screen name="Main" component={MainScreen} options={{ headerShown: false }} />
-        <Stack.Screen name="Opened" component={Plain} />
+        <Stack.Screen name="MyInfo" component={Plain} />
         <Stack.Screen name="Login" component={Plain} />
       </Stack.Navigator>
     </NavigationContainer>,
@@ -69,20 +70,20 @@ test('the back button does nothing on Main, works on a screen opened over it, an
   expect(lock).toHaveBeenCalledTimes(1);
   await pressBack();
   await pressBack();
-  expect(stack(ref)).toEqual(['Below', 'Main']);
+  expect(stack(ref)).toEqual(['Loading', 'Main']);
 
-  await act(async () => ref.navigate('Opened'));
+  await act(async () => ref.navigate('MyInfo'));
   await pressBack();
-  expect(stack(ref)).toEqual(['Below', 'Main']);
+  expect(stack(ref)).toEqual(['Loading', 'Main']);
   // Back on Main: portrait again, and the button is taken again.
   expect(lock).toHaveBeenCalledTimes(2);
   expect(lock).toHaveBeenLastCalledWith(ScreenOrientation.OrientationLock.PORTRAIT_UP);
   await pressBack();
-  expect(stack(ref)).toEqual(['Below', 'Main']);
+  expect(stack(ref)).toEqual(['Loading', 'Main']);
 
   // Main registered its navigator for code without a screen of its own.
   await act(async () => NavigationService.navigate('Login'));
-  expect(stack(ref)).toEqual(['Below', 'Main', 'Login']);
+  expect(stack(ref)).toEqual(['Loading', 'Main', 'Login']);
   lock.mockRestore();
 });
 
@@ -102,7 +103,7 @@ test('tabs are created when first chosen and keep their state, also across a scr
   expect(screen.getByText('学习')).toHaveStyle({ color: '#000' });
 
   await fireEvent.press(screen.getByText('open a screen'));
-  expect(stack(ref)).toEqual(['Below', 'Main', 'Opened']);
+  expect(stack(ref)).toEqual(['Loading', 'Main', 'MyInfo']);
   await act(async () => ref.goBack());
   expect(screen.getByText('mine count 1')).toBeTruthy();
   expect(screen.getByText('我的')).toHaveStyle({ fontWeight: 'bold' });

@@ -1,6 +1,5 @@
 import { createBottomTabNavigator, type BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import { useFocusEffect, type ParamListBase } from '@react-navigation/native';
-import type { StackScreenProps } from '@react-navigation/stack';
 import * as SplashScreen from 'expo-splash-screen';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
@@ -9,11 +8,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import LiveTab from '../live/LiveTab';
 import MyTab from '../me/MyTab';
 import { NavigationService } from '../shell/NavigationService';
+import type { ScreenProps } from '../shell/routes';
 import { lockPortrait } from '../shell/platform/orientation';
 import { theme } from '../shell/theme';
 import SocialTab from '../web/SocialTab';
 import HomePage from './HomePage';
-import type { InnerTabHandle } from './tabTypes';
+import type { InnerTabHandle } from '../shell/tabTypes';
 
 type TabKey = 'home' | 'live' | 'social' | 'mine';
 type TabInfo = { key: TabKey; label: string; picture: ImageSourcePropType; focused: ImageSourcePropType };
@@ -62,7 +62,7 @@ function tabOptions(tab: TabInfo) {
 }
 
 /** The signed-in user's home: four bottom tabs, each created when first chosen and then kept. */
-export default function MainScreen({ navigation, route }: StackScreenProps<ParamListBase>) {
+export default function MainScreen({ navigation, route }: ScreenProps<'Main'>) {
   const tabs = useRef<BottomTabNavigationProp<ParamListBase> | null>(null);
   const liveTab = useRef<InnerTabHandle>(null);
   const socialTab = useRef<InnerTabHandle>(null);

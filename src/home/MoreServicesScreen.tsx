@@ -1,13 +1,12 @@
-import type { ParamListBase } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useModelSlice } from '../shell/modelStore';
+import type { AppNavigation } from '../shell/routes';
 import type { HomeState, Shortcut } from './homeModel';
 import { ServiceIcon } from './ServiceIcon';
 
 const PER_ROW = 4;
 
-type Props = { navigation: Pick<StackNavigationProp<ParamListBase>, 'push'> };
+type Props = { navigation: Pick<AppNavigation, 'push'> };
 
 /** All of the platform's shortcuts as coloured tiles that open their pages. */
 export default function MoreServicesScreen({ navigation }: Props) {

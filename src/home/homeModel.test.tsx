@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createModelStore } from '../shell/modelStore';
-import { MODELS } from '../shell/models';
+import { MODELS } from '../app/models';
 import { recorderPerTest, type Recorded, type Reply } from '../testing/recordingServer';
 import type { HomeState, Shortcut } from './homeModel';
 import MoreServicesScreen from './MoreServicesScreen';
-import { renderInMain, top } from './testHarness';
+import { renderInMain, top } from '../testing/mainHarness';
 
 // The icon font needs expo-asset at run time, which jest does not have here; the tile's
 // symbol is replaced at our own icon module.

@@ -1,6 +1,7 @@
 import type { ImageSourcePropType } from 'react-native';
 import { EndpointConfig } from '../shell/config';
-import type { HomeTabProps } from './tabTypes';
+import type { AppNavigation } from '../shell/routes';
+import type { HomeTabProps } from '../shell/tabTypes';
 
 export const APP_NAME = 'Quenmar';
 
@@ -10,7 +11,7 @@ export const SUBJECT_TRAINING = '5f59c4b9e782fa00187a717e';
 
 /** What an entry's action gets: the page's navigator and, on the tab, the frame's tab switches. */
 export type ShortcutContext = {
-  navigation: { push: (name: string, params?: object) => void };
+  navigation: Pick<AppNavigation, 'push'>;
 } & Partial<Pick<HomeTabProps, 'changeMainTab' | 'changeLiveTab' | 'changeSocialTab'>>;
 
 export type ShortcutEntry = {

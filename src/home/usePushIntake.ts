@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { pushClient, type PushNotification } from '../shell/platform/push';
+import { debugLog } from '../shell/debugLog';
+import { PUSH_EVENTS, pushClient, type PushNotification } from '../shell/platform/push';
 
 /** The notice list an opened notification asks for: its extra `type`, when that reads as a number. */
 export function noticeTypeOf(notification: PushNotification | undefined): number | undefined {
@@ -12,7 +13,7 @@ export function noticeTypeOf(notification: PushNotification | undefined): number
 
 /**
  * Takes in push notifications while the owning screen lives: an opened notification with
- * a notice type runs `openNotice`; a notification that only arrives is logged.
+ * a notice type runs `openNotice`; every other event of the push service is only logged.
  */
 export function usePushIntake(openNotice: (type: number) => void): void {
   const latest = useRef(openNotice);
@@ -23,15 +24,14 @@ export function usePushIntake(openNotice: (type: number) => void): void {
   useEffect(() => {
     const client = pushClient();
     client.init();
-    const removers = [
-      client.addListener('received', (n) => {
-        if (__DEV__) console.debug('push received:', n.title ?? '', n.extras ?? {});
-      }),
-      client.addListener('opened', (n) => {
-        const type = noticeTypeOf(n);
-        if (type !== undefined) latest.current(type);
-      }),
-    ];
+    const removers = PUSH_EVENTS.map((event) =>
+      event === 'opened'
+        ? client.addListener('opened', (n) => {
+            const type = noticeTypeOf(n);
+            if (type !== undefined) latest.current(type);
+          })
+        : client.addListener(event, (payload) => debugLog('push ' + event + ':', payload)),
+    );
     return () => {
       for (const remove of removers) remove();
     };

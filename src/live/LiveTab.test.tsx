@@ -7,15 +7,16 @@ import {
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { settle } from '../home/testHarness';
+import { settle } from '../testing/mainHarness';
 import MainScreen, { INNER_TAB_DELAY_MS } from '../home/MainScreen';
 import { recorderPerTest, type Recorded, type Reply } from '../testing/recordingServer';
+import type { RouteParams } from '../shell/routes';
 
-jest.mock('../shell/platform/WebView', () => require('../web/fakeWebView'));
-jest.mock('../home/HomePage', () => ({ __esModule: true, default: require('../home/fakeTabs').FakeHome }));
-jest.mock('../me/MyTab', () => ({ __esModule: true, default: require('../home/fakeTabs').FakeMine }));
+jest.mock('../shell/platform/WebView', () => require('../testing/fakeWebView'));
+jest.mock('../home/HomePage', () => ({ __esModule: true, default: require('../testing/fakeTabs').FakeHome }));
+jest.mock('../me/MyTab', () => ({ __esModule: true, default: require('../testing/fakeTabs').FakeMine }));
 
-const Stack = createStackNavigator<ParamListBase>();
+const Stack = createStackNavigator<RouteParams>();
 const Plain = ({ route }: { route: { name: string } }) => <Text>screen {route.name}</Text>;
 
 const USER = { _id: 'u1', id: 'u1', realname: '李明' };

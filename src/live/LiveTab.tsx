@@ -1,8 +1,8 @@
 import { useNavigationState } from '@react-navigation/native';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
-import { TabStrip, type TabStripRoute } from '../courses/TabStrip';
-import type { TabScreenProps } from '../home/tabTypes';
-import { useInnerTab } from '../home/useInnerTab';
+import { TabStrip, type TabStripRoute } from '../shell/ui/TabStrip';
+import type { TabScreenProps } from '../shell/tabTypes';
+import { useInnerTab } from '../shell/useInnerTab';
 import { useCurrentUser, type UserRecord } from '../me/currentUser';
 import type { QueryRecord } from '../shell/query';
 import { useTheme } from '../shell/ThemeProvider';

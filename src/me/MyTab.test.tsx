@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { backToMain, renderInMain, settle, top } from '../home/testHarness';
+import { backToMain, renderInMain, settle, top } from '../testing/mainHarness';
 import { EndpointConfig } from '../shell/config';
 import { recorderPerTest, type Recorded, type Reply } from '../testing/recordingServer';
 import MyTab, { CLICK_MY_SCRIPT } from './MyTab';

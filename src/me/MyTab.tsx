@@ -1,50 +1,35 @@
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useOrganizations } from '../account/useOrganizations';
-import type { TabScreenProps } from '../home/tabTypes';
-import { useRegainFocus } from '../home/useRegainFocus';
+import type { TabScreenProps } from '../shell/tabTypes';
+import { useRegainFocus } from '../shell/useRegainFocus';
 import { EndpointConfig, fileUrl } from '../shell/config';
+import type { AppNavigation } from '../shell/routes';
 import { useTheme } from '../shell/ThemeProvider';
-import { Chevron } from '../shell/Chevron';
+import { Chevron } from '../shell/ui/Chevron';
 import { creditLevel, useCurrentUser, useScoreLevels } from './currentUser';
 
 /** Run by the web page once it has loaded: switches the page to the user's own entries. */
 export const CLICK_MY_SCRIPT = '(function(){var el=document.getElementById("my");if(el){el.click();}})();true;';
 
-type Entry = { label: string; picture: ImageSourcePropType; route: string; params?: () => object };
+type Navigation = Pick<AppNavigation, 'push'>;
+type Entry = { label: string; picture: ImageSourcePropType; open: (navigation: Navigation) => void };
+
+const page = (title: string, path: string, extra: { injectCode?: string; bgColor?: string }) => (navigation: Navigation) =>
+  navigation.push('WebviewPage', { title, uri: EndpointConfig.webapp + path, ...extra });
 
 const ENTRIES: Entry[] = [
-  {
-    label: '我的提问',
-    picture: require('../../images/my/tiwen.png'),
-    route: 'WebviewPage',
-    params: () => ({ title: '提问', uri: EndpointConfig.webapp + '/question', injectCode: CLICK_MY_SCRIPT }),
-  },
-  {
-    label: '我的动态',
-    picture: require('../../images/my/dongtai.png'),
-    route: 'WebviewPage',
-    params: () => ({ title: '动态', uri: EndpointConfig.webapp + '/moments', injectCode: CLICK_MY_SCRIPT }),
-  },
-  { label: '我的收藏', picture: require('../../images/my/shoucang.png'), route: 'MyCollect' },
-  { label: '学习计划', picture: require('../../images/my/jihua.png'), route: 'Learnplan' },
-  {
-    label: '考试中心',
-    picture: require('../../images/my/kaoshi.png'),
-    route: 'WebviewPage',
-    params: () => ({ title: '考试中心', uri: EndpointConfig.webapp + '/exam/mylist', bgColor: '#fff' }),
-  },
-  {
-    label: '学分排行',
-    picture: require('../../images/my/paihang.png'),
-    route: 'WebviewPage',
-    params: () => ({ title: '学分排行', uri: EndpointConfig.webapp + '/scorerank', bgColor: '#fff' }),
-  },
+  { label: '我的提问', picture: require('../../images/my/tiwen.png'), open: page('提问', '/question', { injectCode: CLICK_MY_SCRIPT }) },
+  { label: '我的动态', picture: require('../../images/my/dongtai.png'), open: page('动态', '/moments', { injectCode: CLICK_MY_SCRIPT }) },
+  { label: '我的收藏', picture: require('../../images/my/shoucang.png'), open: (navigation) => navigation.push('MyCollect') },
+  { label: '学习计划', picture: require('../../images/my/jihua.png'), open: (navigation) => navigation.push('Learnplan') },
+  { label: '考试中心', picture: require('../../images/my/kaoshi.png'), open: page('考试中心', '/exam/mylist', { bgColor: '#fff' }) },
+  { label: '学分排行', picture: require('../../images/my/paihang.png'), open: page('学分排行', '/scorerank', { bgColor: '#fff' }) },
 ];
 
 const defaultAvatar = require('../../images/my/default.png');
 
 /** The me tab of `Main`, and the route `My`. */
-export default function MyTab({ navigation }: Partial<TabScreenProps>) {
+export default function MyTab({ navigation }: Pick<TabScreenProps, 'navigation'>) {
   const theme = useTheme();
   const user = useCurrentUser();
   const organizations = useOrganizations();
@@ -55,7 +40,6 @@ export default function MyTab({ navigation }: Partial<TabScreenProps>) {
     reload();
   });
 
-  const open = (route: string, params?: object) => navigation?.push(route, params);
   const avatar = fileUrl(user.img);
   const score = typeof user.extra?.score === 'number' ? user.extra.score : 0;
   const department = organizations.find((o) => user.organ_id !== undefined && o._id === user.organ_id)?.name || '暂无部门';
@@ -66,7 +50,7 @@ export default function MyTab({ navigation }: Partial<TabScreenProps>) {
         <Text style={styles.title}>我的</Text>
       </View>
 
-      <Pressable accessibilityRole="button" accessibilityLabel="个人信息" onPress={() => open('MyInfo')}>
+      <Pressable accessibilityRole="button" accessibilityLabel="个人信息" onPress={() => navigation.push('MyInfo')}>
         <ImageBackground source={require('../../images/my/userbg.png')} style={styles.userCard} resizeMode="cover">
           <Image source={avatar ? { uri: avatar } : defaultAvatar} style={styles.avatar} testID="avatar" />
           <View style={styles.userText}>
@@ -88,7 +72,7 @@ export default function MyTab({ navigation }: Partial<TabScreenProps>) {
         </ImageBackground>
       </Pressable>
 
-      <Pressable accessibilityRole="button" accessibilityLabel="我的学分" onPress={() => open('MyScore')} style={styles.creditWrap}>
+      <Pressable accessibilityRole="button" accessibilityLabel="我的学分" onPress={() => navigation.push('MyScore')} style={styles.creditWrap}>
         <ImageBackground source={require('../../images/my/info.png')} style={styles.creditCard} resizeMode="stretch">
           <Image source={require('../../images/my/xuefen.png')} style={styles.creditIcon} />
           <View style={styles.creditText}>
@@ -112,7 +96,7 @@ export default function MyTab({ navigation }: Partial<TabScreenProps>) {
               style={styles.entry}
               accessibilityRole="button"
               accessibilityLabel={entry.label}
-              onPress={() => open(entry.route, entry.params?.())}
+              onPress={() => entry.open(navigation)}
             >
               <Image source={entry.picture} style={styles.entryPicture} />
               <Text style={styles.entryLabel}>{entry.label}</Text>
@@ -122,9 +106,9 @@ export default function MyTab({ navigation }: Partial<TabScreenProps>) {
       </View>
 
       <View style={styles.block}>
-        <Row label="通讯录" onPress={() => open('AddressBook')} />
+        <Row label="通讯录" onPress={() => navigation.push('AddressBook')} />
         <View style={[styles.divider, { backgroundColor: theme.divider }]} />
-        <Row label="设置" onPress={() => open('Setting')} />
+        <Row label="设置" onPress={() => navigation.push('Setting')} />
       </View>
     </ScrollView>
   );

@@ -1,8 +1,7 @@
-import type { ParamListBase } from '@react-navigation/native';
-import type { StackScreenProps } from '@react-navigation/stack';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
+import type { ScreenProps } from './routes';
 import { SessionStore } from './SessionStore';
 
 const picture = require('../../images/loading.jpg');
@@ -10,7 +9,7 @@ const picture = require('../../images/loading.jpg');
 export const LAUNCH_DELAY_MS = 2000;
 
 /** The launch gate: the launch picture, then `Login` or `Main` by whether a token is stored. */
-export default function LoadingScreen({ navigation }: StackScreenProps<ParamListBase>) {
+export default function LoadingScreen({ navigation }: ScreenProps<'Loading'>) {
   useEffect(() => {
     SplashScreen.hideAsync().catch(() => undefined);
     let timer: ReturnType<typeof setTimeout> | undefined;

@@ -1,6 +1,5 @@
-import type { StackScreenProps } from '@react-navigation/stack';
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import type { ParamListBase } from '@react-navigation/native';
+import type { RouteName, ScreenProps } from './routes';
 import { theme } from './theme';
 
 function describe(params: unknown): string {
@@ -12,7 +11,7 @@ function describe(params: unknown): string {
 }
 
 /** Stands for a route whose screen is not in this build yet: its name and what it was given. */
-export default function PendingScreen({ route }: StackScreenProps<ParamListBase>) {
+export default function PendingScreen({ route }: ScreenProps<RouteName>) {
   return (
     <ScrollView contentContainerStyle={styles.body}>
       <Text style={styles.name}>{route.name}</Text>

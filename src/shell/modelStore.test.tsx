@@ -19,11 +19,15 @@ const gate = () => {
 };
 
 test('the app models register once, in their order, however often the store is created', () => {
-  const { createModelStore, registeredModels } = freshModule();
-  const { MODELS } = require('./models');
-  createModelStore({}, MODELS, () => undefined);
-  const second = createModelStore({}, MODELS, () => undefined);
-  expect(registeredModels().map((m) => m.namespace)).toEqual(['test', 'calendar', 'login', 'home', 'customMenu_test']);
+  const { createModelStore } = freshModule();
+  const { MODELS } = require('../app/models');
+  const first = createModelStore({}, MODELS, () => undefined);
+  // A second creation registers nothing, not even a model that was not in the first list.
+  const late: Model<{ late: boolean }> = { namespace: 'late', state: { late: true } };
+  const second = createModelStore({}, [...MODELS, late], () => undefined);
+  const namespaces = ['test', 'calendar', 'login', 'home', 'customMenu_test'];
+  expect(Object.keys(first.getStore().getState())).toEqual(namespaces);
+  expect(Object.keys(second.getStore().getState())).toEqual(namespaces);
   expect(second.getStore().getState()).toMatchObject({
     test: { name: 'abbcca', count: 0 },
     calendar: { event: {}, events: [] },
@@ -95,7 +99,7 @@ describe('actions', () => {
 
 test('a screen bound to a slice draws again when the slice changes', async () => {
   const { createModelStore } = require('./modelStore') as StoreModule;
-  const { MODELS } = require('./models');
+  const { MODELS } = require('../app/models');
   const TestScreen = require('../demo/TestScreen').default;
   const root = createModelStore({}, MODELS, () => undefined);
   await render(root.start(<TestScreen />));

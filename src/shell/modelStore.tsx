@@ -29,10 +29,6 @@ export type StateTree = Record<string, unknown>;
 let registered = false;
 const registry: Model<object>[] = [];
 
-export function registeredModels(): readonly Model<object>[] {
-  return registry;
-}
-
 function splitType(type: string): [string, string] | undefined {
   const slash = type.indexOf('/');
   return slash > 0 ? [type.slice(0, slash), type.slice(slash + 1)] : undefined;

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { recorderPerTest, startRecorder } from '../testing/recordingServer';
 import { NavigationService } from './NavigationService';
-import { Toast } from './platform/toast';
+import { shownToasts } from '../testing/toasts';
 import { request } from './request';
 
 const server = recorderPerTest();
@@ -16,7 +16,7 @@ beforeEach(async () => {
 });
 
 const last = () => server.requests[server.requests.length - 1];
-const failToasts = () => Toast.current().filter((t) => t.kind === 'fail');
+const failToasts = () => shownToasts().filter((t) => t.kind === 'fail');
 
 describe('answers by status', () => {
   test.each([

@@ -1,12 +1,11 @@
-import type { ParamListBase } from '@react-navigation/native';
-import type { StackScreenProps } from '@react-navigation/stack';
 import { StyleSheet, View } from 'react-native';
 import { useFullScreenWhileOpen } from '../shell/platform/orientation';
+import type { ScreenProps } from '../shell/routes';
 import { WebPageHost } from './WebPageHost';
 import { useWebPageHeader } from './WebviewPage';
 
 /** A full-screen page for video: any orientation while open, portrait again after. */
-export default function AlivideoScreen({ navigation, route }: StackScreenProps<ParamListBase>) {
+export default function AlivideoScreen({ navigation, route }: ScreenProps<'Alivideo'>) {
   const params = (route.params ?? {}) as Record<string, unknown>;
   useWebPageHeader(navigation, params);
   useFullScreenWhileOpen();

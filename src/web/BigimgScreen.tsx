@@ -1,13 +1,12 @@
-import type { ParamListBase } from '@react-navigation/native';
-import type { StackScreenProps } from '@react-navigation/stack';
 import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useFullScreenWhileOpen } from '../shell/platform/orientation';
+import type { ScreenProps } from '../shell/routes';
 import { theme } from '../shell/theme';
 
 /** One picture full-screen; a tap anywhere closes it. */
-export default function BigimgScreen({ navigation, route }: StackScreenProps<ParamListBase>) {
+export default function BigimgScreen({ navigation, route }: ScreenProps<'Bigimg'>) {
   const uri = (route.params as { uri?: unknown } | undefined)?.uri;
   const [loading, setLoading] = useState(true);
   useFullScreenWhileOpen();

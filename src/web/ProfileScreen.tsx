@@ -1,9 +1,8 @@
-import type { ParamListBase } from '@react-navigation/native';
-import type { StackScreenProps } from '@react-navigation/stack';
 import Constants from 'expo-constants';
 import { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { EndpointConfig } from '../shell/config';
+import type { ScreenProps } from '../shell/routes';
 import { WebView, type WebViewHandle, type WebViewMessageEvent, type WebViewNavState } from '../shell/platform/WebView';
 import { dataOf, handleSharedMessage, pageScript, parseMessage } from './bridge';
 
@@ -18,7 +17,7 @@ export function profileTestPage(): string {
 }
 
 /** An older full-screen page with its own back bar and a smaller set of bridge messages. */
-export default function ProfileScreen({ navigation, route }: StackScreenProps<ParamListBase>) {
+export default function ProfileScreen({ navigation, route }: ScreenProps<'Profile'>) {
   const given = (route.params as { uri?: unknown } | undefined)?.uri;
   const uri = typeof given === 'string' && given ? given : profileTestPage();
   const web = useRef<WebViewHandle>(null);

@@ -2,13 +2,14 @@ import { createNavigationContainerRef, NavigationContainer, type ParamListBase }
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { EndpointConfig } from '../shell/config';
-import { fakeViews, pageSends } from './fakeWebView';
+import { fakeViews, pageSends } from '../testing/fakeWebView';
 import SocialTab, { CHANGE_RELOAD_MS } from './SocialTab';
 import WebviewPage from './WebviewPage';
+import type { RouteParams } from '../shell/routes';
 
-jest.mock('../shell/platform/WebView', () => require('./fakeWebView'));
+jest.mock('../shell/platform/WebView', () => require('../testing/fakeWebView'));
 
-const Stack = createStackNavigator<ParamListBase>();
+const Stack = createStackNavigator<RouteParams>();
 
 beforeEach(() => {
   fakeViews.length = 0;

@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { TabStrip, type TabStripRoute } from '../courses/TabStrip';
-import type { TabScreenProps } from '../home/tabTypes';
-import { useInnerTab } from '../home/useInnerTab';
-import { useRegainFocus } from '../home/useRegainFocus';
+import { TabStrip, type TabStripRoute } from '../shell/ui/TabStrip';
+import type { TabScreenProps } from '../shell/tabTypes';
+import { useInnerTab } from '../shell/useInnerTab';
+import { useRegainFocus } from '../shell/useRegainFocus';
 import { EndpointConfig } from '../shell/config';
 import { WebPageHost, type WebPageHostHandle } from './WebPageHost';
 

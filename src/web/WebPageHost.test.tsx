@@ -4,12 +4,12 @@ import { createRef } from 'react';
 import { EndpointConfig } from '../shell/config';
 import { TOKEN_KEY } from '../shell/LocalStore';
 import { DialogHost } from '../shell/platform/dialogs';
-import { Toast } from '../shell/platform/toast';
+import { shownToasts } from '../testing/toasts';
 import { pageScript } from './bridge';
-import { fakeViews, pageSends, runInPage, type FakeView } from './fakeWebView';
+import { fakeViews, pageSends, runInPage, type FakeView } from '../testing/fakeWebView';
 import { WebPageHost, type WebPageHostHandle, type WebPageHostProps } from './WebPageHost';
 
-jest.mock('../shell/platform/WebView', () => require('./fakeWebView'));
+jest.mock('../shell/platform/WebView', () => require('../testing/fakeWebView'));
 
 const HOST = 'http://127.0.0.1:50004';
 let savedHost: string | undefined;
@@ -101,11 +101,11 @@ describe('messages that open screens, close them or set the title', () => {
     ['confirm without data', '{"type":"confirm"}'],
   ])('%s is ignored without a word', async (_name, text) => {
     const { calls, view } = await renderHost();
-    const toasts = Toast.current().length;
+    const toasts = shownToasts().length;
     await send(view, text);
     expect(calls).toEqual([]);
     expect(view.injected).toEqual([]);
-    expect(Toast.current().length).toBe(toasts);
+    expect(shownToasts().length).toBe(toasts);
     expect(screen.queryByRole('alert')).toBeNull();
   });
 });
@@ -195,11 +195,11 @@ describe('dialogs and toasts', () => {
     jest.useFakeTimers();
     const { view } = await renderHost({ uri: 'http://other.example/' });
     await send(view, { type: 'toast', data }, { url: 'http://other.example/' });
-    expect(Toast.current().at(-1)).toMatchObject({ kind: 'info', text: '已提交', seconds });
+    expect(shownToasts().at(-1)).toMatchObject({ kind: 'info', text: '已提交', seconds });
     await act(async () => {
       jest.advanceTimersByTime(seconds * 1000);
     });
-    expect(Toast.current()).toEqual([]);
+    expect(shownToasts()).toEqual([]);
   });
 
   test('confirm: "取消" tells the page nothing, "确认" calls its confirm', async () => {

@@ -2,16 +2,14 @@ import { useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react'
 import { StyleSheet, View } from 'react-native';
 import { EndpointConfig } from '../shell/config';
 import { WebView, type WebViewHandle, type WebViewMessageEvent, type WebViewNavState } from '../shell/platform/WebView';
-import { ROUTES } from '../shell/routes';
+import { isRouteName, type AppNavigation, type RouteName } from '../shell/routes';
 import { dataOf, handleSharedMessage, pageScript, parseMessage, wrappedCode } from './bridge';
 import { ImageZoomViewer } from './ImageZoomViewer';
 
 export type WebPageHostHandle = { reload: () => void };
 
 /** What the host needs of the navigator of the screen that holds it. */
-export type HostNavigation = {
-  push: (name: string, params?: object) => void;
-  goBack: () => void;
+export type HostNavigation = Pick<AppNavigation, 'push' | 'goBack'> & {
   setOptions: (options: { title?: string }) => void;
 };
 
@@ -28,7 +26,6 @@ export type WebPageHostProps = {
   [setting: string]: unknown;
 };
 
-const ROUTE_NAMES = new Set<string>(ROUTES.map((r) => r.name));
 const SCRIPT = pageScript(true);
 
 /** The base that "openurl" paths are relative to; `webapp` first, as `webapp_old` is a prefix of it. */
@@ -105,9 +102,11 @@ export function WebPageHost(props: WebPageHostProps) {
         navigation.push('Bigimg', { uri: typeof data.uri === 'string' ? data.uri : undefined });
         return;
       case 'openNativePage': {
-        if (!data || typeof data.name !== 'string' || !ROUTE_NAMES.has(data.name)) return;
+        if (!data || !isRouteName(data.name)) return;
         const param = data.param;
-        navigation.push(data.name, param !== null && typeof param === 'object' ? { ...param } : undefined);
+        // The page names the route at run time; its parameters are the page's own.
+        const open = navigation.push as (name: RouteName, params?: object) => void;
+        open(data.name, param !== null && typeof param === 'object' ? { ...param } : undefined);
         return;
       }
       case 'goback':

@@ -1,11 +1,10 @@
-import type { ParamListBase } from '@react-navigation/native';
-import type { StackScreenProps } from '@react-navigation/stack';
 import { isValidElement, useLayoutEffect, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
+import type { ScreenProps } from '../shell/routes';
 import { WebPageHost } from './WebPageHost';
 
-type Props = StackScreenProps<ParamListBase>;
+type Props = ScreenProps<'WebviewPage' | 'WebviewPageNoHeader'>;
 type Params = { uri?: unknown; title?: unknown; bgColor?: unknown; injectCode?: unknown; headerRight?: unknown } & Record<
   string,
   unknown
@@ -21,7 +20,7 @@ function headerRightOf(value: unknown): HeaderRight | undefined {
 }
 
 /** Title and header control from the parameters, also for a screen whose header is hidden. */
-export function useWebPageHeader(navigation: Props['navigation'], params: Params) {
+export function useWebPageHeader(navigation: Pick<Props['navigation'], 'setOptions'>, params: Params) {
   const { title, headerRight } = params;
   useLayoutEffect(() => {
     const options: { title?: string; headerRight?: HeaderRight } = {};

@@ -9,11 +9,11 @@ import {
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { Text } from 'react-native';
-import { AppNavigator } from '../shell/AppNavigator';
+import { AppNavigator } from '../app/AppNavigator';
 import { EndpointConfig } from '../shell/config';
-import { fakeViews, pageSends, type FakeView } from './fakeWebView';
+import { fakeViews, pageSends, type FakeView } from '../testing/fakeWebView';
 
-jest.mock('../shell/platform/WebView', () => require('./fakeWebView'));
+jest.mock('../shell/platform/WebView', () => require('../testing/fakeWebView'));
 
 beforeEach(() => {
   fakeViews.length = 0;

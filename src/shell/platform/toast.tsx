@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 export type ToastKind = 'fail' | 'info' | 'success';
 export type ToastMessage = { id: number; kind: ToastKind; text: string; seconds: number };
@@ -29,23 +30,31 @@ export const Toast = {
   fail: (text: string, seconds = 2) => show('fail', text, seconds),
   info: (text: string, seconds = 2) => show('info', text, seconds),
   success: (text: string, seconds = 2) => show('success', text, seconds),
-  /** What is on screen now (for the host and tests). */
-  current: (): readonly ToastMessage[] => shown,
 };
+
+/** The toasts on screen, for whatever draws them. */
+export const toastFeed = {
+  subscribe(listener: Listener): () => void {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  },
+  snapshot: (): readonly ToastMessage[] => shown,
+};
+
+// Above the bottom tab bar and the foot of a form.
+const TOAST_LIFT = 96;
 
 const ICON: Record<ToastKind, string> = { fail: '✕', info: 'ℹ', success: '✓' };
 
 export function ToastHost() {
-  const [toasts, setToasts] = useState<ToastMessage[]>(shown);
-  useEffect(() => {
-    listeners.add(setToasts);
-    return () => {
-      listeners.delete(setToasts);
-    };
-  }, []);
+  const toasts = useSyncExternalStore(toastFeed.subscribe, toastFeed.snapshot);
+  const { bottom } = useSafeAreaInsets();
   if (toasts.length === 0) return null;
   return (
-    <View pointerEvents="none" style={styles.layer}>
+    // Low on the screen, as the phone's own toasts are: clear of the forms' fields and buttons.
+    <View pointerEvents="none" style={[styles.layer, { bottom: bottom + TOAST_LIFT }]}>
       {toasts.map((t) => (
         <View key={t.id} style={styles.toast} accessibilityRole="alert">
           <Text style={styles.icon}>{ICON[t.kind]}</Text>
@@ -58,9 +67,10 @@ export function ToastHost() {
 
 const styles = StyleSheet.create({
   layer: {
-    ...StyleSheet.absoluteFill,
+    position: 'absolute',
+    left: 0,
+    right: 0,
     alignItems: 'center',
-    justifyContent: 'center',
     zIndex: 1000,
   },
   toast: {

@@ -5,13 +5,39 @@ export type PushNotification = {
   extras: Record<string, unknown>;
 };
 
-export type PushEvent = 'received' | 'opened';
-export type PushListener = (notification: PushNotification) => void;
+/** What each event of the push service carries. */
+export type PushEvents = {
+  /** A notification reached the device. */
+  received: PushNotification;
+  /** The user opened a notification. */
+  opened: PushNotification;
+  /** The link to the push service came up or went down. */
+  connection: { connected: boolean };
+  localNotification: Record<string, unknown>;
+  customMessage: Record<string, unknown>;
+  /** The result of a tag or alias operation (`code` 0 is success). */
+  tagAlias: Record<string, unknown>;
+  /** The result of setting the mobile number. */
+  mobileNumber: Record<string, unknown>;
+};
+
+export type PushEvent = keyof PushEvents;
+export type PushListener<E extends PushEvent = PushEvent> = (payload: PushEvents[E]) => void;
+
+export const PUSH_EVENTS: readonly PushEvent[] = [
+  'received',
+  'opened',
+  'connection',
+  'localNotification',
+  'customMessage',
+  'tagAlias',
+  'mobileNumber',
+];
 
 /** What the app needs of a push service: listeners, the device alias and the icon badge. */
 export interface PushClient {
   init(): void;
-  addListener(event: PushEvent, listener: PushListener): () => void;
+  addListener<E extends PushEvent>(event: E, listener: PushListener<E>): () => void;
   removeAllListeners(): void;
   setAlias(sequence: number, alias: string): void;
   deleteAlias(sequence: number): void;
@@ -20,14 +46,14 @@ export interface PushClient {
 
 /** Listener bookkeeping shared by the adapters. */
 export class PushListeners {
-  private listeners = new Map<PushEvent, Set<PushListener>>();
+  private listeners = new Map<PushEvent, Set<PushListener<never>>>();
 
-  add(event: PushEvent, listener: PushListener): () => void {
-    const set = this.listeners.get(event) ?? new Set<PushListener>();
-    set.add(listener);
+  add<E extends PushEvent>(event: E, listener: PushListener<E>): () => void {
+    const set = this.listeners.get(event) ?? new Set();
+    set.add(listener as PushListener<never>);
     this.listeners.set(event, set);
     return () => {
-      set.delete(listener);
+      set.delete(listener as PushListener<never>);
     };
   }
 
@@ -35,13 +61,7 @@ export class PushListeners {
     this.listeners.clear();
   }
 
-  emit(event: PushEvent, notification: PushNotification): void {
-    for (const listener of [...(this.listeners.get(event) ?? [])]) listener(notification);
-  }
-
-  count(): number {
-    let n = 0;
-    for (const set of this.listeners.values()) n += set.size;
-    return n;
+  emit<E extends PushEvent>(event: E, payload: PushEvents[E]): void {
+    for (const listener of [...(this.listeners.get(event) ?? [])]) (listener as PushListener<E>)(payload);
   }
 }

@@ -1,6 +1,13 @@
 import { EndpointConfig } from '../../config';
 import { showBanner } from './bannerFeed';
-import { PushListeners, type PushClient, type PushEvent, type PushListener, type PushNotification } from './PushClient';
+import {
+  PushListeners,
+  type PushClient,
+  type PushEvent,
+  type PushEvents,
+  type PushListener,
+  type PushNotification,
+} from './PushClient';
 
 /** The part of a server-sent-events stream the client uses. */
 export type NotificationStream = { onmessage: ((event: { data: unknown }) => void) | null; close(): void };
@@ -65,7 +72,7 @@ export class DevPushClient implements PushClient {
     if (remembered) this.setAlias(0, remembered);
   }
 
-  addListener(event: PushEvent, listener: PushListener): () => void {
+  addListener<E extends PushEvent>(event: E, listener: PushListener<E>): () => void {
     return this.listeners.add(event, listener);
   }
 
@@ -99,12 +106,8 @@ export class DevPushClient implements PushClient {
     this.badge = count;
   }
 
-  deliver(event: PushEvent, notification: PushNotification): void {
-    this.listeners.emit(event, notification);
-  }
-
-  listenerCount(): number {
-    return this.listeners.count();
+  deliver<E extends PushEvent>(event: E, payload: PushEvents[E]): void {
+    this.listeners.emit(event, payload);
   }
 
   private closeStream(): void {

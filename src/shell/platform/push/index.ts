@@ -12,4 +12,5 @@ export function setPushClient(next: PushClient): void {
   client = next;
 }
 
-export type { PushClient, PushNotification, PushEvent, PushListener } from './PushClient';
+export { PUSH_EVENTS } from './PushClient';
+export type { PushClient, PushNotification, PushEvent, PushEvents, PushListener } from './PushClient';

@@ -1,4 +1,6 @@
 import JPush from 'jpush-react-native';
+import { PermissionsAndroid, Platform } from 'react-native';
+import { debugLog } from '../../debugLog';
 import { PushListeners, type PushClient, type PushEvent, type PushListener } from './PushClient';
 
 type JPushNotification = {
@@ -7,6 +9,8 @@ type JPushNotification = {
   extras?: Record<string, unknown>;
   notificationEventType?: 'notificationArrived' | 'notificationOpened';
 };
+
+type Payload = Record<string, unknown>;
 
 /**
  * Push on the phone through the JPush SDK, which keeps a device alias (the user's id) and
@@ -18,20 +22,25 @@ export class JPushClient implements PushClient {
 
   constructor(private readonly production: boolean) {}
 
-  private readonly onNotification = (n: JPushNotification) => {
-    const event: PushEvent = n.notificationEventType === 'notificationOpened' ? 'opened' : 'received';
-    this.listeners.emit(event, { title: n.title, content: n.content, extras: n.extras ?? {} });
-  };
-
   init(): void {
     if (this.started) return;
     this.started = true;
     // The key and channel are read by the SDK from the manifest on Android.
     JPush.init({ appKey: '', channel: '', production: this.production });
-    JPush.addNotificationListener(this.onNotification as never);
+    JPush.addNotificationListener(((n: JPushNotification) => {
+      const event = n.notificationEventType === 'notificationOpened' ? 'opened' : 'received';
+      this.listeners.emit(event, { title: n.title, content: n.content, extras: n.extras ?? {} });
+    }) as never);
+    JPush.addConnectEventListener(((r: { connectEnable?: boolean }) =>
+      this.listeners.emit('connection', { connected: r?.connectEnable === true })) as never);
+    JPush.addLocalNotificationListener(((r: Payload) => this.listeners.emit('localNotification', r ?? {})) as never);
+    JPush.addCustomMessageListener(((r: Payload) => this.listeners.emit('customMessage', r ?? {})) as never);
+    JPush.addTagAliasListener(((r: Payload) => this.listeners.emit('tagAlias', r ?? {})) as never);
+    JPush.addMobileNumberListener(((r: Payload) => this.listeners.emit('mobileNumber', r ?? {})) as never);
+    askToNotify();
   }
 
-  addListener(event: PushEvent, listener: PushListener): () => void {
+  addListener<E extends PushEvent>(event: E, listener: PushListener<E>): () => void {
     this.init();
     return this.listeners.add(event, listener);
   }
@@ -53,4 +62,16 @@ export class JPushClient implements PushClient {
   setBadge(count: number): void {
     JPush.setBadge({ badge: count, appBadge: count });
   }
+}
+
+// Android 13 and later show no notification until the user allows it. Asked once, when push
+// is first set up (after sign-in); a refusal is only noted, the app works on without push.
+function askToNotify(): void {
+  const permission = PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS;
+  if (!permission || Platform.OS !== 'android' || Number(Platform.Version) < 33) return;
+  PermissionsAndroid.request(permission)
+    .then((result) => {
+      if (result !== PermissionsAndroid.RESULTS.GRANTED) debugLog('push: notifications not allowed (' + result + ')');
+    })
+    .catch((error: unknown) => debugLog('push: could not ask to notify', error instanceof Error ? error.message : ''));
 }

@@ -8,8 +8,8 @@ import {
 import { act, render, screen } from '@testing-library/react-native';
 import { recorderPerTest } from '../testing/recordingServer';
 import { AppNavigator } from './AppNavigator';
-import { NavigationService } from './NavigationService';
-import { request } from './request';
+import { NavigationService } from '../shell/NavigationService';
+import { request } from '../shell/request';
 
 const server = recorderPerTest();
 beforeEach(async () => {

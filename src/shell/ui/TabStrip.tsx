@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import { TabBar, TabView } from 'react-native-tab-view';
-import { theme } from '../shell/theme';
+import { theme } from '../theme';
 
 export type TabStripRoute = { key: string; title: string };
 

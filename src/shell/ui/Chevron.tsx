@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { theme } from './theme';
+import { theme } from '../theme';
 
 /** The right arrow of a row that opens something, and of a trail. `size` is the arrow's height. */
 export function Chevron({ size = 9, color = theme.color_text_caption }: { size?: number; color?: string }) {

@@ -10,10 +10,10 @@ import { createStackNavigator } from '@react-navigation/stack';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { screenOf } from '../app/screens';
 import { optionsFor } from '../shell/headerOptions';
-import { Toast } from '../shell/platform/toast';
 import { ROUTES } from '../shell/routes';
-import { startRecorder, type Recorded, type Reply } from '../testing/recordingServer';
+import { startRecorder, type Recorded, type Reply } from './recordingServer';
 
 const ACCOUNT_ROUTES = ['Login', 'Regester', 'RegesterInfo', 'OrgList', 'Repassword'];
 
@@ -35,7 +35,7 @@ export async function renderStack(routes: StackRoute[]) {
       <Stack.Navigator>
         {ROUTES.map((r) =>
           ACCOUNT_ROUTES.includes(r.name) ? (
-            <Stack.Screen key={r.name} name={r.name} getComponent={r.screen} options={optionsFor(r)} />
+            <Stack.Screen key={r.name} name={r.name} getComponent={screenOf(r.name)} options={optionsFor(r)} />
           ) : (
             <Stack.Screen key={r.name} name={r.name} component={Stub} options={optionsFor(r)} />
           ),
@@ -98,14 +98,10 @@ export function setUpPlatform(prepare?: (platform: Platform) => void): Platform 
 
 export const bodyOf = (req: Recorded | undefined) => (req ? JSON.parse(req.body) : undefined);
 
-/** Toasts shown from now on: call before the action, read after it. */
-export function watchToasts() {
-  const seen = new Set(Toast.current().map((t) => t.id));
-  return () => Toast.current().filter((t) => !seen.has(t.id)).map((t) => [t.kind, t.text]);
-}
-
 /** Waits until the platform has received `count` requests of this kind. */
 export async function waitForSent(platform: Platform, method: string, path: string, count = 1) {
   await waitFor(() => expect(platform.sent(method, path)).toHaveLength(count));
   return platform.sent(method, path);
 }
+
+export { watchToasts } from './toasts';

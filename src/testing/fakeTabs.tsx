@@ -2,7 +2,7 @@
 // itself for a test to see whether it exists, what it was given and whether it kept its state.
 import { useImperativeHandle, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import type { HomeTabProps, TabScreenProps } from './tabTypes';
+import type { HomeTabProps, TabScreenProps } from '../shell/tabTypes';
 
 export function FakeHome({ changeMainTab, changeLiveTab, changeSocialTab }: HomeTabProps) {
   return (
@@ -40,7 +40,7 @@ export function FakeMine({ navigation }: TabScreenProps) {
       <Pressable accessibilityRole="button" onPress={() => setCount((c) => c + 1)}>
         <Text>mine count {count}</Text>
       </Pressable>
-      <Pressable accessibilityRole="button" onPress={() => navigation.push('Opened')}>
+      <Pressable accessibilityRole="button" onPress={() => navigation.push('MyInfo')}>
         <Text>open a screen</Text>
       </Pressable>
     </View>

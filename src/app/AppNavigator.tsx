@@ -1,0 +1,16 @@
+import { createStackNavigator } from '@react-navigation/stack';
+import { optionsFor } from '../shell/headerOptions';
+import { ROUTES, type RouteParams } from '../shell/routes';
+import { screenOf } from './screens';
+
+const Stack = createStackNavigator<RouteParams>();
+
+export function AppNavigator() {
+  return (
+    <Stack.Navigator initialRouteName="Loading">
+      {ROUTES.map((route) => (
+        <Stack.Screen key={route.name} name={route.name} getComponent={screenOf(route.name)} options={optionsFor(route)} />
+      ))}
+    </Stack.Navigator>
+  );
+}

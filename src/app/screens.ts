@@ -1,0 +1,64 @@
+import type { ComponentType } from 'react';
+import type { RouteName } from '../shell/routes';
+
+type ScreenGetter = () => ComponentType<any>;
+
+const pending: ScreenGetter = () => require('../shell/PendingScreen').default;
+
+type ScreenEntry = { name: RouteName; screen: ScreenGetter };
+
+// Screens are loaded when first opened, so that start-up pulls in only the launch gate.
+export const SCREENS = [
+  { name: 'Main', screen: () => require('../home/MainScreen').default },
+  { name: 'Loading', screen: () => require('../shell/LoadingScreen').default },
+  { name: 'HomePage', screen: () => require('../home/HomePage').default },
+  { name: 'Profile', screen: () => require('../web/ProfileScreen').default },
+  { name: 'Calendar', screen: pending },
+  { name: 'Login', screen: () => require('../account/LoginScreen').default },
+  { name: 'Repassword', screen: () => require('../account/RepasswordScreen').default },
+  { name: 'Regester', screen: () => require('../account/RegesterScreen').default },
+  { name: 'RegesterInfo', screen: () => require('../account/RegesterInfoScreen').default },
+  { name: 'OrgList', screen: () => require('../account/OrgListScreen').default },
+  { name: 'MoreServices', screen: () => require('../home/MoreServicesScreen').default },
+  { name: 'Scan', screen: pending },
+  { name: 'ImportScan', screen: pending },
+  { name: 'ExportScan', screen: pending },
+  { name: 'Test', screen: () => require('../demo/TestScreen').default },
+  { name: 'CourseLearn', screen: pending },
+  { name: 'CourseLearnFulltxt', screen: pending },
+  { name: 'CourseList', screen: pending },
+  { name: 'Learnlist', screen: pending },
+  { name: 'Liblist', screen: pending },
+  { name: 'Learnplan', screen: pending },
+  { name: 'CourseDetail', screen: pending },
+  { name: 'CourseSeries', screen: pending },
+  { name: 'WebviewPage', screen: () => require('../web/WebviewPage').default },
+  { name: 'WebviewPageNoHeader', screen: () => require('../web/WebviewPage').WebviewPageNoHeader },
+  { name: 'Alivideo', screen: () => require('../web/AlivideoScreen').default },
+  { name: 'Material', screen: pending },
+  { name: 'LiveDetail', screen: pending },
+  { name: 'LiveReplay', screen: pending },
+  { name: 'Social', screen: () => require('../web/SocialTab').default },
+  { name: 'My', screen: () => require('../me/MyTab').default },
+  { name: 'MyInfo', screen: pending },
+  { name: 'MyScore', screen: pending },
+  { name: 'MyPoint', screen: pending },
+  { name: 'MyCollect', screen: pending },
+  { name: 'AddressBook', screen: pending },
+  { name: 'Setting', screen: pending },
+  { name: 'ChangePassword', screen: pending },
+  { name: 'ChangeInfo', screen: pending },
+  { name: 'Notice', screen: pending },
+  { name: 'Bigimg', screen: () => require('../web/BigimgScreen').default },
+] as const satisfies readonly ScreenEntry[];
+
+// Every route needs a screen: a route left out fails the typecheck here.
+type Unscreened = Exclude<RouteName, (typeof SCREENS)[number]['name']>;
+const everyRouteHasAScreen: [Unscreened] extends [never] ? true : Unscreened = true;
+void everyRouteHasAScreen;
+
+const BY_NAME = new Map<RouteName, ScreenGetter>(SCREENS.map((s) => [s.name, s.screen]));
+
+export function screenOf(name: RouteName): ScreenGetter {
+  return BY_NAME.get(name) ?? pending;
+}
