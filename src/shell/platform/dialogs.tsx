@@ -80,6 +80,7 @@ function DialogView({ dialog }: { dialog: Shown }) {
               value={input}
               onChangeText={setInput}
               placeholder={dialog.input.placeholder}
+              placeholderTextColor={theme.color_text_caption}
               autoFocus
               testID="dialog-input"
             />
@@ -131,6 +132,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 8,
     fontSize: 15,
+    // Colours of its own: the system's would be light on this white panel in dark mode.
+    color: '#1D1D1D',
   },
   buttons: { flexDirection: 'row', marginTop: 20, borderTopWidth: StyleSheet.hairlineWidth, borderColor: '#D6D9DE' },
   button: { flex: 1, paddingVertical: 13, alignItems: 'center' },

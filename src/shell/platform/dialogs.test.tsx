@@ -1,0 +1,37 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+import { DialogHost, Dialogs } from './dialogs';
+
+// WCAG contrast ratio of two #rrggbb colours.
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+const hex6 = (colour: unknown) => {
+  const s = String(colour).toLowerCase();
+  return /^#[0-9a-f]{3}$/.test(s) ? '#' + [...s.slice(1)].map((c) => c + c).join('') : s;
+};
+
+test('the prompt field brings its own text and placeholder colours, readable on the panel whatever the system theme', async () => {
+  await render(<DialogHost />);
+  await act(async () => Dialogs.prompt({ title: '回答', placeholder: '内容', value: '初值', onSubmit: () => undefined }));
+
+  const input = screen.getByPlaceholderText('内容');
+  const panel = StyleSheet.flatten(input.parent?.props.style) as ViewStyle;
+  const text = StyleSheet.flatten(input.props.style) as TextStyle;
+  const background = hex6(panel.backgroundColor);
+  expect(background).toMatch(/^#[0-9a-f]{6}$/);
+  // Without colours of its own the field takes the system's, which are light in dark mode.
+  expect(hex6(text.color)).toMatch(/^#[0-9a-f]{6}$/);
+  expect(hex6(input.props.placeholderTextColor)).toMatch(/^#[0-9a-f]{6}$/);
+  expect(contrast(hex6(text.color), background)).toBeGreaterThanOrEqual(4.5);
+  expect(contrast(hex6(input.props.placeholderTextColor), background)).toBeGreaterThanOrEqual(3);
+});
