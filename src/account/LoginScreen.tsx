@@ -10,7 +10,8 @@ import { AgreementLinks } from './AgreementLinks';
 import { FIELD_ICONS, FormField } from './FormField';
 import { FormScroll } from './FormScroll';
 import { PictureButton } from './PictureButton';
-import { isErrorRecord, isRecord, login } from './services';
+import { isRecord, memberText } from '../shell/records';
+import { isErrorRecord, login } from './services';
 import type { ScreenProps } from '../shell/routes';
 
 const banner = require('../../images/login/banner.png');
@@ -44,8 +45,8 @@ export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     }
     const user = answer.user;
     SessionStore.setToken(answer.jwt, user);
-    const id = isRecord(user) ? user.id : undefined;
-    if (typeof id === 'string' || typeof id === 'number') pushClient().setAlias(1, String(id));
+    const id = memberText(user, 'id');
+    if (id !== '') pushClient().setAlias(1, id);
     navigation.replace('Main');
   };
 

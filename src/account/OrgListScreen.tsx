@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { navigateMerge } from '../shell/navigation';
+import { textOf } from '../shell/records';
 import { theme } from '../shell/theme';
 import { Chevron } from '../shell/ui/Chevron';
 import type { Organization } from './services';
@@ -14,7 +15,7 @@ const TOP_TRAIL: TrailEntry[] = [{ name: '全部', value: '0' }];
 /** One level of the organisation tree; a tap hands the organisation back to the details form. */
 export default function OrgListScreen({ navigation, route }: ScreenProps<'OrgList'>) {
   const raw = (route.params as { pid?: unknown } | undefined)?.pid;
-  const pid = typeof raw === 'string' ? raw : raw === undefined || raw === null ? '' : String(raw);
+  const pid = textOf(raw);
   const orgs = useOrganizations();
   // The level listed is the route's `pid`; once the directory holds that parent, the
   // trail names it instead of the top level.

@@ -1,5 +1,7 @@
-import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { creditLevel, useScoreLevels } from '../me/currentUser';
+import { PictureBackground } from '../shell/ui/PictureBackground';
+import { textOf } from '../shell/records';
 
 const defaultAvatar = require('../../images/my/default.png');
 const badge = require('../../images/my/lvl.png');
@@ -24,14 +26,14 @@ export function PersonRow({ url, username, department, level, score }: PersonRow
       <View style={styles.body}>
         <View style={styles.nameLine}>
           <Text style={styles.name} numberOfLines={1}>
-            {username ?? ''}
+            {textOf(username)}
           </Text>
-          <ImageBackground source={badge} style={styles.badge} resizeMode="stretch">
+          <PictureBackground source={badge} style={styles.badge}>
             <Text style={styles.level}>{shownLevel}</Text>
-          </ImageBackground>
+          </PictureBackground>
         </View>
         <Text style={styles.department} numberOfLines={1}>
-          {department ?? ''}
+          {textOf(department)}
         </Text>
       </View>
     </View>

@@ -1,16 +1,13 @@
 import { useEffect, useState } from 'react';
-import { isRecord, queryNewsDetails } from './services';
+import { memberText } from '../shell/records';
+import { queryNewsDetails } from './services';
 
 export const AGREEMENT_TITLES = ['用户协议', '免责声明'] as const;
 export type AgreementTitle = (typeof AGREEMENT_TITLES)[number];
 
 /** The id of the first news page with this title; the empty text until (or unless) one is found. */
 export function agreementId(answer: unknown): string {
-  if (!Array.isArray(answer) || answer.length === 0) return '';
-  const first: unknown = answer[0];
-  if (!isRecord(first)) return '';
-  const id = first._id;
-  return typeof id === 'string' ? id : typeof id === 'number' ? String(id) : '';
+  return Array.isArray(answer) ? memberText(answer[0], '_id') : '';
 }
 
 /** Looks the page up once when the screen opens and keeps whatever answer came. */

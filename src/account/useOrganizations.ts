@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
-import { isRecord, queryOrganizations, type Organization } from './services';
+import { isRecord, textOf } from '../shell/records';
+import { queryOrganizations, type Organization } from './services';
 
 const EMPTY: Organization[] = [];
 
 /** Keeps the fields a screen reads as texts, so an odd record cannot break a lookup or a row. */
 function normalise(entry: Record<string, unknown>): Organization {
-  const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-  return { ...entry, _id: text(entry._id), pid: text(entry.pid), name: text(entry.name) } as Organization;
+  return { ...entry, _id: textOf(entry._id), pid: textOf(entry.pid), name: textOf(entry.name) } as Organization;
 }
 
 /**

@@ -1,13 +1,10 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { fileUrl } from '../shell/config';
+import { textOf, type Rec } from '../shell/records';
 
-export type CourseCard = { id?: string; name?: string; img?: { url?: string } | null; type?: number } & Record<
-  string,
-  unknown
->;
+export type CourseCard = Rec;
 
 const PLACES = 4;
-const placeholder = require('../../images/mainPage/function_bg/xuexi.png');
 
 type Props = { courses: CourseCard[]; onPress: (course: CourseCard) => void };
 
@@ -24,12 +21,12 @@ export function CourseCards({ courses, onPress }: Props) {
                 key={i}
                 style={styles.card}
                 accessibilityRole="button"
-                accessibilityLabel={course.name ?? ''}
+                accessibilityLabel={textOf(course.name)}
                 onPress={() => onPress(course)}
               >
                 <CoursePicture course={course} />
                 <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-                  {course.name ?? ''}
+                  {textOf(course.name)}
                 </Text>
               </Pressable>
             ) : (
@@ -42,12 +39,14 @@ export function CourseCards({ courses, onPress }: Props) {
   );
 }
 
+// A course without a picture shows none: the plain frame keeps the card's shape.
 function CoursePicture({ course }: { course: CourseCard }) {
-  const uri = fileUrl(course.img ?? undefined);
+  const uri = fileUrl(course.img);
   return (
     <View style={styles.picture}>
-      <Image source={placeholder} style={StyleSheet.absoluteFill} resizeMode="cover" />
-      {uri ? <Image source={{ uri }} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null}
+      {uri ? (
+        <Image testID="course-picture" source={{ uri }} style={StyleSheet.absoluteFill} resizeMode="cover" accessible={false} />
+      ) : null}
     </View>
   );
 }

@@ -147,6 +147,24 @@ describe('courses', () => {
     expect(top(ref)).toEqual({ name: route, params: { courseId: label.replace('课程', 'c') } });
   });
 
+  test('a course with a picture shows it from the host; one without shows no picture at all', async () => {
+    await openHome();
+    type Node = { type?: unknown; props?: { source?: unknown }; children?: (Node | string)[] };
+    const sources = (node: Node | string): unknown[] =>
+      typeof node === 'string'
+        ? []
+        : [...(node.type === 'Image' ? [node.props?.source] : []), ...(node.children ?? []).flatMap(sources)];
+    const pictures = (label: string) => sources(screen.getByRole('button', { name: label }) as unknown as Node);
+    expect(pictures('课程1')).toEqual([{ uri: EndpointConfig.host + '/c1.png' }]);
+    expect(pictures('课程4')).toEqual([]);
+  });
+
+  test('a name that is not a text draws nothing in its place instead of breaking the page', async () => {
+    answers[COURSES] = [course(1), { id: 'c5', name: { zh: '对象' }, type: 3 }];
+    await openHome();
+    expect(screen.getByRole('button', { name: '' })).toBeTruthy();
+  });
+
   test('two courses leave the second row empty', async () => {
     answers[COURSES] = FOUR.slice(0, 2);
     await openHome();

@@ -4,6 +4,7 @@ import { queryCourse } from '../courses/services';
 import { useCurrentUser } from '../me/currentUser';
 import { EndpointConfig } from '../shell/config';
 import { navigateMerge } from '../shell/navigation';
+import { isRecord, memberText, textOf } from '../shell/records';
 import { useTheme } from '../shell/ThemeProvider';
 import { CourseCards, type CourseCard } from './CourseCards';
 import { NoticeBadge } from './NoticeBadge';
@@ -70,8 +71,8 @@ export default function HomePage(props: Props) {
   };
 
   const openSlide = (slide: Slide) => {
-    const id = slide.jump_id;
-    if (typeof id !== 'string' || id === '') return;
+    const id = memberText(slide, 'jump_id');
+    if (id === '') return;
     if (slide.table === 'libs' || slide.table === 'notices') {
       navigation.push('WebviewPage', { uri: EndpointConfig.webapp + '/material/' + slide.table + '/' + id });
     } else if (slide.table === 'courses') {
@@ -80,8 +81,9 @@ export default function HomePage(props: Props) {
   };
 
   const openCourse = (course: CourseCard) => {
-    if (course.id === undefined) return;
-    navigation.push(course.type === 1 ? 'CourseSeries' : 'CourseDetail', { courseId: course.id });
+    const id = memberText(course, 'id');
+    if (id === '') return;
+    navigation.push(course.type === 1 ? 'CourseSeries' : 'CourseDetail', { courseId: id });
   };
 
   return (
@@ -89,7 +91,7 @@ export default function HomePage(props: Props) {
       <View style={styles.header}>
         <Text style={[styles.appName, { color: theme.brand_primary }]}>{APP_NAME}</Text>
         <Text style={styles.greeting} numberOfLines={1}>
-          {'你好，' + (typeof user.realname === 'string' ? user.realname : '') + '！'}
+          {'你好，' + textOf(user.realname) + '！'}
         </Text>
       </View>
 
@@ -133,10 +135,6 @@ function SectionTitle({ text, children }: { text: string; children?: ReactNode }
       <View style={styles.sectionEnd}>{children}</View>
     </View>
   );
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 const styles = StyleSheet.create({

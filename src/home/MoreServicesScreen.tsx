@@ -1,5 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useModelSlice } from '../shell/modelStore';
+import { textOf } from '../shell/records';
 import type { AppNavigation } from '../shell/routes';
 import type { HomeState, Shortcut } from './homeModel';
 import { ServiceIcon } from './ServiceIcon';
@@ -35,19 +36,19 @@ export default function MoreServicesScreen({ navigation }: Props) {
           {row.map((entry, c) =>
             entry ? (
               <Pressable
-                key={entry._id ?? c}
+                key={textOf(entry._id) || c}
                 style={styles.cell}
                 accessibilityRole="button"
-                accessibilityLabel={entry.label ?? ''}
+                accessibilityLabel={textOf(entry.label)}
                 onPress={() => {
                   if (typeof entry.link === 'string' && entry.link !== '') navigation.push('Profile', { uri: entry.link });
                 }}
               >
-                <View style={[styles.tile, { backgroundColor: entry.backgroundColor ?? '#1F6FEB' }]}>
+                <View style={[styles.tile, { backgroundColor: textOf(entry.backgroundColor) || '#1F6FEB' }]}>
                   <ServiceIcon name={entry.icon} size={24} color="#fff" />
                 </View>
                 <Text style={styles.label} numberOfLines={1}>
-                  {entry.label ?? ''}
+                  {textOf(entry.label)}
                 </Text>
               </Pressable>
             ) : (

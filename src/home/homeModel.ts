@@ -1,5 +1,6 @@
 import type { Model } from '../shell/modelStore';
 import { LocalStore } from '../shell/LocalStore';
+import { memberText } from '../shell/records';
 import { getList } from './services';
 
 export type Shortcut = {
@@ -30,9 +31,6 @@ async function readList(key: string): Promise<unknown[] | undefined> {
   }
 }
 
-function idOf(entry: unknown): unknown {
-  return typeof entry === 'object' && entry !== null ? (entry as { _id?: unknown })._id : undefined;
-}
 
 export const homeModel: Model<HomeState> = {
   namespace: 'home',
@@ -68,7 +66,7 @@ export const homeModel: Model<HomeState> = {
       } else {
         // Keep the user's order, take the server's current entries, drop the vanished ones.
         mine = cachedMine
-          .map((kept) => answer.find((entry) => idOf(entry) !== undefined && idOf(entry) === idOf(kept)))
+          .map((kept) => answer.find((entry) => memberText(entry, '_id') !== '' && memberText(entry, '_id') === memberText(kept, '_id')))
           .filter((entry) => entry !== undefined);
       }
       await call(LocalStore.set, LocalStore.SHORTCUTS, JSON.stringify(answer));

@@ -1,6 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
 import { fileUrl } from '../shell/config';
+import { textOf } from '../shell/records';
 import { useTheme } from '../shell/ThemeProvider';
 import type { LiveBroadcast } from './services';
 
@@ -8,7 +9,7 @@ const defaultCover = require('../../images/live/default.png');
 const MARGIN = 12;
 
 function cover(live: LiveBroadcast): ImageSourcePropType {
-  const uri = fileUrl(live.img ?? undefined);
+  const uri = fileUrl(live.img);
   return uri ? { uri } : defaultCover;
 }
 
@@ -18,7 +19,7 @@ export function OnAirItem({ live, onOpen }: { live: LiveBroadcast; onOpen: () =>
   const { width } = useWindowDimensions();
   const pictureWidth = width - 2 * MARGIN;
   return (
-    <Pressable style={styles.card} accessibilityRole="button" accessibilityLabel={live.name ?? ''} onPress={onOpen}>
+    <Pressable style={styles.card} accessibilityRole="button" accessibilityLabel={textOf(live.name)} onPress={onOpen}>
       <View>
         <Image source={cover(live)} style={{ width: pictureWidth, height: (pictureWidth * 9) / 16 }} resizeMode="cover" />
         <View style={[styles.badge, { backgroundColor: theme.brand_primary }]}>
@@ -27,7 +28,7 @@ export function OnAirItem({ live, onOpen }: { live: LiveBroadcast; onOpen: () =>
         </View>
       </View>
       <Text style={[styles.cardName, { color: theme.color_text_paragraph }]} numberOfLines={2}>
-        {live.name ?? ''}
+        {textOf(live.name)}
       </Text>
     </Pressable>
   );
@@ -41,13 +42,13 @@ export function EndedItem({ live, onReplay }: { live: LiveBroadcast; onReplay: (
       <Image source={cover(live)} style={styles.thumb} resizeMode="cover" />
       <View style={styles.rowBody}>
         <Text style={[styles.rowName, { color: theme.color_text_paragraph }]} numberOfLines={2}>
-          {live.name ?? ''}
+          {textOf(live.name)}
         </Text>
         <View style={styles.rowFoot}>
           <Text style={[styles.ended, { color: theme.color_text_caption }]}>已结束</Text>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={'观看回放 ' + (live.name ?? '')}
+            accessibilityLabel={'观看回放 ' + textOf(live.name)}
             style={[styles.replay, { backgroundColor: theme.brand_primary }]}
             onPress={onReplay}
             hitSlop={6}

@@ -1,12 +1,14 @@
-import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useOrganizations } from '../account/useOrganizations';
 import type { TabScreenProps } from '../shell/tabTypes';
 import { useRegainFocus } from '../shell/useRegainFocus';
 import { EndpointConfig, fileUrl } from '../shell/config';
+import { textOf } from '../shell/records';
 import type { AppNavigation } from '../shell/routes';
 import { useTheme } from '../shell/ThemeProvider';
 import { Chevron } from '../shell/ui/Chevron';
 import { creditLevel, useCurrentUser, useScoreLevels } from './currentUser';
+import { PictureBackground } from '../shell/ui/PictureBackground';
 
 /** Run by the web page once it has loaded: switches the page to the user's own entries. */
 export const CLICK_MY_SCRIPT = '(function(){var el=document.getElementById("my");if(el){el.click();}})();true;';
@@ -51,29 +53,29 @@ export default function MyTab({ navigation }: Pick<TabScreenProps, 'navigation'>
       </View>
 
       <Pressable accessibilityRole="button" accessibilityLabel="个人信息" onPress={() => navigation.push('MyInfo')}>
-        <ImageBackground source={require('../../images/my/userbg.png')} style={styles.userCard} resizeMode="cover">
+        <PictureBackground source={require('../../images/my/userbg.png')} style={styles.userCard} resizeMode="cover">
           <Image source={avatar ? { uri: avatar } : defaultAvatar} style={styles.avatar} testID="avatar" />
           <View style={styles.userText}>
             <View style={styles.nameRow}>
               <Text style={styles.name} numberOfLines={1}>
-                {typeof user.realname === 'string' ? user.realname : ''}
+                {textOf(user.realname)}
               </Text>
-              <ImageBackground source={require('../../images/my/lvl.png')} style={styles.level} resizeMode="stretch">
+              <PictureBackground source={require('../../images/my/lvl.png')} style={styles.level}>
                 <Text style={styles.levelText} testID="level">
                   {String(creditLevel(bands, user.extra?.score))}
                 </Text>
-              </ImageBackground>
+              </PictureBackground>
             </View>
             <Text style={styles.department} numberOfLines={1}>
               {department}
             </Text>
           </View>
           <Chevron color="#fff" size={10} />
-        </ImageBackground>
+        </PictureBackground>
       </Pressable>
 
       <Pressable accessibilityRole="button" accessibilityLabel="我的学分" onPress={() => navigation.push('MyScore')} style={styles.creditWrap}>
-        <ImageBackground source={require('../../images/my/info.png')} style={styles.creditCard} resizeMode="stretch">
+        <PictureBackground source={require('../../images/my/info.png')} style={styles.creditCard} testID="credit-card">
           <Image source={require('../../images/my/xuefen.png')} style={styles.creditIcon} />
           <View style={styles.creditText}>
             <Text style={[styles.credits, { color: theme.brand_primary }]} testID="credits">
@@ -84,7 +86,7 @@ export default function MyTab({ navigation }: Pick<TabScreenProps, 'navigation'>
           <View style={[styles.viewButton, { backgroundColor: theme.brand_primary }]}>
             <Text style={styles.viewButtonText}>立即查看</Text>
           </View>
-        </ImageBackground>
+        </PictureBackground>
       </Pressable>
 
       <View style={styles.block}>
@@ -141,7 +143,7 @@ const styles = StyleSheet.create({
   creditText: { flex: 1, marginLeft: 12 },
   credits: { fontSize: 28, fontWeight: 'bold' },
   creditLabel: { fontSize: 13, color: '#8A8F99' },
-  viewButton: { borderRadius: 14, paddingHorizontal: 14, paddingVertical: 6 },
+  viewButton: { marginLeft: 8, borderRadius: 14, paddingHorizontal: 14, paddingVertical: 6 },
   viewButtonText: { color: '#fff', fontSize: 13 },
   block: { marginTop: 12, backgroundColor: '#fff' },
   blockTitle: { fontSize: 16, fontWeight: 'bold', color: '#1D1D1D', paddingHorizontal: 14, paddingTop: 14 },

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { getData } from '../shell/query';
+import { isRecord } from '../shell/records';
 import { request } from '../shell/request';
 
 export type FileRecord = { url?: string } & Record<string, unknown>;
@@ -39,9 +40,6 @@ export const TOKEN_CHECK_PATH = '/api/auth/users-permissions/auth/token';
 export const USER_ADDRESSES_PATH = '/api/misc/useraddresses';
 export const SCORE_LEVELS_PATH = '/api/learn/scorelevels';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * One load of the current user: the token check, then the user's address card. Gives the

@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { isRecord } from './records';
 
 const DEFAULT_HOST = 'http://127.0.0.1:50004';
 
@@ -27,7 +28,8 @@ export const EndpointConfig = {
   },
 };
 
-/** Address of a picture or document record (`url` is a path under `host`). */
-export function fileUrl(file: { url?: unknown } | null | undefined): string | undefined {
-  return file && typeof file.url === 'string' && file.url ? EndpointConfig.host + file.url : undefined;
+/** Address of a picture or document record (`url` is a path under `host`); nothing for anything else. */
+export function fileUrl(file: unknown): string | undefined {
+  const url = isRecord(file) ? file.url : undefined;
+  return typeof url === 'string' && url ? EndpointConfig.host + url : undefined;
 }
