@@ -1,29 +1,22 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, ImageBackground, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Toast } from '../shell/platform/toast';
 import { theme } from '../shell/theme';
 import { AgreementLinks } from './AgreementLinks';
 import { FIELD_ICONS, FormField, fieldStyles } from './FormField';
 import { FormScroll } from './FormScroll';
 import { PictureButton } from './PictureButton';
-import { isRecord, storedIdOrToast, updateUserAudit, type Rec } from './services';
+import { isRecord, memberText, textOf, type Rec } from '../shell/records';
+import { storedRecord, updateUserAudit } from './services';
 import { popToTopAndReplaceWithLogin } from './stack';
 import { TopBar } from './TopBar';
 import { useOrganizations } from './useOrganizations';
 import type { ScreenProps } from '../shell/routes';
+import { PictureBackground } from '../shell/ui/PictureBackground';
 
 const noticePanel = require('../../images/login/notice_bg.png');
 
 type Choice = { unit?: Rec; unitId: string; department?: Rec; departmentId: string };
-
-const idOf = (org: Rec | undefined): string => {
-  const id = org?._id;
-  return typeof id === 'string' ? id : typeof id === 'number' ? String(id) : '';
-};
-const nameOf = (org: Rec | undefined): string => {
-  const name = org?.name;
-  return typeof name === 'string' ? name : typeof name === 'number' ? String(name) : '';
-};
 
 /**
  * Applies what the picker sent back. The parameters are merged, so an earlier `org` comes
@@ -35,13 +28,13 @@ export function applyPicked(previous: Choice, pOrg: unknown, org: unknown, orgIs
   const unit = isRecord(pOrg) ? pOrg : undefined;
   if (unit) {
     next.unit = unit;
-    next.unitId = idOf(unit);
+    next.unitId = memberText(unit, '_id');
   }
   if (orgIsNew && isRecord(org)) {
     next.department = org;
-    next.departmentId = idOf(org);
+    next.departmentId = memberText(org, '_id');
   }
-  if (idOf(unit) !== previous.unitId) {
+  if (memberText(unit, '_id') !== previous.unitId) {
     next.department = undefined;
     next.departmentId = '';
   }
@@ -73,14 +66,17 @@ export default function RegesterInfoScreen({ navigation, route }: ScreenProps<'R
       Toast.fail('真实姓名、所属单位与科室不能为空');
       return;
     }
-    const id = typeof params.id === 'string' ? params.id : params.id === undefined ? '' : String(params.id);
-    const answer = await updateUserAudit(id, { realname, organ_id: choice.departmentId });
-    if (storedIdOrToast(answer) === undefined) return;
+    const answer = await updateUserAudit(textOf(params.id), { realname, organ_id: choice.departmentId });
+    const stored = storedRecord(answer);
+    if ('failure' in stored) {
+      Toast.fail(stored.failure);
+      return;
+    }
     setNoticeShown(true);
   };
 
-  const unitName = nameOf(choice.unit);
-  const departmentName = nameOf(choice.department);
+  const unitName = memberText(choice.unit, 'name');
+  const departmentName = memberText(choice.department, 'name');
 
   return (
     <View style={styles.screen}>
@@ -118,7 +114,7 @@ export default function RegesterInfoScreen({ navigation, route }: ScreenProps<'R
       </FormScroll>
       {noticeShown ? (
         <View style={styles.overlay}>
-          <ImageBackground source={noticePanel} style={styles.panel} resizeMode="stretch">
+          <PictureBackground source={noticePanel} style={styles.panel}>
             <Text style={styles.noticeText}>您的注册信息已提交，请耐心等待系统审批</Text>
             <Pressable
               accessibilityRole="button"
@@ -127,7 +123,7 @@ export default function RegesterInfoScreen({ navigation, route }: ScreenProps<'R
             >
               <Text style={styles.noticeButtonText}>确定</Text>
             </Pressable>
-          </ImageBackground>
+          </PictureBackground>
         </View>
       ) : null}
     </View>

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Toast } from '../shell/platform/toast';
 import { CodeForm, type CodeFormValues } from './CodeForm';
 import { checkCodeForm } from './phoneCheck';
-import { createUserAudit, storedIdOrToast } from './services';
+import { createUserAudit, storedRecord } from './services';
 import type { ScreenProps } from '../shell/routes';
 
 /** Step one of a registration: phone number, SMS code and password make a request for approval. */
@@ -13,10 +13,13 @@ export default function RegesterScreen({ navigation }: ScreenProps<'Regester'>) 
   const submit = async () => {
     if (!checkCodeForm(phone, password, code)) return;
     const answer = await createUserAudit({ username: phone, password, code });
-    const id = storedIdOrToast(answer);
-    if (id === undefined) return;
+    const stored = storedRecord(answer);
+    if ('failure' in stored) {
+      Toast.fail(stored.failure);
+      return;
+    }
     Toast.info('成功，请补全个人信息');
-    navigation.push('RegesterInfo', { id });
+    navigation.push('RegesterInfo', { id: stored.id });
   };
 
   return (

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Toast } from '../shell/platform/toast';
 import { CodeForm, type CodeFormValues } from './CodeForm';
 import { checkCodeForm } from './phoneCheck';
-import { resetPassword, storedIdOrToast } from './services';
+import { resetPassword, storedRecord } from './services';
 import type { ScreenProps } from '../shell/routes';
 
 /** A forgotten password is replaced after proving the phone number with an SMS code. */
@@ -13,7 +13,11 @@ export default function RepasswordScreen({ navigation }: ScreenProps<'Repassword
   const submit = async () => {
     if (!checkCodeForm(phone, password, code)) return;
     const answer = await resetPassword({ phone, password, code });
-    if (storedIdOrToast(answer) === undefined) return;
+    const stored = storedRecord(answer);
+    if ('failure' in stored) {
+      Toast.fail(stored.failure);
+      return;
+    }
     Toast.info('成功，请登录');
     // Not signed in: a fresh login screen takes this one's place.
     navigation.replace('Login');

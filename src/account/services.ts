@@ -1,14 +1,8 @@
-import { Toast } from '../shell/platform/toast';
+import { isRecord, memberText, type Rec } from '../shell/records';
 import { request } from '../shell/request';
-
-export type Rec = Record<string, unknown>;
 
 /** One entry of the platform's organisation tree (a unit or a department). */
 export type Organization = Rec & { _id: string; pid: string; name: string; level?: number };
-
-export function isRecord(value: unknown): value is Rec {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A refused account request: the server's error record (400/404). */
 export function isErrorRecord(answer: unknown): answer is Rec & { error: NonNullable<unknown> } {
@@ -23,27 +17,14 @@ export function refusalText(answer: Rec): string {
   return '失败：';
 }
 
-/** The `_id` of a created or updated record, if the answer is one. */
-export function recordId(answer: unknown): string | undefined {
-  if (!isRecord(answer)) return undefined;
-  const id = answer._id;
-  if (typeof id === 'string' && id !== '') return id;
-  if (typeof id === 'number') return String(id);
-  return undefined;
-}
+/** What became of an account request that stores a record: its `_id`, or what to tell the user. */
+export type Stored = { id: string } | { failure: string };
 
-/**
- * The `_id` of the record an account request stored. Otherwise the user is told why:
- * the server's refusal, or "失败请稍后重试" when there was no usable answer.
- */
-export function storedIdOrToast(answer: unknown): string | undefined {
-  if (isErrorRecord(answer)) {
-    Toast.fail(refusalText(answer));
-    return undefined;
-  }
-  const id = recordId(answer);
-  if (id === undefined) Toast.fail('失败请稍后重试');
-  return id;
+/** The server's refusal, or "失败请稍后重试" when there was no usable answer. */
+export function storedRecord(answer: unknown): Stored {
+  if (isErrorRecord(answer)) return { failure: refusalText(answer) };
+  const id = memberText(answer, '_id');
+  return id === '' ? { failure: '失败请稍后重试' } : { id };
 }
 
 export function login(identifier: string, password: string) {
