@@ -1,4 +1,5 @@
-import { ImageBackground, Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { PictureBackground } from '../shell/ui/PictureBackground';
 
 const plate = require('../../images/login/btn_bg.png');
 
@@ -7,9 +8,9 @@ export function PictureButton({ text, onPress }: { text: string; onPress: () => 
   return (
     // The press only starts the work; nothing waits for it.
     <Pressable onPress={() => void onPress()} accessibilityRole="button" accessibilityLabel={text} style={styles.touch}>
-      <ImageBackground source={plate} style={styles.plate} resizeMode="stretch">
+      <PictureBackground source={plate} style={styles.plate}>
         <Text style={styles.text}>{text}</Text>
-      </ImageBackground>
+      </PictureBackground>
     </Pressable>
   );
 }
