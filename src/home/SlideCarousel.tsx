@@ -10,6 +10,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { fileUrl } from '../shell/config';
+import { textOf } from '../shell/records';
 import type { Slide } from './services';
 
 export const ADVANCE_MS = 4000;
@@ -26,6 +27,15 @@ export function SlideCarousel({ slides, onPress }: Props) {
   const [index, setIndex] = useState(0);
   const shown = useRef(0);
   const count = slides.length;
+
+  // A reload with fewer slides must not leave the position past the last one.
+  useEffect(() => {
+    if (shown.current < count) return;
+    const last = Math.max(count - 1, 0);
+    shown.current = last;
+    setIndex(last);
+    scroller.current?.scrollTo({ x: last * width, animated: false });
+  }, [count, width]);
 
   useEffect(() => {
     if (count < 2) return;
@@ -59,10 +69,16 @@ export function SlideCarousel({ slides, onPress }: Props) {
         onScroll={onScroll}
       >
         {slides.map((slide, i) => {
-          const uri = fileUrl(slide.img ?? undefined);
+          const uri = fileUrl(slide.img);
+          const id = textOf(slide.id);
           return (
-            <View key={slide.id ?? String(i)} style={{ width, paddingHorizontal: SIDE }}>
-              <Pressable testID={'slide-' + (slide.id ?? i)} onPress={() => onPress(slide)}>
+            <View key={id || String(i)} style={{ width, paddingHorizontal: SIDE }}>
+              <Pressable
+                testID={'slide-' + (id || i)}
+                accessibilityRole="button"
+                accessibilityLabel={textOf(slide.title) || `第${i + 1}张轮播图`}
+                onPress={() => onPress(slide)}
+              >
                 <View style={[styles.picture, { width: pictureWidth, height: pictureHeight }]}>
                   {uri ? <Image source={{ uri }} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null}
                 </View>
@@ -74,7 +90,7 @@ export function SlideCarousel({ slides, onPress }: Props) {
       {count > 1 ? (
         <View style={styles.dots} pointerEvents="none" accessibilityLabel={`${index + 1}/${count}`}>
           {slides.map((slide, i) => (
-            <View key={slide.id ?? String(i)} style={[styles.dot, i === index % count && styles.dotOn]} />
+            <View key={textOf(slide.id) || String(i)} style={[styles.dot, i === index && styles.dotOn]} />
           ))}
         </View>
       ) : null}
