@@ -1,4 +1,5 @@
 import {
+  CommonActions,
   createNavigationContainerRef,
   NavigationContainer,
   type NavigationContainerRefWithCurrent,
@@ -187,7 +188,8 @@ test('pages of 10 are appended; past the end an empty answer and a refresh that 
 
 test('switching the inner tab or the main tab reloads both lists', async () => {
   releaseUser();
-  await renderMain();
+  onAir = [broadcast(1)];
+  const ref = await renderMain();
   await settle();
   // The shortcut path of the home page: the live tab opens and then shows its second inner tab.
   await fireEvent.press(screen.getByText('直播第二页'));
@@ -207,4 +209,16 @@ test('switching the inner tab or the main tab reloads both lists', async () => {
   const [live, over] = listRequests().slice(-2);
   expect(live.searchParams.has('start_time_lt')).toBe(true);
   expect(over.searchParams.get('state')).toBe('2');
+
+  // Draws that change none of those ask nothing again: Main drawn anew (here by a change of
+  // its parameters), and a return from a screen opened over it.
+  await fireEvent.press(screen.getAllByText('直播')[0]);
+  await settle();
+  const shown = listRequests().length;
+  const main = ref.getRootState()!.routes[0].key;
+  await act(async () => ref.dispatch({ ...CommonActions.setParams({ drawn: 1 }), source: main }));
+  await fireEvent.press(screen.getByRole('button', { name: '直播1' }));
+  await act(async () => ref.goBack());
+  await settle();
+  expect(listRequests().length).toBe(shown);
 });

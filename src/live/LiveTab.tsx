@@ -5,6 +5,7 @@ import type { TabScreenProps } from '../shell/tabTypes';
 import { useInnerTab } from '../shell/useInnerTab';
 import { useCurrentUser, type UserRecord } from '../me/currentUser';
 import type { QueryRecord } from '../shell/query';
+import { isRecord, textOf } from '../shell/records';
 import { useTheme } from '../shell/ThemeProvider';
 import { usePagedList } from '../shell/usePagedList';
 import { EndedItem, OnAirItem } from './LiveItems';
@@ -26,20 +27,20 @@ export function liveQueries(now: number): Record<'live' | 'over', QueryRecord> {
 }
 
 function isShown(live: unknown): live is LiveBroadcast {
-  return typeof live === 'object' && live !== null && typeof (live as LiveBroadcast).id === 'string' && !(live as LiveBroadcast).hide;
+  return isRecord(live) && textOf(live.id) !== '' && !live.hide;
 }
 
 /** The live tab of `Main`: broadcasts on air, and ended ones to watch again. */
 export default function LiveTab({ navigation, ref }: TabScreenProps) {
   const [index, select] = useInnerTab(TABS.length, ref);
   const { reload: _reload, ...user } = useCurrentUser();
-  // Drawn again when Main's selected tab changes, which rebuilds the queries.
-  useNavigationState((state) => state?.index);
-  // Every draw of the tab builds both queries afresh, and each list then reloads its first page.
-  const draw = {};
+  // The lists load their first page afresh, with the time of that moment, whenever the inner
+  // tab, Main's selected tab or the current user changes.
+  const mainTab = useNavigationState((state) => state?.index);
+  const reloadOn = `${index}:${mainTab}:${textOf(user.id)}`;
 
   const open = (route: 'LiveDetail' | 'LiveReplay', live: LiveBroadcast) =>
-    navigation.push(route, { id: live.id, user: user as UserRecord });
+    navigation.push(route, { id: textOf(live.id), user: user as UserRecord });
 
   return (
     <View style={styles.fill}>
@@ -52,14 +53,14 @@ export default function LiveTab({ navigation, ref }: TabScreenProps) {
           route.key === 'live' ? (
             <LiveList
               testID="live-list-live"
-              draw={draw}
+              reloadOn={reloadOn}
               makeQuery={() => liveQueries(Date.now()).live}
               renderItem={(live) => <OnAirItem live={live} onOpen={() => open('LiveDetail', live)} />}
             />
           ) : (
             <LiveList
               testID="live-list-over"
-              draw={draw}
+              reloadOn={reloadOn}
               makeQuery={() => liveQueries(Date.now()).over}
               renderItem={(live) => <EndedItem live={live} onReplay={() => open('LiveReplay', live)} />}
             />
@@ -72,14 +73,14 @@ export default function LiveTab({ navigation, ref }: TabScreenProps) {
 
 type ListProps = {
   testID: string;
-  draw: object;
+  reloadOn: string;
   makeQuery: () => QueryRecord;
   renderItem: (live: LiveBroadcast) => React.ReactElement;
 };
 
-function LiveList({ testID, draw, makeQuery, renderItem }: ListProps) {
+function LiveList({ testID, reloadOn, makeQuery, renderItem }: ListProps) {
   const theme = useTheme();
-  const list = usePagedList<unknown>({ trigger: draw, makeQuery, load: queryLive });
+  const list = usePagedList<unknown>({ trigger: reloadOn, makeQuery, load: queryLive });
   const drawn = list.items.filter(isShown);
   return (
     <FlatList
@@ -87,7 +88,7 @@ function LiveList({ testID, draw, makeQuery, renderItem }: ListProps) {
       style={{ backgroundColor: theme.background }}
       contentContainerStyle={styles.content}
       data={drawn}
-      keyExtractor={(live, i) => live.id + ':' + i}
+      keyExtractor={(live, i) => textOf(live.id) + ':' + i}
       renderItem={({ item }) => renderItem(item)}
       refreshing={list.loading}
       onRefresh={list.refresh}
