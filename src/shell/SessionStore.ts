@@ -1,4 +1,5 @@
 import { LocalStore, TOKEN_KEY, USER_KEY } from './LocalStore';
+import { isRecord } from './records';
 
 export type UserRecord = Record<string, unknown>;
 
@@ -6,11 +7,16 @@ function getToken(): Promise<string | undefined> {
   return LocalStore.get(TOKEN_KEY);
 }
 
-/** The stored user; an empty record when nobody signed in. Broken JSON fails to the caller. */
+/**
+ * The stored user; an empty record when nobody signed in, and also when the login answer
+ * carried no record (`null`, a list), so readers never meet anything but a record. Broken
+ * JSON fails to the caller.
+ */
 async function getUser(): Promise<UserRecord> {
   const text = await LocalStore.get(USER_KEY);
   if (!text) return {};
-  return JSON.parse(text) as UserRecord;
+  const value: unknown = JSON.parse(text);
+  return isRecord(value) ? value : {};
 }
 
 /**

@@ -52,6 +52,12 @@ describe('helpers on the wire', () => {
     ]);
   });
 
+  test('a "#" anywhere in a query value reaches the server, and so does everything after it', async () => {
+    server.requests.length = 0;
+    await getData({ title_in: ['#abc', 'a#b'], name: 'C#入门', _limit: 10 }, '/api/learn/courses');
+    expect(sent()).toEqual(['GET /api/learn/courses?title_in=%23abc&title_in=a%23b&name=C%23%E5%85%A5%E9%97%A8&_limit=10']);
+  });
+
   test('an update without an id sends nothing', async () => {
     server.requests.length = 0;
     await expect(updateData({ state: 2 }, '/api/learn/learnlogs')).resolves.toBeUndefined();

@@ -31,9 +31,11 @@ function isMultipart(body: unknown): boolean {
 }
 
 // Non-ASCII characters, blanks and the few ASCII characters that may not stand in an
-// address are sent as UTF-8 percent escapes; what the caller already encoded stays.
+// address are sent as UTF-8 percent escapes; what the caller already encoded stays. A "#"
+// is escaped too: a platform path never has a fragment, and a "#" in a query value would
+// otherwise cut off the rest of the query.
 export function encodeAddress(address: string): string {
-  return address.replace(/[^\x21-\x7E]|["<>\\^`{|}]/gu, (ch) => encodeURIComponent(ch));
+  return address.replace(/[^\x21-\x7E]|["#<>\\^`{|}]/gu, (ch) => encodeURIComponent(ch));
 }
 
 /** Sends one call to the platform; gives the decoded answer, or undefined for any failure. */

@@ -31,6 +31,12 @@ describe('session', () => {
     await AsyncStorage.setItem('user', '{broken');
     await expect(SessionStore.getUser()).rejects.toThrow();
   });
+
+  test.each(['null', '[]', '7', '"u1"'])('a login answer whose user was %s leaves an empty user', async (stored) => {
+    SessionStore.setToken('t', JSON.parse(stored));
+    await expect(LocalStore.get('user')).resolves.toBe(stored);
+    await expect(SessionStore.getUser()).resolves.toEqual({});
+  });
 });
 
 describe('key-value store', () => {
