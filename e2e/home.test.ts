@@ -56,10 +56,11 @@ test('an opened push notification leads to the work notices, also after a restar
     await shot(page, 'home-push-banner');
     await tap(page, '请按时参加安全培训');
 
-    // The notice centre is not built yet: the pending screen names the route and its parameters.
-    await seen(page, 'Notice').waitFor();
-    const params = JSON.parse((await seen(page, /"type"/, false).textContent()) ?? '{}');
-    assert.deepEqual(params, { type: 1 });
+    // The notice centre is not built yet: the pending screen names it, and shows nothing of
+    // what it was given (the kind of notice is checked in the screen tests).
+    await seen(page, '通知公告').waitFor();
+    await seen(page, '该功能即将上线，敬请期待。').waitFor();
+    assert.equal(await page.getByText('"type"').count(), 0);
     await shot(page, 'home-push-notice');
   });
 });
@@ -73,6 +74,13 @@ test('the me tab shows the user, the credits and the entries', async () => {
     await seen(page, '我的学分').waitFor();
     await seen(page, '立即查看').waitFor();
     assert.equal(await page.getByTestId('credits').filter({ visible: true }).textContent(), '128');
+    // The credit card's picture sits in the middle of the page, and "立即查看" stays inside it.
+    const card = await page.getByTestId('credit-card').filter({ visible: true }).locator('img').boundingBox();
+    const button = await seen(page, '立即查看').boundingBox();
+    const width = page.viewportSize()!.width;
+    assert.ok(card && button);
+    assert.ok(Math.abs(card.x - (width - card.x - card.width)) <= 1, `card at ${card.x}..${card.x + card.width} of ${width}`);
+    assert.ok(card.x + card.width - (button.x + button.width) >= 12, '立即查看 touches the card edge');
     await seen(page, '学习交流').waitFor();
     for (const label of ['我的提问', '我的动态', '我的收藏', '学习计划', '考试中心', '学分排行']) {
       await page.getByRole('button', { name: label, exact: true }).filter({ visible: true }).waitFor();
@@ -80,7 +88,8 @@ test('the me tab shows the user, the credits and the entries', async () => {
     await shot(page, 'home-me-tab');
 
     await page.getByRole('button', { name: '通讯录' }).click();
-    await seen(page, 'AddressBook').waitFor();
+    await seen(page, '该功能即将上线，敬请期待。').waitFor();
+    assert.equal(await page.getByText(DEMO.mobile).count(), 0);
     await shot(page, 'home-address-book');
   });
 });
