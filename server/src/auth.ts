@@ -1,4 +1,4 @@
-import { randomBytes, scrypt, timingSafeEqual, createHash } from 'node:crypto';
+import { randomBytes, randomUUID, scrypt, timingSafeEqual, createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -35,22 +35,40 @@ export function loadSigningKey(dataDir: string): Uint8Array {
   return new TextEncoder().encode(readFileSync(file, 'utf8').trim());
 }
 
+export const TOKEN_LIFETIME = '30d';
+
+export interface TokenClaims {
+  userId: string;
+  // Names this one token, so that a password change can keep the session it was made in.
+  tokenId: string;
+  // The user's session version when the token was issued.
+  version: number;
+}
+
 export class TokenSigner {
   constructor(private readonly key: Uint8Array) {}
 
-  sign(userId: string): Promise<string> {
-    return new SignJWT({})
+  sign(userId: string, version: number): Promise<string> {
+    return new SignJWT({ ver: version })
       .setProtectedHeader({ alg: 'HS256' })
       .setSubject(userId)
+      .setJti(randomUUID())
       .setIssuedAt()
-      .setExpirationTime('30d')
+      .setExpirationTime(TOKEN_LIFETIME)
       .sign(this.key);
   }
 
-  async verify(token: string): Promise<string | undefined> {
+  // Every token must carry its expiry; one without is refused even with a good signature.
+  async verify(token: string): Promise<TokenClaims | undefined> {
     try {
-      const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'] });
-      return typeof payload.sub === 'string' ? payload.sub : undefined;
+      const { payload } = await jwtVerify(token, this.key, {
+        algorithms: ['HS256'],
+        requiredClaims: ['sub', 'exp', 'iat', 'jti'],
+        maxTokenAge: TOKEN_LIFETIME,
+      });
+      const { sub, jti, ver } = payload;
+      if (typeof sub !== 'string' || typeof jti !== 'string' || typeof ver !== 'number') return undefined;
+      return { userId: sub, tokenId: jti, version: ver };
     } catch {
       return undefined;
     }

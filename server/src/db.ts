@@ -26,7 +26,7 @@ export function normaliseDates(value: unknown): unknown {
   }
   if (Array.isArray(value)) return value.map(normaliseDates);
   if (value && typeof value === 'object') {
-    const out: Record<string, unknown> = {};
+    const out = Object.create(null) as Record<string, unknown>;
     for (const [k, v] of Object.entries(value)) out[k] = normaliseDates(v);
     return out;
   }
@@ -59,6 +59,12 @@ export class Store {
         expires INTEGER NOT NULL
       );
       CREATE TABLE IF NOT EXISTS meta (k TEXT PRIMARY KEY, v TEXT NOT NULL);
+      -- Counted attempts (code requests, wrong codes, wrong passwords) for the rate limits.
+      CREATE TABLE IF NOT EXISTS attempts (kind TEXT NOT NULL, key TEXT NOT NULL, at INTEGER NOT NULL);
+      CREATE INDEX IF NOT EXISTS attempts_key ON attempts (kind, key, at);
+      -- A password reset or change moves a user's session version on; older tokens stop working,
+      -- except the one token kept by a change made while signed in.
+      CREATE TABLE IF NOT EXISTS sessions (user_id TEXT PRIMARY KEY, version INTEGER NOT NULL, kept TEXT);
     `);
   }
 

@@ -1,7 +1,7 @@
 // The generic resource engine: list, count, read, create, update, delete over JSON documents.
 import type { Doc, Store } from './db.ts';
 import { ID_PATTERN } from './db.ts';
-import { BadRequest, type Condition, type ParsedQuery, isFieldName, whereClause } from './query.ts';
+import { BadRequest, type Condition, type ParsedQuery, isFieldName, isUnsafeSegment, whereClause } from './query.ts';
 
 export class HttpError extends Error {
   constructor(
@@ -18,9 +18,18 @@ export const forbidden = (what = '无权操作此记录') => new HttpError(403, 
 export interface Ctx {
   store: Store;
   user?: Doc;
-  // Origin the requester reached us on, for members that must be full addresses.
+  // Whether the requester holds the admin role, as the database has it.
+  isAdmin: () => boolean;
+  // The configured public address, for members that must be full addresses.
   origin: string;
   flags: ParsedQuery['flags'];
+}
+
+// Who may write a record; a rule that is not given leaves the operation to administrators.
+export interface WriteRules {
+  create?: (ctx: Ctx) => boolean;
+  update?: (ctx: Ctx, doc: Doc) => boolean;
+  remove?: (ctx: Ctx, doc: Doc) => boolean;
 }
 
 export interface Ref {
@@ -37,11 +46,16 @@ export interface ResourceDef {
   // Members stored as an id and handed out as the embedded record.
   refs?: Record<string, Ref>;
   scope?: (ctx: Ctx) => Condition | undefined;
+  allow?: WriteRules;
+  // The member that names a record's owner and the requester's own value for it: it is set from
+  // the token, and a body may only repeat it.
+  owner?: { member: string; of: (user: Doc) => string | undefined };
   create?: (ctx: Ctx, body: Record<string, unknown>) => Doc;
   afterUpdate?: (ctx: Ctx, before: Doc, after: Doc) => void;
-  canWrite?: (ctx: Ctx, doc: Doc) => boolean;
   // Members that an update never changes.
   fixed?: string[];
+  // When given, the only body keys (besides the id) that an update may carry.
+  updatable?: string[];
   present?: (ctx: Ctx, docs: Record<string, unknown>[]) => void;
 }
 
@@ -55,12 +69,17 @@ export function refId(value: unknown): string | undefined {
   return undefined;
 }
 
+// A record object without a prototype: no member name can reach Object.prototype through it.
+export function record(): Record<string, unknown> {
+  return Object.create(null) as Record<string, unknown>;
+}
+
 function setPath(target: Record<string, unknown>, dotted: string, value: unknown): void {
   const segs = dotted.split('.');
   let cur = target;
   for (const seg of segs.slice(0, -1)) {
-    const next = cur[seg];
-    if (!next || typeof next !== 'object' || Array.isArray(next)) cur[seg] = {};
+    const next = Object.hasOwn(cur, seg) ? cur[seg] : undefined;
+    if (!next || typeof next !== 'object' || Array.isArray(next)) cur[seg] = record();
     cur = cur[seg] as Record<string, unknown>;
   }
   cur[segs[segs.length - 1]] = value;
@@ -73,18 +92,36 @@ export function requireObject(body: unknown): Record<string, unknown> {
   return body as Record<string, unknown>;
 }
 
+const badName = (key: string) => new BadRequest(`成员名无效: ${key.slice(0, 40)}`);
+
+function checkName(key: string): void {
+  if (SYSTEM_KEYS.has(key)) return;
+  if (key.includes('.')) {
+    // "id.x" would turn the record's id into an object.
+    if (!isFieldName(key) || SYSTEM_KEYS.has(key.slice(0, key.indexOf('.')))) throw badName(key);
+  } else if (key === '' || isUnsafeSegment(key)) throw badName(key);
+}
+
 // Applies a written record onto a document: "a.b" keys set nested members, system keys stay the server's.
 export function applyWrite(def: ResourceDef, target: Record<string, unknown>, body: Record<string, unknown>): void {
   for (const [key, value] of Object.entries(body)) {
+    checkName(key);
     if (SYSTEM_KEYS.has(key)) continue;
-    if (key.includes('.')) {
-      if (!isFieldName(key)) throw new BadRequest(`Invalid member name: ${key.slice(0, 40)}`);
-      setPath(target, key, value);
-      continue;
-    }
-    if (key === '' || key === '__proto__') throw new BadRequest('Invalid member name');
-    target[key] = def.refs?.[key] && value && typeof value === 'object' ? (refId(value) ?? value) : value;
+    if (key.includes('.')) setPath(target, key, value);
+    else target[key] = def.refs?.[key] && value && typeof value === 'object' ? (refId(value) ?? value) : value;
   }
+}
+
+// A body may name the owner only as the requester; anything else is refused, not silently rewritten.
+function checkOwner(def: ResourceDef, ctx: Ctx, body: Record<string, unknown>): void {
+  if (!def.owner || body[def.owner.member] === undefined) return;
+  const own = ctx.user ? def.owner.of(ctx.user) : undefined;
+  if (own === undefined || refId(body[def.owner.member]) !== own) throw forbidden('只能操作自己的记录');
+}
+
+function allowed<A extends unknown[]>(rule: ((ctx: Ctx, ...a: A) => boolean) | undefined, ctx: Ctx, ...a: A): boolean {
+  if (!ctx.user) return false;
+  return rule ? rule(ctx, ...a) : ctx.isAdmin();
 }
 
 export class Engine {
@@ -133,10 +170,13 @@ export class Engine {
 
   create(def: ResourceDef, ctx: Ctx, rawBody: unknown): Record<string, unknown> {
     const body = requireObject(rawBody);
+    if (!allowed(def.allow?.create, ctx)) throw forbidden();
+    checkOwner(def, ctx, body);
     const doc = this.store.transaction(() => {
       if (def.create) return def.create(ctx, body);
-      const fields: Record<string, unknown> = {};
+      const fields = record();
       applyWrite(def, fields, body);
+      if (def.owner) fields[def.owner.member] = def.owner.of(ctx.user!);
       return this.store.insert(def.name, fields);
     });
     return this.present(def, ctx, [doc])[0];
@@ -144,9 +184,15 @@ export class Engine {
 
   update(def: ResourceDef, ctx: Ctx, id: string, rawBody: unknown): Record<string, unknown> {
     const body = requireObject(rawBody);
+    for (const key of Object.keys(body)) checkName(key);
+    if (def.updatable) {
+      const refused = Object.keys(body).find((k) => !SYSTEM_KEYS.has(k) && !def.updatable!.includes(k));
+      if (refused !== undefined) throw forbidden(`不能修改 ${refused.slice(0, 40)}`);
+    }
+    checkOwner(def, ctx, body);
     const doc = this.store.transaction(() => {
       const before = this.find(def, ctx, id);
-      if (def.canWrite && !def.canWrite(ctx, before)) throw forbidden();
+      if (!allowed(def.allow?.update, ctx, before)) throw forbidden();
       const next = structuredClone(before) as Record<string, unknown>;
       applyWrite(def, next, body);
       for (const f of def.fixed ?? []) {
@@ -162,7 +208,7 @@ export class Engine {
 
   remove(def: ResourceDef, ctx: Ctx, id: string): Record<string, unknown> {
     const doc = this.find(def, ctx, id);
-    if (def.canWrite && !def.canWrite(ctx, doc)) throw forbidden();
+    if (!allowed(def.allow?.remove, ctx, doc)) throw forbidden();
     this.store.remove(def.name, id);
     return doc;
   }

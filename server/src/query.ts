@@ -8,6 +8,15 @@ const NUMBER = /^-?\d+(\.\d+)?$/;
 const DATE_LIKE = /^\d{4}-\d{2}-\d{2}([T ]\d{1,2}:\d{1,2}(:\d{1,2}(\.\d+)?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
 const MAX_LIMIT = 100000;
 export const DEFAULT_LIMIT = 100;
+// A query holds at most this many conditions and sort terms; the client sends about ten.
+export const MAX_TERMS = 100;
+// Values of one listed key (`course_in=…&course_in=…`) make one condition, so a learner's
+// course list of a few hundred ids stays one term; this bounds the values of all keys together.
+export const MAX_QUERY_PAIRS = 500;
+const MAX_SORT_TERMS = 10;
+
+// Names that reach the prototype chain of a JavaScript object.
+const UNSAFE_SEGMENTS = new Set(['__proto__', 'constructor', 'prototype']);
 
 export const FLAG_KEYS = ['isMine', 'isAPP'] as const;
 export type Flag = (typeof FLAG_KEYS)[number];
@@ -37,7 +46,20 @@ export interface ParsedQuery {
 }
 
 export function isFieldName(name: string): boolean {
-  return FIELD.test(name) && name.length <= 100;
+  return FIELD.test(name) && name.length <= 100 && !name.split('.').some((seg) => UNSAFE_SEGMENTS.has(seg));
+}
+
+export function isUnsafeSegment(name: string): boolean {
+  return UNSAFE_SEGMENTS.has(name);
+}
+
+// Counted on the raw query text before any other work: each "&" starts another pair.
+export function queryPairCount(url: string): number {
+  const i = url.indexOf('?');
+  if (i === -1 || i === url.length - 1) return 0;
+  let n = 1;
+  for (let j = url.indexOf('&', i + 1); j !== -1; j = url.indexOf('&', j + 1)) n++;
+  return n;
 }
 
 export function jsonPath(field: string): string {
@@ -95,10 +117,33 @@ export function equals(field: string, value: string): Condition {
   return { sql: '(' + parts.join(' OR ') + ')', params };
 }
 
+// Several values compare as sets, so the statement keeps its size however long the list is.
 function anyOf(field: string, values: string[]): Condition {
   if (values.length === 0) return { sql: '0', params: [] };
-  const conds = values.map((v) => equals(field, v));
-  return { sql: '(' + conds.map((c) => c.sql).join(' OR ') + ')', params: conds.flatMap((c) => c.params) };
+  if (values.length === 1) return equals(field, values[0]);
+  if (isIdField(field)) return { sql: 'id IN (SELECT value FROM json_each(?))', params: [JSON.stringify(values)] };
+  const p = jsonPath(field);
+  const texts = JSON.stringify(values);
+  const numbers = JSON.stringify(values.filter((v) => NUMBER.test(v)).map(Number));
+  const truths = values.filter((v) => v === 'true' || v === 'false');
+  const inTexts = `IN (SELECT value FROM json_each(?))`;
+  const parts = [
+    `(json_type(doc, ?) = 'text' AND json_extract(doc, ?) ${inTexts})`,
+    `(json_type(doc, ?) IN ('integer', 'real') AND json_extract(doc, ?) ${inTexts})`,
+    `(json_type(doc, ?) = 'object' AND json_extract(doc, ?) ${inTexts})`,
+    `(json_type(doc, ?) = 'array' AND EXISTS (SELECT 1 FROM json_each(doc, ?) e WHERE (e.type = 'text' AND e.value ${inTexts})` +
+      ` OR (e.type IN ('integer', 'real') AND e.value ${inTexts})))`,
+  ];
+  const params: unknown[] = [p, p, texts, p, p, numbers, p, p + '."_id"', texts, p, p, texts, numbers];
+  if (truths.length > 0) {
+    parts.push(`json_type(doc, ?) ${inTexts}`);
+    params.push(p, JSON.stringify(truths));
+  }
+  if (values.includes('null')) {
+    parts.push(`(json_type(doc, ?) IS NULL OR json_type(doc, ?) = 'null')`);
+    params.push(p, p);
+  }
+  return { sql: '(' + parts.join(' OR ') + ')', params };
 }
 
 // Numbers compare with numbers; a millisecond count or a date text compares with stored ISO date-times.
@@ -127,7 +172,9 @@ function compare(field: string, op: 'lt' | 'gt' | 'lte' | 'gte', value: string):
 }
 
 function sortTerms(value: string): Condition[] {
-  return value.split(',').map((term) => {
+  const terms = value.split(',');
+  if (terms.length > MAX_SORT_TERMS) throw new BadRequest(`排序条件过多（最多 ${MAX_SORT_TERMS} 个）`);
+  return terms.map((term) => {
     const [field, dir = 'asc', ...rest] = term.trim().split(':');
     const d = dir.toLowerCase();
     if (rest.length > 0 || (d !== 'asc' && d !== 'desc')) throw new BadRequest(`Invalid sort term: ${term.slice(0, 40)}`);
@@ -137,14 +184,19 @@ function sortTerms(value: string): Condition[] {
   });
 }
 
+const tooMany = () => new BadRequest(`查询条件过多（最多 ${MAX_TERMS} 个）`);
+
 export function parseQuery(search: URLSearchParams): ParsedQuery {
   const grouped = new Map<string, string[]>();
+  let pairs = 0;
   for (const [k, v] of search) {
+    if (++pairs > MAX_QUERY_PAIRS) throw tooMany();
     const list = grouped.get(k);
     if (list) list.push(v);
     else grouped.set(k, [v]);
   }
-  const q: ParsedQuery = { where: [], order: [], limit: DEFAULT_LIMIT, start: 0, flags: {} };
+  if (grouped.size > MAX_TERMS) throw tooMany();
+  const q: ParsedQuery = { where: [], order: [], limit: DEFAULT_LIMIT, start: 0, flags: Object.create(null) };
   for (const [key, values] of grouped) {
     const last = values[values.length - 1];
     if (key === '_sort') {
@@ -188,7 +240,9 @@ export function parseQuery(search: URLSearchParams): ParsedQuery {
       default:
         for (const v of values) q.where.push(compare(field, op, v));
     }
+    if (q.where.length + q.order.length > MAX_TERMS) throw tooMany();
   }
+  if (q.where.length + q.order.length > MAX_TERMS) throw tooMany();
   return q;
 }
 

@@ -1,6 +1,6 @@
 // The platform's resources and the server rules the client counts on.
 import type { Doc, Store } from './db.ts';
-import { type Ctx, type ResourceDef, HttpError, applyWrite, forbidden, notFound, refId } from './engine.ts';
+import { type Ctx, type ResourceDef, HttpError, applyWrite, forbidden, notFound, record, refId } from './engine.ts';
 import { BadRequest } from './query.ts';
 
 export function publicUser(u: Doc): Record<string, unknown> {
@@ -13,7 +13,17 @@ function me(ctx: Ctx): Doc {
   return ctx.user;
 }
 
-const ownRecords = (ctx: Ctx) => (ctx.user ? { sql: `json_extract(doc, '$.user') = ?`, params: [ctx.user._id] } : undefined);
+// Without a requester nothing is anyone's own.
+const NOTHING = { sql: '0', params: [] };
+const ownBy = (member: string, of: (user: Doc) => unknown) => (ctx: Ctx) => {
+  const own = ctx.user ? of(ctx.user) : undefined;
+  return typeof own === 'string' ? { sql: `json_extract(doc, '$.${member}') = ?`, params: [own] } : NOTHING;
+};
+const ownRecords = ownBy('user', (u) => u._id);
+
+const anyMember = () => true;
+const ownsDoc = (ctx: Ctx, doc: Doc) => refId(doc.user) === ctx.user?._id;
+const byUserId = { member: 'user', of: (u: Doc) => u._id };
 
 function findOneBy(store: Store, resource: string, pairs: Record<string, string>): Doc | undefined {
   const keys = Object.keys(pairs);
@@ -78,7 +88,8 @@ function createLearnlog(store: Store, ctx: Ctx, body: Record<string, unknown>): 
   // One log per user and course: a repeated join hands back the log that exists.
   const existing = findOneBy(store, 'learnlogs', { user: user._id, course: course._id });
   if (existing) return existing;
-  const fields: Record<string, unknown> = { state: 1, type: course.type, second: course.video_second ?? 0 };
+  const fields = record();
+  Object.assign(fields, { state: 1, type: course.type, second: course.video_second ?? 0 });
   applyWrite(learnlogs, fields, body);
   fields.user = user._id;
   fields.course = course._id;
@@ -95,10 +106,13 @@ const learnlogs: ResourceDef = {
     user: { resource: 'users', project: publicUser },
     course: { resource: 'courses' },
   },
+  // Others' logs stay readable: a course shows who has completed it.
   scope: (ctx) => (ctx.flags.isMine ? ownRecords(ctx) : undefined),
-  canWrite: (ctx, doc) => refId(doc.user) === ctx.user?._id,
+  allow: { create: anyMember, update: ownsDoc },
+  owner: byUserId,
   fixed: ['user', 'course', 'type'],
 };
+
 
 // ---- notices ------------------------------------------------------------------------------------
 
@@ -117,7 +131,7 @@ function allUserIds(store: Store): string[] {
 }
 
 function createNotice(store: Store, body: Record<string, unknown>): Doc {
-  const fields: Record<string, unknown> = {};
+  const fields = record();
   applyWrite(notices, fields, body);
   if (fields.type !== 1 && fields.type !== 2) throw new BadRequest('type 须为 1（工作通知）或 2（个人消息）');
   let addressees: string[];
@@ -130,13 +144,26 @@ function createNotice(store: Store, body: Record<string, unknown>): Doc {
   return notice;
 }
 
-const notices: ResourceDef = { name: 'notices', path: '/api/learn/notices' };
+// Members see the notices addressed to them; only administrators send notices.
+const notices: ResourceDef = {
+  name: 'notices',
+  path: '/api/learn/notices',
+  scope: (ctx) =>
+    ctx.isAdmin()
+      ? undefined
+      : ctx.user
+        ? { sql: `EXISTS (SELECT 1 FROM json_each(doc, '$.users') WHERE value = ?)`, params: [ctx.user._id] }
+        : NOTHING,
+};
 
 // ---- everything else ----------------------------------------------------------------------------
 
 export function buildResources(store: Store): ResourceDef[] {
   learnlogs.create = (ctx, body) => createLearnlog(store, ctx, body);
-  learnlogs.afterUpdate = (_ctx, _before, after) => afterLogChange(store, after);
+  learnlogs.afterUpdate = (_ctx, _before, after) => {
+    if (after.state !== 1 && after.state !== 2) throw new BadRequest('state 须为 1 或 2');
+    afterLogChange(store, after);
+  };
   notices.create = (_ctx, body) => createNotice(store, body);
 
   const courses: ResourceDef = {
@@ -167,9 +194,15 @@ export function buildResources(store: Store): ResourceDef[] {
     name: 'noticereadlogs',
     path: '/api/learn/noticereadlogs',
     refs: { notice: { resource: 'notices' } },
-    // Read logs are personal: each user sees and marks only their own.
+    // Read logs are personal: each user sees and marks only their own, and a mark is all that changes.
     scope: ownRecords,
+    allow: { create: anyMember, update: ownsDoc, remove: () => false },
+    owner: byUserId,
     fixed: ['user', 'notice', 'type'],
+    updatable: ['read'],
+    afterUpdate: (_ctx, _before, after) => {
+      if (after.read !== 1 && after.read !== 2) throw new BadRequest('read 须为 1 或 2');
+    },
     create: (ctx, body) => {
       const user = me(ctx);
       const noticeId = refId(body.notice);
@@ -182,11 +215,22 @@ export function buildResources(store: Store): ResourceDef[] {
     },
   };
 
+  // Everyone reads the address book; on the own card a member changes only the contact details.
+  // Credits and points are the platform's.
+  const contactKeys = ['extra.rank', 'extra.qq', 'extra.wechat', 'extra.email'];
   const useraddresses: ResourceDef = {
     name: 'useraddresses',
     path: '/api/misc/useraddresses',
-    canWrite: (ctx, doc) => doc._id === ctx.user?._id,
-    fixed: ['realname', 'mobile', 'organ_id'],
+    allow: { update: (ctx, doc) => doc._id === ctx.user?._id, remove: () => false },
+    updatable: contactKeys,
+    afterUpdate: (_ctx, before, after) => {
+      const was = (before.extra ?? {}) as Record<string, unknown>;
+      const now = (after.extra ?? {}) as Record<string, unknown>;
+      for (const key of contactKeys.map((k) => k.slice('extra.'.length))) {
+        const v = now[key];
+        if (v !== was[key] && (typeof v !== 'string' || v.length > 100)) throw new BadRequest(`extra.${key} 须为不超过 100 字的文本`);
+      }
+    },
     create: () => {
       throw forbidden('通讯录名片随用户创建');
     },
@@ -195,7 +239,9 @@ export function buildResources(store: Store): ResourceDef[] {
   const livelogs: ResourceDef = {
     name: 'livelogs',
     path: '/api/learn/livelogs',
-    canWrite: (ctx, doc) => refId(doc.user) === ctx.user?._id,
+    scope: ownRecords,
+    allow: { create: anyMember },
+    owner: byUserId,
     create: (ctx, body) => {
       const user = me(ctx);
       const liveId = refId(body.live);
@@ -207,7 +253,19 @@ export function buildResources(store: Store): ResourceDef[] {
     },
   };
 
+  // Content the platform publishes: members read it, administrators write it.
   const plain = (name: string, path: string, extra: Partial<ResourceDef> = {}): ResourceDef => ({ name, path, ...extra });
+
+  // Calendar events belong to the user whose `username` they carry.
+  const byUsername = { member: 'user', of: (u: Doc) => (typeof u.username === 'string' ? u.username : undefined) };
+  const events: ResourceDef = {
+    name: 'events',
+    path: '/api/misc/events',
+    scope: ownBy('user', byUsername.of),
+    allow: { create: anyMember, update: (ctx, doc) => doc.user === byUsername.of(ctx.user!), remove: (ctx, doc) => doc.user === byUsername.of(ctx.user!) },
+    owner: byUsername,
+    fixed: ['user'],
+  };
 
   // Community posts: the author is always the requester, and only the author changes a post.
   const authored = (name: string, path: string, required: string, parent?: { member: string; resource: string }): ResourceDef => {
@@ -215,11 +273,11 @@ export function buildResources(store: Store): ResourceDef[] {
       name,
       path,
       refs: { user: { resource: 'users', project: publicUser } },
-      canWrite: (ctx, doc) => refId(doc.user) === ctx.user?._id,
+      allow: { create: anyMember, update: ownsDoc, remove: ownsDoc },
       fixed: ['user', ...(parent ? [parent.member] : [])],
       create: (ctx, body) => {
         const user = me(ctx);
-        const fields: Record<string, unknown> = {};
+        const fields = record();
         applyWrite(def, fields, body);
         const value = fields[required];
         if (typeof value !== 'string' || value.trim() === '') throw new BadRequest(`${required} 不能为空`);
@@ -258,14 +316,16 @@ export function buildResources(store: Store): ResourceDef[] {
     plain('seriesdicts', '/api/learn/seriesdicts'),
     learnlogs,
     plain('exams', '/api/learn/exams'),
-    plain('examsheets', '/api/learn/examsheets', { refs: {} }),
+    // An exam sheet is the result of one user's attempt: private, and not changed afterwards.
+    plain('examsheets', '/api/learn/examsheets', { scope: ownRecords, allow: { create: anyMember }, owner: byUserId }),
     plain('libcategories', '/api/learn/libcategories'),
     plain('libs', '/api/learn/libs'),
     plain('lives', '/api/learn/lives', { present: absolute('video_path', 'video') }),
     livelogs,
-    plain('events', '/api/misc/events'),
+    events,
     plain('assetcategories', '/api/misc/assetcategories'),
-    plain('assetitems', '/api/misc/assetitems'),
+    // Staff book items into and out of stock; removing an item is the administrators'.
+    plain('assetitems', '/api/misc/assetitems', { allow: { create: anyMember, update: anyMember } }),
     plain('appmenus', '/api/retailer/appmenus'),
     plain('appshortcuts', '/api/retailer/appshortcuts', { present: absolute('link_path', 'link') }),
     authored('questions', '/api/social/questions', 'title'),
@@ -275,16 +335,24 @@ export function buildResources(store: Store): ResourceDef[] {
   ];
 }
 
-// POST /api/learn/courses/postEvaluation: adds one rating to the course's totals.
-export function postEvaluation(store: Store, body: Record<string, unknown>): Doc {
+// POST /api/learn/courses/postEvaluation: the requester's rating in the course's totals. Each user
+// rates a course once; rating again replaces the earlier rating (the client lets a user rate again
+// when storing the rating on the log failed). The ratings themselves are kept out of the API.
+export function postEvaluation(store: Store, user: Doc, body: Record<string, unknown>): Doc {
   const id = refId(body.id);
   const score = typeof body.score === 'number' ? body.score : typeof body.score === 'string' ? Number(body.score) : NaN;
   if (!Number.isFinite(score) || score < 0 || score > 5) throw new BadRequest('score 须为 0 到 5 之间的数');
-  const course = id ? store.get('courses', id) : undefined;
-  if (!course) throw notFound('课程不存在');
-  const total = (typeof course.evaluation_score === 'number' ? course.evaluation_score : 0) + score;
-  const times = (typeof course.evaluation_times === 'number' ? course.evaluation_times : 0) + 1;
-  return store.replace('courses', { ...course, evaluation_score: Math.round(total * 10) / 10, evaluation_times: times });
+  return store.transaction(() => {
+    const course = id ? store.get('courses', id) : undefined;
+    if (!course) throw notFound('课程不存在');
+    const earlier = findOneBy(store, 'courseratings', { user: user._id, course: course._id });
+    const before = typeof earlier?.score === 'number' ? earlier.score : 0;
+    if (earlier) store.replace('courseratings', { ...earlier, score });
+    else store.insert('courseratings', { user: user._id, course: course._id, score });
+    const total = (typeof course.evaluation_score === 'number' ? course.evaluation_score : 0) - before + score;
+    const times = (typeof course.evaluation_times === 'number' ? course.evaluation_times : 0) + (earlier ? 0 : 1);
+    return store.replace('courses', { ...course, evaluation_score: Math.round(total * 10) / 10, evaluation_times: times });
+  });
 }
 
 // POST /api/misc/assetitems/checkByColumns: items whose column `field` holds `code`.

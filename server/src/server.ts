@@ -8,7 +8,7 @@ import { Store } from './db.ts';
 import { TokenSigner, loadSigningKey } from './auth.ts';
 import { Accounts } from './accounts.ts';
 import { Engine, HttpError, type Ctx, requireObject } from './engine.ts';
-import { BadRequest, parseQuery } from './query.ts';
+import { BadRequest, MAX_QUERY_PAIRS, isUnsafeSegment, parseQuery, queryPairCount } from './query.ts';
 import { buildResources, checkByColumns, postEvaluation } from './resources.ts';
 import { seed } from './seed.ts';
 import { registerPages } from './pages.ts';
@@ -26,11 +26,30 @@ export interface ServerOptions {
   logger?: boolean;
   // Where the log goes instead of standard output (the log carries the SMS codes).
   logStream?: Writable;
+  // The address clients reach this server on, for members that must be full addresses;
+  // `http://<host>:<port>` when not given. Never taken from a request's Host header.
+  publicUrl?: string;
+  // The time in milliseconds for the rate limits and code expiry (tests move it on).
+  clock?: () => number;
+}
+
+// Who may call a route: anyone, anyone with an optional token, a signed-in user, an administrator.
+export type Access = 'open' | 'optional' | 'user' | 'admin';
+
+export interface RouteAccess {
+  method: string;
+  url: string;
+  access: Access;
 }
 
 declare module 'fastify' {
   interface FastifyRequest {
     user?: Doc;
+    // The id of the token the user signed in with.
+    tokenId?: string;
+  }
+  interface FastifyContextConfig {
+    access?: Access;
   }
 }
 
@@ -45,21 +64,102 @@ const STATUS_TEXT: Record<number, string> = {
   500: 'Internal Server Error',
 };
 
-// Requests that a signed-out client makes: sign-in, registration and the SMS code, the password reset.
-const OPEN_API = new Set([
-  'POST /api/auth/auth/local',
-  'POST /api/auth/verify-code/get',
-  'POST /api/auth/useraudits',
-  'PUT /api/auth/useraudits/:id',
-  'POST /api/auth/userauditssetting/changePassword',
+// Every route needs a valid token unless it is listed here. Routes are told apart by the pattern
+// the router matched, so an encoded or otherwise disguised path gets the rule of what it reaches.
+// Requests that a signed-out client makes: sign-in, registration and the SMS code, the password reset
+// (the same operation changes the password signed in).
+const OPEN_ROUTES = new Map<string, Access>([
+  ['POST /api/auth/auth/local', 'open'],
+  ['POST /api/auth/verify-code/get', 'open'],
+  ['POST /api/auth/useraudits', 'open'],
+  ['PUT /api/auth/useraudits/:id', 'open'],
+  ['POST /api/auth/userauditssetting/changePassword', 'optional'],
 ]);
+// What a browser loads without the client's token: the open API, web-application pages and the
+// PDF viewer, uploaded files. The dev push answers only this machine (checked by its routes).
+const OPEN_READS = ['/openapi/', '/webappv4', '/webapp', '/kit-test', '/pdfserver', '/uploads/'];
+const OPEN_ANY = ['/dev/push/'];
+
+const under = (url: string, prefix: string) =>
+  prefix.endsWith('/') ? url.startsWith(prefix) : url === prefix || url.startsWith(prefix + '/');
+
+export function accessOf(method: string, url: string): Access {
+  const listed = OPEN_ROUTES.get(`${method} ${url}`);
+  if (listed) return listed;
+  if (under(url, '/admin')) return 'admin';
+  if ((method === 'GET' || method === 'HEAD') && OPEN_READS.some((p) => under(url, p))) return 'open';
+  if (OPEN_ANY.some((p) => under(url, p))) return 'open';
+  return 'user';
+}
+
+// JSON bodies nest no deeper than this; deeper ones are refused before they are parsed.
+export const MAX_JSON_DEPTH = 20;
+
+function nestedDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 92) i++;
+      else if (c === 34) inString = false;
+    } else if (c === 34) inString = true;
+    else if (c === 123 || c === 91) {
+      if (++depth > max) return true;
+    } else if (c === 125 || c === 93) depth--;
+  }
+  return false;
+}
+
+// A member name anywhere in the body that would reach an object's prototype ("__proto__.role" too).
+function unsafeMemberName(value: unknown): string | undefined {
+  const stack: unknown[] = [value];
+  while (stack.length > 0) {
+    const v = stack.pop();
+    if (!v || typeof v !== 'object') continue;
+    if (Array.isArray(v)) {
+      for (const item of v) stack.push(item);
+      continue;
+    }
+    for (const [k, child] of Object.entries(v)) {
+      if (k.split('.').some(isUnsafeSegment)) return k;
+      stack.push(child);
+    }
+  }
+  return undefined;
+}
+
+const addressOf = (host: string, port: number) => `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+
+function publicOrigin(given: string): string {
+  let u: URL;
+  try {
+    u = new URL(given);
+  } catch {
+    throw new Error(`public address is not a URL: ${given}`);
+  }
+  if ((u.protocol !== 'http:' && u.protocol !== 'https:') || u.search || u.hash || u.username || u.password) {
+    throw new Error(`public address must be a plain http(s) address: ${given}`);
+  }
+  return (u.origin + u.pathname).replace(/\/+$/, '');
+}
 
 function searchOf(req: FastifyRequest): URLSearchParams {
   const i = req.url.indexOf('?');
   return new URLSearchParams(i === -1 ? '' : req.url.slice(i + 1));
 }
 
-export async function startServer(opts: ServerOptions = {}): Promise<{ url: string; close: () => Promise<void> }> {
+export interface RunningServer {
+  url: string;
+  // The configured public address.
+  publicUrl: string;
+  // Every route with who may call it.
+  routes: RouteAccess[];
+  close: () => Promise<void>;
+}
+
+export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
+  const givenOrigin = opts.publicUrl ? publicOrigin(opts.publicUrl) : undefined;
   const dataDir = path.resolve(opts.dataDir ?? path.join(SERVER_DIR, 'data'));
   const webDir = path.resolve(opts.webDir ?? path.join(SERVER_DIR, '..', 'dist', 'web'));
   mkdirSync(dataDir, { recursive: true });
@@ -77,7 +177,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<{ url: stri
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
   });
   const signer = new TokenSigner(loadSigningKey(dataDir));
-  const accounts = new Accounts(store, signer, app.log);
+  const accounts = new Accounts(store, signer, app.log, opts.clock);
   if (!store.isSeeded()) {
     await seed(store, accounts);
     store.markSeeded();
@@ -90,11 +190,16 @@ export async function startServer(opts: ServerOptions = {}): Promise<{ url: stri
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, raw, done) => {
     const s = String(raw);
     if (s.trim() === '') return done(null, undefined);
+    if (nestedDeeperThan(s, MAX_JSON_DEPTH)) return done(new BadRequest(`请求内容嵌套过深（最多 ${MAX_JSON_DEPTH} 层）`), undefined);
+    let body: unknown;
     try {
-      done(null, JSON.parse(s));
+      body = JSON.parse(s);
     } catch {
-      done(new BadRequest('请求内容不是有效的 JSON'), undefined);
+      return done(new BadRequest('请求内容不是有效的 JSON'), undefined);
     }
+    const unsafe = unsafeMemberName(body);
+    if (unsafe !== undefined) return done(new BadRequest(`成员名无效: ${unsafe.slice(0, 40)}`), undefined);
+    done(null, body);
   });
 
   app.setErrorHandler((err, req, reply) => {
@@ -115,58 +220,72 @@ export async function startServer(opts: ServerOptions = {}): Promise<{ url: stri
     reply.status(status).send({ statusCode: status, error: STATUS_TEXT[status] ?? 'Error', message });
   });
 
-  const bearerUser = async (req: FastifyRequest): Promise<Doc | undefined> => {
+  const routes: RouteAccess[] = [];
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    const access = accessOf(String(methods[0]), route.url);
+    for (const m of methods) routes.push({ method: String(m), url: route.url, access });
+    route.config = { ...(route.config ?? {}), access };
+  });
+
+  const session = async (req: FastifyRequest): Promise<{ user: Doc; tokenId: string } | undefined> => {
     const header = req.headers.authorization;
     const token = typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7).trim() : '';
-    const userId = token ? await signer.verify(token) : undefined;
-    return userId ? store.get('users', userId) : undefined;
+    const claims = token ? await signer.verify(token) : undefined;
+    const user = claims ? accounts.userOfToken(claims) : undefined;
+    return user && claims ? { user, tokenId: claims.tokenId } : undefined;
   };
 
   app.addHook('onRequest', async (req) => {
-    const url = req.url.split('?')[0];
-    if (!url.startsWith('/api/') && url !== '/api') return;
-    const user = await bearerUser(req);
-    if (user) req.user = user;
-    const routeKey = `${req.method} ${req.routeOptions.url ?? url}`;
-    if (!user && !OPEN_API.has(routeKey)) throw new HttpError(401, '请先登录');
+    // Counted on the raw text, before any token work.
+    if (queryPairCount(req.url) > MAX_QUERY_PAIRS) throw new BadRequest(`查询条件过多（最多 ${MAX_QUERY_PAIRS} 个）`);
+    // Unknown addresses get the web export or a 404 record, nothing that needs a user.
+    if (req.is404) return;
+    const access = req.routeOptions.config.access ?? 'user';
+    if (access === 'open') return;
+    const found = await session(req);
+    if (found) {
+      req.user = found.user;
+      req.tokenId = found.tokenId;
+    }
+    if (access === 'optional') return;
+    if (!found) throw new HttpError(401, '请先登录');
+    if (access === 'admin' && !accounts.isAdmin(found.user._id)) throw new HttpError(403, '需要管理员权限');
   });
 
-  let listenUrl = '';
-  const originOf = (req: FastifyRequest): string => {
-    const host = req.headers.host;
-    return typeof host === 'string' && /^[A-Za-z0-9.\-]+(:\d{1,5})?$/.test(host) ? `${req.protocol}://${host}` : listenUrl;
+  // Handlers behind the token check get the user from here, never by assuming it is there.
+  const userOf = (req: FastifyRequest): Doc => {
+    if (!req.user) throw new HttpError(401, '请先登录');
+    return req.user;
   };
-  const ctxOf = (req: FastifyRequest, flags: Ctx['flags'] = {}): Ctx => ({ store, user: req.user, flags, origin: originOf(req) });
+
+  let origin = '';
+  const ctxOf = (req: FastifyRequest, flags: Ctx['flags'] = Object.create(null)): Ctx => {
+    let admin: boolean | undefined;
+    const user = req.user;
+    return { store, user, flags, origin, isAdmin: () => (admin ??= user ? accounts.isAdmin(user._id) : false) };
+  };
 
   // ---- accounts ----
   app.post('/api/auth/auth/local', async (req) => accounts.login(req.body));
-  const tokenCheck = async (req: FastifyRequest) => accounts.currentUser(req.user!);
+  const tokenCheck = async (req: FastifyRequest) => accounts.currentUser(userOf(req));
   app.post('/api/auth/users-permissions/auth/token', tokenCheck);
   app.get('/api/auth/users-permissions/auth/token', tokenCheck);
   app.post('/api/auth/verify-code/get', async (req) => accounts.sendCode(req.body));
   app.post('/api/auth/useraudits', async (req) => accounts.createAudit(req.body));
   app.put<{ Params: { id: string } }>('/api/auth/useraudits/:id', async (req) => accounts.updateAudit(req.params.id, req.body));
-  app.post('/api/auth/userauditssetting/changePassword', async (req) => accounts.changePassword(req.body, req.user));
+  app.post('/api/auth/userauditssetting/changePassword', async (req) =>
+    accounts.changePassword(req.body, req.user && req.tokenId ? { user: req.user, tokenId: req.tokenId } : undefined),
+  );
 
-  // ---- approval of registration requests, for users whose record has the role "admin" ----
-  const requireAdmin = async (req: FastifyRequest) => {
-    const user = await bearerUser(req);
-    if (!user) throw new HttpError(401, '请先登录');
-    if (user.role !== 'admin') throw new HttpError(403, '需要管理员权限');
-  };
-  app.get('/admin/useraudits', async (req) => {
-    await requireAdmin(req);
-    return pendingAudits(store).map(presentAudit);
-  });
-  app.post<{ Params: { id: string } }>('/admin/useraudits/:id/approve', async (req) => {
-    await requireAdmin(req);
-    return approveAudit(store, req.params.id);
-  });
+  // ---- approval of registration requests, for users whose stored record has the role "admin" ----
+  app.get('/admin/useraudits', async () => pendingAudits(store).map(presentAudit));
+  app.post<{ Params: { id: string } }>('/admin/useraudits/:id/approve', async (req) => approveAudit(store, req.params.id));
 
   registerDevPush(app);
 
   // ---- special operations ----
-  app.post('/api/learn/courses/postEvaluation', async (req) => postEvaluation(store, requireObject(req.body)));
+  app.post('/api/learn/courses/postEvaluation', async (req) => postEvaluation(store, userOf(req), requireObject(req.body)));
   app.post('/api/misc/assetitems/checkByColumns', async (req) => checkByColumns(store, requireObject(req.body)));
 
   // ---- resources ----
@@ -195,7 +314,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<{ url: stri
 
   const webIndex = path.join(webDir, 'index.html');
   app.setNotFoundHandler(async (req: FastifyRequest, reply: FastifyReply) => {
-    const url = decodeURIComponent(req.url.split('?')[0]);
+    let url: string;
+    try {
+      url = decodeURIComponent(req.url.split('?')[0]);
+    } catch {
+      url = '/api/';
+    }
     if (['/api', '/openapi', '/uploads/', '/admin', '/dev/'].some((p) => url.startsWith(p)) || req.method !== 'GET') {
       return reply.status(404).send({ statusCode: 404, error: 'Not Found', message: `没有这个地址: ${req.method} ${url.slice(0, 200)}` });
     }
@@ -218,9 +342,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<{ url: stri
   await app.listen({ port, host });
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
-  listenUrl = `http://${host}:${actualPort}`;
+  const listenUrl = addressOf(host, actualPort);
+  origin = givenOrigin ?? listenUrl;
   return {
     url: listenUrl,
+    publicUrl: origin,
+    routes,
     close: async () => {
       await app.close();
       store.close();

@@ -39,23 +39,23 @@ describe('SMS codes', () => {
   const refused: [string, string, (mobile: string) => Promise<Record<string, unknown>>][] = [
     ['a wrong code on registration', '13911110001', async (m) => {
       const code = await smsCode(server, m);
-      return { username: m, password: 'pw-1', code: code === '000000' ? '000001' : '000000' };
+      return { username: m, password: 'passwort-1', code: code === '000000' ? '000001' : '000000' };
     }],
     ['an expired code', '13911110002', async (m) => {
       const code = await smsCode(server, m);
       expire(m);
-      return { username: m, password: 'pw-2', code };
+      return { username: m, password: 'passwort-2', code };
     }],
     ['a code that was used already', '13911110003', async (m) => {
       const code = await smsCode(server, m);
-      assert.equal((await post('/api/auth/useraudits', { username: m, password: 'pw-3', code })).status, 200);
-      return { username: m, password: 'pw-3', code };
+      assert.equal((await post('/api/auth/useraudits', { username: m, password: 'passwort-3', code })).status, 200);
+      return { username: m, password: 'passwort-3', code };
     }],
     ['the right code after five wrong ones', '13911110004', async (m) => {
       const code = await smsCode(server, m);
       const wrong = code === '000000' ? '000001' : '000000';
-      for (let i = 0; i < 5; i++) await post('/api/auth/useraudits', { username: m, password: 'pw-4', code: wrong });
-      return { username: m, password: 'pw-4', code };
+      for (let i = 0; i < 5; i++) await post('/api/auth/useraudits', { username: m, password: 'passwort-4', code: wrong });
+      return { username: m, password: 'passwort-4', code };
     }],
   ];
   for (const [name, mobile, make] of refused) {
@@ -86,10 +86,10 @@ describe('password reset', () => {
   });
 
   const refused: [string, () => Promise<Record<string, unknown>>][] = [
-    ['an unknown number', async () => ({ key: '13988887777', username: '13988887777', password: 'x', code: await smsCode(server, '13988887777') })],
+    ['an unknown number', async () => ({ key: '13988887777', username: '13988887777', password: 'passwort-x', code: await smsCode(server, '13988887777') })],
     ['a wrong code', async () => {
       const code = await smsCode(server, '13900000006');
-      return { key: '13900000006', username: '13900000006', password: 'x', code: code === '123456' ? '654321' : '123456' };
+      return { key: '13900000006', username: '13900000006', password: 'passwort-x', code: code === '123456' ? '654321' : '123456' };
     }],
   ];
   for (const [name, make] of refused) {
@@ -134,7 +134,7 @@ describe('approval of registrations', () => {
   it('the command approves by number, lists what waits, and refuses an unfinished request', async () => {
     const id = await register('13911112002', 'mein-passwort-2', '孙淼');
     const unfinishedCode = await smsCode(server, '13911112003');
-    const unfinished = await post('/api/auth/useraudits', { username: '13911112003', password: 'p', code: unfinishedCode });
+    const unfinished = await post('/api/auth/useraudits', { username: '13911112003', password: 'passwort-3', code: unfinishedCode });
 
     const lines: string[] = [];
     assert.equal(approveCommand(['--data', server.dataDir], (l) => lines.push(l)), 0);
@@ -144,7 +144,7 @@ describe('approval of registrations', () => {
     assert.equal(approveCommand(['--data', server.dataDir, '--mobile', '13911112002'], () => {}), 0);
     assert.equal(await signsIn('13911112002', 'mein-passwort-2'), true);
     assert.equal(approveCommand(['--data', server.dataDir, '--id', unfinished.body._id], () => {}), 1);
-    assert.equal(await signsIn('13911112003', 'p'), false);
+    assert.equal(await signsIn('13911112003', 'passwort-3'), false);
 
     const store = new Store(server.dataDir);
     assert.equal(store.get('useraudits', id)?.status, '已审批');

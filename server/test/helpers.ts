@@ -2,19 +2,21 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
-import { startServer } from '../src/server.ts';
+import { type RouteAccess, type ServerOptions, startServer } from '../src/server.ts';
 
 export { SEED_IDS, DEMO_MOBILE, ADMIN_MOBILE, PENDING_MOBILE } from '../src/seed.ts';
 
 export interface TestServer {
   url: string;
+  publicUrl: string;
+  routes: RouteAccess[];
   dataDir: string;
   // What the server has logged so far (only with `withLog`).
   log: () => string;
   close: () => Promise<void>;
 }
 
-export async function startTestServer(dataDir?: string, withLog = false): Promise<TestServer> {
+export async function startTestServer(dataDir?: string, withLog = false, options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dir = dataDir ?? mkdtempSync(path.join(tmpdir(), 'quenmar-test-'));
   let logged = '';
   const logStream = new Writable({
@@ -23,9 +25,11 @@ export async function startTestServer(dataDir?: string, withLog = false): Promis
       done();
     },
   });
-  const server = await startServer({ port: 0, dataDir: dir, webDir: path.join(dir, 'no-web'), logger: withLog, logStream });
+  const server = await startServer({ port: 0, dataDir: dir, webDir: path.join(dir, 'no-web'), logger: withLog, logStream, ...options });
   return {
     url: server.url,
+    publicUrl: server.publicUrl,
+    routes: server.routes,
     dataDir: dir,
     log: () => logged,
     close: async () => {
@@ -38,6 +42,12 @@ export async function startTestServer(dataDir?: string, withLog = false): Promis
 export interface Answer {
   status: number;
   body: any;
+}
+
+// A clock for the server that tests move on instead of waiting.
+export function testClock() {
+  let offset = 0;
+  return { now: () => Date.now() + offset, pass: (ms: number) => void (offset += ms) };
 }
 
 export async function call(base: string, pathAndQuery: string, init: { method?: string; token?: string; body?: unknown; raw?: string } = {}): Promise<Answer> {

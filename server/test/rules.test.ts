@@ -1,6 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { DEMO_MOBILE, SEED_IDS, call, login, startTestServer, type TestServer } from './helpers.ts';
+import { ADMIN_MOBILE, DEMO_MOBILE, SEED_IDS, call, login, startTestServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 let demo: string;
@@ -80,7 +80,9 @@ describe('server rules', () => {
   it('each notice reaches each addressee as exactly one read log', async () => {
     const unread = (token: string, user: string) => get(`/api/learn/noticereadlogs/count?user=${user}&type=1&read=1`, token);
     const before = await unread(demo, SEED_IDS.demoUser);
-    const created = await post('/api/learn/notices', demo, {
+    // Notices are sent by the platform's administrators.
+    const admin = await login(server.url, ADMIN_MOBILE);
+    const created = await post('/api/learn/notices', admin, {
       type: 1,
       subtype: 1,
       title: '关于调整培训时间的通知',
