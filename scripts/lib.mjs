@@ -1,11 +1,13 @@
 // Small helpers shared by the preview and check scripts.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
 
 export const expoEnv = { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 
@@ -74,4 +76,55 @@ export function findChromium() {
     if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
   }
   return undefined;
+}
+
+/** The app config as a build sees it (app.config.ts with this process's settings). */
+export function appConfig() {
+  const { getConfig } = require('expo/config');
+  return getConfig(root, { skipSDKVersionRequirement: true }).exp;
+}
+
+const loopback = new net.BlockList();
+loopback.addSubnet('127.0.0.0', 8, 'ipv4');
+loopback.addAddress('0.0.0.0', 'ipv4');
+loopback.addAddress('::1', 'ipv6');
+loopback.addAddress('::', 'ipv6');
+
+/** Whether an address names the machine it runs on (or no machine at all): 127/8, localhost, ::1, 0.0.0.0. */
+export function isLoopbackHost(address) {
+  let name;
+  try {
+    // The URL parser also brings 127.1, 0x7f.0.0.1 and [::ffff:127.0.0.1] to one spelling.
+    name = new URL(address).hostname.toLowerCase().replace(/^\[|\]$/g, '').replace(/\.$/, '');
+  } catch {
+    return false;
+  }
+  if (name === 'localhost' || name.endsWith('.localhost')) return true;
+  const family = net.isIP(name);
+  return family !== 0 && loopback.check(name, family === 6 ? 'ipv6' : 'ipv4');
+}
+
+/**
+ * A phone build talks to the platform over the network; on the phone a loopback address is
+ * the phone itself, where nothing answers. Stops unless that is asked for.
+ */
+export function refuseLoopbackHost() {
+  const { host } = appConfig().extra ?? {};
+  if (!isLoopbackHost(host) || process.env.QUENMAR_ALLOW_LOOPBACK === '1') return host;
+  console.error(
+    `The Android build would talk to ${host}, which on a phone is the phone itself.\n` +
+      'Set QUENMAR_HOST to the platform as the phone reaches it (for example http://192.168.1.20:50004;\n' +
+      'the Android emulator reaches this machine at http://10.0.2.2:50004), or set QUENMAR_ALLOW_LOOPBACK=1\n' +
+      'to build for a loopback address on purpose (tests, or a phone with `adb reverse tcp:50004 tcp:50004`).',
+  );
+  process.exit(1);
+}
+
+/** The `uses-permission` entries of a manifest: `name`, and `removed` for those marked tools:node="remove". */
+export function usesPermissions(manifestXml) {
+  const xml = manifestXml.replace(/<!--[\s\S]*?-->/g, '');
+  return [...xml.matchAll(/<uses-permission(?:-sdk-23)?\s([^>]*)>/g)].map(([, attrs]) => ({
+    name: /android:name\s*=\s*"([^"]*)"/.exec(attrs)?.[1],
+    removed: /tools:node\s*=\s*"remove"/.test(attrs),
+  }));
 }

@@ -1,0 +1,90 @@
+// The build scripts' own rules: which platform addresses a phone build refuses, how the
+// app config reads its settings, and how manifest permissions are read.
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { test } from 'node:test';
+import { isLoopbackHost, root, usesPermissions } from './lib.mjs';
+
+test('loopback addresses are told from addresses a phone can reach', () => {
+  const cases = [
+    ['http://127.0.0.1:50004', true],
+    ['http://127.8.9.10', true],
+    ['http://127.1:50004', true],
+    ['http://localhost:50004', true],
+    ['http://LOCALHOST.:50004', true],
+    ['http://app.localhost', true],
+    ['http://[::1]:50004', true],
+    ['http://[0:0:0:0:0:0:0:1]', true],
+    ['http://[::ffff:127.0.0.1]', true],
+    ['http://0.0.0.0:50004', true],
+    ['http://[::]', true],
+    ['http://10.0.2.2:50004', false],
+    ['http://192.168.1.20:50004', false],
+    ['https://train.example.cn', false],
+    ['http://128.0.0.1', false],
+    ['http://127.0.0.1.example.cn', false],
+    ['http://localhost.example.cn', false],
+  ];
+  for (const [address, expected] of cases) assert.equal(isLoopbackHost(address), expected, address);
+});
+
+const SETTINGS = ['QUENMAR_HOST', 'QUENMAR_PROFILE_TEST_PAGE', 'QUENMAR_ALLOW_LOOPBACK'];
+
+/** Runs `code` (with the script helpers as `lib`) in a fresh process with only these settings. */
+function withSettings(settings, code) {
+  const env = { ...process.env };
+  for (const name of SETTINGS) delete env[name];
+  return spawnSync(process.execPath, ['--input-type=module', '-e', `const lib = await import('./scripts/lib.mjs');\n${code}`], {
+    cwd: root,
+    env: { ...env, ...settings },
+    encoding: 'utf8',
+  });
+}
+
+test('the Profile test page is a build setting, by default under the web app of the platform address', () => {
+  const cases = [
+    [{}, 'http://127.0.0.1:50004/webappv4/test'],
+    [{ QUENMAR_HOST: 'https://train.example.cn/' }, 'https://train.example.cn/webappv4/test'],
+    [{ QUENMAR_HOST: 'https://train.example.cn', QUENMAR_PROFILE_TEST_PAGE: 'http://10.0.0.5:8080/dev/test' }, 'http://10.0.0.5:8080/dev/test'],
+  ];
+  for (const [settings, expected] of cases) {
+    const out = withSettings(settings, 'console.log(JSON.stringify(lib.appConfig().extra));');
+    assert.equal(out.status, 0, out.stderr);
+    assert.equal(JSON.parse(out.stdout.trim().split('\n').pop()).profileTestPage, expected, JSON.stringify(settings));
+  }
+});
+
+test('a phone build is refused for a loopback platform address unless that is asked for', () => {
+  const cases = [
+    [{}, false],
+    [{ QUENMAR_HOST: 'http://localhost:50004' }, false],
+    [{ QUENMAR_ALLOW_LOOPBACK: '1' }, true],
+    [{ QUENMAR_HOST: 'http://192.168.1.20:50004' }, true],
+  ];
+  for (const [settings, goesOn] of cases) {
+    const out = withSettings(settings, "lib.refuseLoopbackHost(); console.log('building');");
+    const label = JSON.stringify(settings);
+    assert.equal(out.status === 0 && out.stdout.includes('building'), goesOn, label + '\n' + out.stderr);
+    // The refusal says what to set.
+    if (!goesOn) assert.match(out.stderr, /QUENMAR_HOST[\s\S]*QUENMAR_ALLOW_LOOPBACK=1/, label);
+  }
+});
+
+test('manifest permissions are read with their removal marks, past comments and line breaks', () => {
+  const manifest = `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
+    <!-- <uses-permission android:name="android.permission.CAMERA" /> -->
+    <permission android:name="\${applicationId}.permission.JPUSH_MESSAGE" android:protectionLevel="signature" />
+    <uses-permission android:name="\${applicationId}.permission.JPUSH_MESSAGE" />
+    <uses-permission
+        android:name="android.permission.READ_PHONE_STATE"
+        tools:node="remove" />
+    <uses-permission-sdk-23 android:name="android.permission.WAKE_LOCK"/>
+    <uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="32" tools:replace="android:maxSdkVersion"/>
+  </manifest>`;
+  assert.deepEqual(usesPermissions(manifest), [
+    { name: '${applicationId}.permission.JPUSH_MESSAGE', removed: false },
+    { name: 'android.permission.READ_PHONE_STATE', removed: true },
+    { name: 'android.permission.WAKE_LOCK', removed: false },
+    { name: 'android.permission.WRITE_EXTERNAL_STORAGE', removed: false },
+  ]);
+});
