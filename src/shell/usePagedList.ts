@@ -11,19 +11,39 @@ export type PagedList<T> = {
   endReached: () => void;
 };
 
+/**
+ * What a first page (or a refresh) does to the held list: `nonEmpty` replaces it only with a
+ * non-empty list; `anyAnswer` replaces it with any answer, an empty list too, and an answer
+ * that is no list (an error record) as an empty list. No answer at all never changes it.
+ */
+export type FirstPageRule = 'nonEmpty' | 'anyAnswer';
+
 type Options<T> = {
   /** A new value asks for the first page again, with a query built by `makeQuery` at that moment. */
   trigger: unknown;
   makeQuery: () => QueryRecord;
-  load: (query: QueryRecord) => Promise<Wrapped<T[]>>;
+  load: (query: QueryRecord) => Promise<Wrapped<T[]> | Wrapped<unknown>>;
   pageSize?: number;
+  firstPage?: FirstPageRule;
+  /** A new trigger is another list: what was held goes at once. */
+  dropOnTrigger?: boolean;
+  /** Nothing is asked while this is false (an id not known yet). */
+  enabled?: boolean;
 };
 
 /**
- * A list loaded page by page. A non-empty first page replaces what is held; a failed or empty
- * answer changes nothing. Each end-reached asks for the page after what is held.
+ * A list loaded page by page. Each end-reached asks for the page after what is held; a
+ * non-empty next page is appended, anything else changes nothing.
  */
-export function usePagedList<T>({ trigger, makeQuery, load, pageSize = PAGE_SIZE }: Options<T>): PagedList<T> {
+export function usePagedList<T>({
+  trigger,
+  makeQuery,
+  load,
+  pageSize = PAGE_SIZE,
+  firstPage: rule = 'nonEmpty',
+  dropOnTrigger = false,
+  enabled = true,
+}: Options<T>): PagedList<T> {
   const [items, setItems] = useState<T[]>([]);
   const [loading, setLoading] = useState(true);
   const held = useRef<T[]>([]);
@@ -36,7 +56,11 @@ export function usePagedList<T>({ trigger, makeQuery, load, pageSize = PAGE_SIZE
   // that is about to be replaced, and hold its rows twice.
   const firstPending = useRef(0);
   const alive = useRef(true);
+  const active = useRef(enabled);
 
+  useEffect(() => {
+    active.current = enabled;
+  });
   useEffect(() => {
     alive.current = true;
     return () => {
@@ -44,49 +68,54 @@ export function usePagedList<T>({ trigger, makeQuery, load, pageSize = PAGE_SIZE
     };
   }, []);
 
-  const firstPage = useCallback(async () => {
+  const hold = useCallback((next: T[]) => {
+    held.current = next;
+    setItems(next);
+  }, []);
+
+  const loadFirst = useCallback(async () => {
     const mine = ++generation.current;
     firstPending.current++;
     const answer = await load({ ...query.current, _limit: pageSize }).finally(() => {
       firstPending.current--;
     });
     if (!alive.current || mine !== generation.current) return;
-    if (Array.isArray(answer?.data) && answer.data.length > 0) {
-      held.current = answer.data;
-      setItems(answer.data);
-    }
+    const data = answer?.data;
+    if (Array.isArray(data) && data.length > 0) hold(data as T[]);
+    else if (rule === 'anyAnswer' && data !== undefined) hold(Array.isArray(data) ? (data as T[]) : []);
     setLoading(false);
-  }, [load, pageSize]);
+  }, [load, pageSize, rule, hold]);
 
   const rebuild = useEffectEvent(() => {
+    if (!active.current) return;
     query.current = makeQuery();
-    firstPage();
+    if (dropOnTrigger && held.current.length > 0) hold([]);
+    loadFirst();
   });
   useEffect(() => {
     rebuild();
-  }, [trigger]);
+  }, [trigger, enabled]);
 
   const refresh = useCallback(() => {
+    if (!active.current) return;
     setLoading(true);
-    firstPage();
-  }, [firstPage]);
+    loadFirst();
+  }, [loadFirst]);
 
   const endReached = useCallback(async () => {
     // One next page at a time: two asks with the same start would hold that page twice.
-    if (paging.current || firstPending.current > 0) return;
+    if (!active.current || paging.current || firstPending.current > 0) return;
     paging.current = true;
     const mine = generation.current;
     try {
       const answer = await load({ ...query.current, _limit: pageSize, _start: held.current.length });
       if (!alive.current || mine !== generation.current) return;
-      if (Array.isArray(answer?.data) && answer.data.length > 0) {
-        held.current = [...held.current, ...answer.data];
-        setItems(held.current);
-      }
+      const data = answer?.data;
+      if (Array.isArray(data) && data.length > 0) hold([...held.current, ...(data as T[])]);
     } finally {
       paging.current = false;
     }
-  }, [load, pageSize]);
+  }, [load, pageSize, hold]);
 
   return { items, loading, refresh, endReached };
 }
