@@ -67,7 +67,8 @@ export function seedSocial(store: Store, users: string[], now: number): void {
       8,
       '直播回看在哪里找？',
       '昨天的安全生产月启动仪式没赶上，想看回放，在哪里可以找到？',
-      60 * 72,
+      // the ceremony was broadcast three days before the seeding
+      60 * 48,
       [],
     ],
   ];
@@ -81,7 +82,7 @@ export function seedSocial(store: Store, users: string[], now: number): void {
     [
       1,
       '今天完成了安全生产系列课程的全部学习，还顺利通过了考试！消防器材那一课讲得特别实用，推荐大家都去看看。',
-      ['course-safety', 'slide-2'],
+      ['course-safety-series', 'course-fire-equipment'],
       12,
       45,
       [
@@ -92,7 +93,7 @@ export function seedSocial(store: Store, users: string[], now: number): void {
     [
       7,
       '客户服务科本月服务之星评选结果出炉，感谢大家的支持，我们会继续努力，把微笑带给每一位客户。',
-      ['live-2', 'course-service', 'slide-1'],
+      ['live-service-exchange', 'course-service-series', 'course-counter-etiquette'],
       28,
       60 * 5,
       [
@@ -103,26 +104,27 @@ export function seedSocial(store: Store, users: string[], now: number): void {
     [
       9,
       '机房巡检完成，UPS电池组更换完毕，所有设备运行正常。夜班的同事注意查看温湿度记录。',
-      ['course-office'],
+      ['course-network-care'],
       6,
       60 * 9,
       [[3, '辛苦了，注意休息。', 60 * 8]],
     ],
     [
       0,
-      '参加了年中工作部署会的直播，收获很多。整理了一份学习笔记，需要的同事可以找我。',
+      // the meeting is on air while the data is seeded
+      '正在收看年中工作部署会的直播，边看边整理了一份学习笔记，会后分享给需要的同事。',
       [],
       9,
-      60 * 20,
+      15,
       [
-        [3, '求一份笔记，谢谢！', 60 * 19],
-        [4, '我也要一份～', 60 * 18],
+        [3, '求一份笔记，谢谢！', 8],
+        [4, '我也要一份～', 5],
       ],
     ],
     [
       5,
       '城东营业部综合科组织了一次消防疏散演练，全员三分钟内完成疏散，为大家点赞！',
-      ['live-1', 'slide-3'],
+      ['live-emergency-drill', 'live-hydrant-demo'],
       17,
       60 * 30,
       [],
@@ -130,7 +132,7 @@ export function seedSocial(store: Store, users: string[], now: number): void {
     [
       10,
       '城西营业部新办公区启用，环境焕然一新。欢迎各部门的同事来交流指导。',
-      ['slide-1', 'course-manage', 'live-2', 'course-health'],
+      ['course-teamwork', 'course-meeting-minutes', 'live-digital-office', 'slide-4'],
       21,
       60 * 50,
       [[1, '环境真不错！', 60 * 49]],

@@ -45,8 +45,9 @@ function hex(prefix: string, n: number): string {
   return prefix + n.toString(16).padStart(24 - prefix.length, '0');
 }
 
-export async function seed(store: Store, accounts: Accounts): Promise<void> {
-  const now = Date.now();
+// `now` is the seeding moment: every date and every year in the texts is taken from it.
+export async function seed(store: Store, accounts: Accounts, now = Date.now()): Promise<void> {
+  const year = new Date(now).getFullYear();
   const ago = (minutes: number) => new Date(now - minutes * 60_000);
   const iso = (d: Date) => d.toISOString();
   const S = SEED_IDS;
@@ -208,7 +209,7 @@ export async function seed(store: Store, accounts: Accounts): Promise<void> {
       type: 1,
       subject: S.subjects.homeLearn,
       dict_id: dicts.homeSafety,
-      img: pic('course-safety'),
+      img: pic('course-safety-series'),
       desc: '围绕消防器材使用、用电安全和安全生产责任制，帮助员工掌握岗位安全基本功。完成全部子课程后可参加安全生产知识考试。',
       teacher_id: teachers.wang,
       score: 2,
@@ -227,7 +228,7 @@ export async function seed(store: Store, accounts: Accounts): Promise<void> {
       series_id: S.safetySeries,
       subject: S.subjects.homeLearn,
       dict_id: dicts.homeSafety,
-      img: pic('course-safety'),
+      img: pic('course-fire-equipment'),
       desc: '讲解干粉灭火器、消火栓的检查与使用方法。',
       teacher_id: teachers.wang,
       ...video,
@@ -242,7 +243,7 @@ export async function seed(store: Store, accounts: Accounts): Promise<void> {
       series_id: S.safetySeries,
       subject: S.subjects.homeLearn,
       dict_id: dicts.homeSafety,
-      img: pic('course-safety'),
+      img: pic('course-electrical'),
       desc: '常见用电隐患与日常防范措施。',
       teacher_id: teachers.wang,
       ...video,
@@ -257,7 +258,7 @@ export async function seed(store: Store, accounts: Accounts): Promise<void> {
       series_id: S.safetySeries,
       subject: S.subjects.homeLearn,
       dict_id: dicts.homeSafety,
-      img: pic('course-safety'),
+      img: pic('course-responsibility'),
       desc: '逐条解读本单位安全生产责任制。',
       teacher_id: teachers.wang,
       ...text(
@@ -277,7 +278,7 @@ export async function seed(store: Store, accounts: Accounts): Promise<void> {
       type: 1,
       subject: S.subjects.listLearn,
       dict_id: dicts.listBusiness,
-      img: pic('course-service'),
+      img: pic('course-service-series'),
       desc: '从服务礼仪到投诉处理，系统提升窗口服务水平。',
       teacher_id: teachers.lin,
       score: 2,
@@ -286,7 +287,11 @@ export async function seed(store: Store, accounts: Accounts): Promise<void> {
     },
     90,
   );
-  for (const [i, name] of ['窗口服务礼仪', '客户投诉的处理技巧'].entries()) {
+  const serviceChildren: [string, string][] = [
+    ['窗口服务礼仪', 'course-counter-etiquette'],
+    ['客户投诉的处理技巧', 'course-complaints'],
+  ];
+  for (const [i, [name, img]] of serviceChildren.entries()) {
     course(
       {
         _id: hex('66a1', 0x20 + i),
@@ -295,7 +300,7 @@ export async function seed(store: Store, accounts: Accounts): Promise<void> {
         series_id: S.serviceSeries,
         subject: S.subjects.listLearn,
         dict_id: dicts.listBusiness,
-        img: pic('course-service'),
+        img: pic(img),
         desc: `${name}：结合营业厅真实案例讲解。`,
         teacher_id: teachers.lin,
         ...video,
@@ -311,7 +316,7 @@ export async function seed(store: Store, accounts: Accounts): Promise<void> {
       type: 3,
       subject: S.subjects.homeLearn,
       dict_id: dicts.homeSafety,
-      img: pic('course-safety'),
+      img: pic('course-extinguisher-demo'),
       desc: '现场演示灭火器的“提、拔、握、压”四步操作。',
       teacher_id: teachers.wang,
       exams: [examVideo, examVideo2],
@@ -329,7 +334,7 @@ export async function seed(store: Store, accounts: Accounts): Promise<void> {
       type: 3,
       subject: S.subjects.homeLearn,
       dict_id: dicts.homeGeneral,
-      img: pic('course-law'),
+      img: pic('course-confidentiality'),
       desc: '学习本单位保密工作规定，增强保密意识。',
       teacher_id: teachers.he,
       exams: [examText],
@@ -350,7 +355,7 @@ export async function seed(store: Store, accounts: Accounts): Promise<void> {
       type: 3,
       subject: S.subjects.homeLearn,
       dict_id: dicts.homeGeneral,
-      img: pic('course-office'),
+      img: pic('course-office-software'),
       desc: '文档排版、表格函数与演示文稿制作技巧。',
       teacher_id: teachers.he,
       exams: [examOffice],
@@ -368,7 +373,7 @@ export async function seed(store: Store, accounts: Accounts): Promise<void> {
       type: 3,
       subject: S.subjects.homeLearn,
       dict_id: dicts.homeService,
-      img: pic('course-service'),
+      img: pic('course-service-phrases'),
       desc: '营业窗口的规范用语与禁忌用语。',
       teacher_id: teachers.lin,
       ...video,
@@ -376,13 +381,13 @@ export async function seed(store: Store, accounts: Accounts): Promise<void> {
     45,
   );
   const moreHome: [string, string, string, boolean][] = [
-    ['职业健康与急救常识', 'course-health', 'homeGeneral', false],
-    ['团队沟通与协作', 'course-manage', 'homeGeneral', false],
-    ['电话服务技巧', 'course-service', 'homeService', false],
-    ['隐患排查方法', 'course-safety', 'homeSafety', false],
-    ['财务报销制度解读', 'course-law', 'homeGeneral', true],
-    ['会议组织与纪要撰写', 'course-office', 'homeGeneral', false],
-    ['已下线的旧版课程', 'course-office', 'homeGeneral', false],
+    ['职业健康与急救常识', 'course-first-aid', 'homeGeneral', false],
+    ['团队沟通与协作', 'course-teamwork', 'homeGeneral', false],
+    ['电话服务技巧', 'course-phone-service', 'homeService', false],
+    ['隐患排查方法', 'course-hazard-check', 'homeSafety', false],
+    ['财务报销制度解读', 'course-reimbursement', 'homeGeneral', true],
+    ['会议组织与纪要撰写', 'course-meeting-minutes', 'homeGeneral', false],
+    ['已下线的旧版课程', 'course-archived', 'homeGeneral', false],
   ];
   for (const [i, [name, img, dict, isText]] of moreHome.entries()) {
     course(
@@ -402,12 +407,12 @@ export async function seed(store: Store, accounts: Accounts): Promise<void> {
     );
   }
   const otherSubjects: [string, string, string, string][] = [
-    [S.subjects.homeTraining, 'trainLead', '新任班组长领导力提升', 'course-manage'],
-    [S.subjects.homeTraining, 'trainSkill', '营业厅设备操作', 'course-office'],
-    [S.subjects.listLearn, 'listRules', '员工手册导读', 'course-law'],
-    [S.subjects.listLearn, 'listBusiness', '业务受理流程', 'course-service'],
-    [S.subjects.listTraining, 'listTech', '网络设备日常维护', 'course-office'],
-    [S.subjects.listTraining, 'listSoft', '时间管理与工作计划', 'course-manage'],
+    [S.subjects.homeTraining, 'trainLead', '新任班组长领导力提升', 'course-team-leader'],
+    [S.subjects.homeTraining, 'trainSkill', '营业厅设备操作', 'course-hall-devices'],
+    [S.subjects.listLearn, 'listRules', '员工手册导读', 'course-handbook'],
+    [S.subjects.listLearn, 'listBusiness', '业务受理流程', 'course-business-flow'],
+    [S.subjects.listTraining, 'listTech', '网络设备日常维护', 'course-network-care'],
+    [S.subjects.listTraining, 'listSoft', '时间管理与工作计划', 'course-time-plan'],
   ];
   for (const [i, [subject, dict, name, img]] of otherSubjects.entries()) {
     course(
@@ -457,7 +462,7 @@ export async function seed(store: Store, accounts: Accounts): Promise<void> {
   const live = (n: number, fields: Record<string, unknown>) => put('lives', { _id: hex('66a5', n), hide: false, ...fields });
   live(1, {
     name: '年中工作部署会',
-    img: pic('live-1'),
+    img: pic('live-work-plan'),
     state: 1,
     sort: 1,
     start_time: iso(ago(30)),
@@ -468,7 +473,7 @@ export async function seed(store: Store, accounts: Accounts): Promise<void> {
   });
   live(2, {
     name: '数字化办公技巧分享',
-    img: pic('live-2'),
+    img: pic('live-digital-office'),
     state: 1,
     sort: 2,
     start_time: iso(ago(30)),
@@ -479,7 +484,7 @@ export async function seed(store: Store, accounts: Accounts): Promise<void> {
   });
   live(3, {
     name: '安全生产月启动仪式',
-    img: pic('live-1'),
+    img: pic('live-safety-month'),
     state: 2,
     sort: 1,
     start_time: iso(ago(60 * 24 * 3)),
@@ -491,7 +496,7 @@ export async function seed(store: Store, accounts: Accounts): Promise<void> {
   });
   live(4, {
     name: '优质服务经验交流会',
-    img: pic('live-2'),
+    img: pic('live-service-exchange'),
     state: 2,
     sort: 2,
     start_time: iso(ago(60 * 24 * 7)),
@@ -503,6 +508,7 @@ export async function seed(store: Store, accounts: Accounts): Promise<void> {
   });
   live(5, {
     name: '财务知识讲座',
+    img: pic('live-finance-talk'),
     state: 2,
     sort: 3,
     start_time: iso(ago(60 * 24 * 7)),
@@ -514,7 +520,7 @@ export async function seed(store: Store, accounts: Accounts): Promise<void> {
   });
   live(6, {
     name: '下周培训预告直播',
-    img: pic('live-2'),
+    img: pic('live-training-preview'),
     state: 1,
     sort: 1,
     start_time: iso(ago(-60 * 24 * 2)),
@@ -523,22 +529,22 @@ export async function seed(store: Store, accounts: Accounts): Promise<void> {
     desc: '尚未开始的直播。',
   });
   // Enough earlier replays that the ended list runs over one page.
-  const earlier: [string, string | undefined][] = [
-    ['新员工入职培训第一讲', 'course-manage'],
-    ['客户投诉处理技巧', 'course-service'],
-    ['消防器材使用演示', 'course-safety'],
-    ['廉洁从业专题教育', 'course-law'],
-    ['季度经营分析会', 'course-office'],
-    ['网络安全意识讲座', undefined],
-    ['班组长管理能力提升', 'course-manage'],
-    ['服务礼仪规范讲解', 'course-service'],
-    ['应急预案桌面推演', 'course-safety'],
+  const earlier: [string, string][] = [
+    ['新员工入职培训第一讲', 'live-onboarding'],
+    ['客户投诉处理技巧', 'live-complaint-cases'],
+    ['消防器材使用演示', 'live-hydrant-demo'],
+    ['廉洁从业专题教育', 'live-integrity'],
+    ['季度经营分析会', 'live-quarterly-review'],
+    ['网络安全意识讲座', 'live-cyber-security'],
+    ['班组长管理能力提升', 'live-team-management'],
+    ['服务礼仪规范讲解', 'live-service-manners'],
+    ['应急预案桌面推演', 'live-emergency-drill'],
   ];
   earlier.forEach(([name, picture], i) => {
     const daysAgo = 14 + i * 7;
     live(7 + i, {
       name,
-      ...(picture ? { img: pic(picture) } : {}),
+      img: pic(picture),
       state: 2,
       sort: 1,
       start_time: iso(ago(60 * 24 * daysAgo)),
@@ -558,8 +564,9 @@ export async function seed(store: Store, accounts: Accounts): Promise<void> {
     deliverNotice(store, doc, to);
     return doc._id;
   };
-  notice(1, { type: 1, subtype: 1, title: '关于开展2024年度全员安全培训的通知', content: '各部门：为进一步提高全员安全意识，定于本月开展全员安全培训，请各部门组织员工按时完成线上课程学习。' }, 50, userIds);
-  notice(2, { type: 1, subtype: 22, title: '年中工作部署会将于今日下午直播', content: '请各单位组织收看。' }, 40, userIds);
+  const trainingNotice = `关于开展${year}年度全员安全培训的通知`;
+  notice(1, { type: 1, subtype: 1, title: trainingNotice, content: '各部门：为进一步提高全员安全意识，定于本月开展全员安全培训，请各部门组织员工按时完成线上课程学习。' }, 50, userIds);
+  notice(2, { type: 1, subtype: 22, title: '年中工作部署会即将直播', content: '会议将于十分钟后开始直播，请各单位组织收看。' }, 40, userIds);
   notice(3, { type: 1, subtype: 21, title: '安全生产知识考试已开放', content: '完成安全生产系列课程后即可参加考试。', relatedId: S.safetySeries, coursetype: 1 }, 35, userIds);
   const readNotice = notice(4, { type: 1, subtype: 1, tag: '制度', title: '员工考勤管理办法（修订）发布', content: '修订后的考勤管理办法自下月起施行。' }, 60 * 24 * 2, userIds);
   notice(5, { type: 2, subtype: 21, title: '考试提醒', content: '您有一门课程的考试尚未完成：灭火器实操演示。', relatedId: S.videoCourse, coursetype: 2 }, 25, [demo]);
@@ -576,10 +583,10 @@ export async function seed(store: Store, accounts: Accounts): Promise<void> {
   }
 
   // ---- slides ----
-  put('slides', { title: '安全生产系列课程', img: pic('slide-2'), table: 'courses', coursetype: 1, jump_id: S.safetySeries, sort: 1 });
-  put('slides', { title: '灭火器实操演示', img: pic('slide-1'), table: 'courses', coursetype: 0, jump_id: S.videoCourse, sort: 2 });
-  put('slides', { title: '关于开展2024年度全员安全培训的通知', img: pic('slide-3'), table: 'notices', jump_id: S.workNotice, sort: 3 });
-  put('slides', { title: '员工考勤管理办法', img: pic('slide-1'), table: 'libs', jump_id: S.articleLib, sort: 4 });
+  put('slides', { title: '安全生产系列课程', img: pic('slide-1'), table: 'courses', coursetype: 1, jump_id: S.safetySeries, sort: 1 });
+  put('slides', { title: '灭火器实操演示', img: pic('slide-2'), table: 'courses', coursetype: 0, jump_id: S.videoCourse, sort: 2 });
+  put('slides', { title: trainingNotice, img: pic('slide-3'), table: 'notices', jump_id: S.workNotice, sort: 3 });
+  put('slides', { title: '员工考勤管理办法', img: pic('slide-4'), table: 'libs', jump_id: S.articleLib, sort: 4 });
 
   // ---- app menus and shortcuts ----
   const menus: [string, string, string][] = [
@@ -641,9 +648,10 @@ export async function seed(store: Store, accounts: Accounts): Promise<void> {
       { key: 'location', name: '存放位置' },
     ],
   });
-  put('assetitems', { columns: { code: 'PC-2024-0001', sn: 'SN8H2K3L9', model: '联想 启天M450', keeper: '李明' }, status: '入库' });
-  put('assetitems', { columns: { code: 'PC-2024-0002', sn: 'SN4J7P2Q1', model: '联想 启天M450', keeper: '王芳' }, status: '出库' });
-  put('assetitems', { columns: { code: 'PR-2023-0007', model: '惠普 LaserJet M1136', location: '三楼打印室' }, status: '入库' });
+  // Codes carry the year of purchase: the computers are this year's, the printer two years older.
+  put('assetitems', { columns: { code: `PC-${year}-0001`, sn: 'SN8H2K3L9', model: '联想 启天M450', keeper: '李明' }, status: '入库' });
+  put('assetitems', { columns: { code: `PC-${year}-0002`, sn: 'SN4J7P2Q1', model: '联想 启天M450', keeper: '王芳' }, status: '出库' });
+  put('assetitems', { columns: { code: `PR-${year - 2}-0007`, model: '惠普 LaserJet M1136', location: '三楼打印室' }, status: '入库' });
 }
 
 const USER_AGREEMENT = [

@@ -64,7 +64,9 @@ describe('bad input gets an error record, never a crash', () => {
   });
 
   it('a scan by column finds the item', async () => {
-    const r = await call(server.url, '/api/misc/assetitems/checkByColumns', { method: 'POST', token, body: { field: 'code', code: 'PC-2024-0001' } });
+    // The seed codes the computers with the year it ran in.
+    const code = `PC-${new Date().getFullYear()}-0001`;
+    const r = await call(server.url, '/api/misc/assetitems/checkByColumns', { method: 'POST', token, body: { field: 'code', code } });
     assert.deepEqual(r.body.map((i: any) => i.columns.sn), ['SN8H2K3L9']);
   });
 });

@@ -1,0 +1,169 @@
+#!/usr/bin/env node
+// Renders the stand-in platform's seeded pictures (course and live covers, home slides) from the
+// hand-written SVG sources in server/uploads/src into server/uploads/<name>.png, at the size of the
+// source's viewBox; unchanged files are not rewritten.
+//
+// Covers are drawn 960 x 540. The client shows them at 16:9 (course cards, live cards) and cut to 4:3
+// (ended broadcasts, small course pictures), so a cover keeps its subject inside the central 720 x 540
+// and draws no text; the live card's "直播中" badge sits on the top-left corner. Slides are drawn
+// 1035 x 480 (the carousel's 690:320).
+//
+//   node scripts/render-covers.mjs                  render every source
+//   node scripts/render-covers.mjs live- slide-     only the sources whose name contains "live-" or "slide-"
+//   node scripts/render-covers.mjs --sheet out.png  also write a review sheet: each picture at 16:9
+//                                                   beside its 4:3 centre crop at the ended-list size
+
+import { Resvg } from '@resvg/resvg-js';
+import { Buffer } from 'node:buffer';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { crc32, deflateSync } from 'node:zlib';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const uploads = path.join(root, 'server', 'uploads');
+const srcDir = path.join(uploads, 'src');
+
+function viewBox(svg, name) {
+  const m = /viewBox="0 0 (\d+) (\d+)"/.exec(svg);
+  if (!m) throw new Error(`${name}: needs a viewBox "0 0 W H"`);
+  return { width: Number(m[1]), height: Number(m[2]) };
+}
+
+function render(svg, width, loadSystemFonts = false) {
+  const image = new Resvg(svg, { fitTo: { mode: 'width', value: width }, font: { loadSystemFonts }, shapeRendering: 2 }).render();
+  return encodeOpaque(image.width, image.height, image.pixels) ?? image.asPng();
+}
+
+// The pictures are opaque: written as RGB with a filter chosen per row, about a third smaller than
+// resvg's RGBA output. Answers undefined for a picture with transparent pixels.
+function encodeOpaque(width, height, rgba) {
+  for (let i = 3; i < rgba.length; i += 4) if (rgba[i] !== 255) return undefined;
+  const stride = width * 3;
+  const raw = Buffer.alloc((stride + 1) * height);
+  let prev = Buffer.alloc(stride);
+  const line = Buffer.alloc(stride);
+  const trial = Buffer.alloc(stride);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) rgba.copy(line, x * 3, (y * width + x) * 4, (y * width + x) * 4 + 3);
+    let bestCost = Infinity;
+    for (let filter = 0; filter < 5; filter++) {
+      let cost = 0;
+      for (let i = 0; i < stride; i++) {
+        const a = i >= 3 ? line[i - 3] : 0;
+        const b = prev[i];
+        const c = i >= 3 ? prev[i - 3] : 0;
+        let v = line[i];
+        if (filter === 1) v -= a;
+        else if (filter === 2) v -= b;
+        else if (filter === 3) v -= (a + b) >> 1;
+        else if (filter === 4) {
+          const p = a + b - c;
+          const pa = Math.abs(p - a);
+          const pb = Math.abs(p - b);
+          const pc = Math.abs(p - c);
+          v -= pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+        }
+        v &= 255;
+        trial[i] = v;
+        cost += v < 128 ? v : 256 - v;
+      }
+      if (cost < bestCost) {
+        bestCost = cost;
+        raw[y * (stride + 1)] = filter;
+        trial.copy(raw, y * (stride + 1) + 1);
+      }
+    }
+    prev = Buffer.from(line);
+  }
+  const chunk = (type, data) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, 'latin1');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
+    return Buffer.concat([head, data, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw, { level: 9, memLevel: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+function loadSource(file) {
+  const svg = readFileSync(path.join(srcDir, file), 'utf8');
+  // Text would be cut by the crops and depend on the machine's fonts.
+  if (/<text[\s>]/.test(svg)) throw new Error(`${file}: covers carry no <text>`);
+  return svg;
+}
+
+function writeIfChanged(file, data) {
+  if (existsSync(file) && readFileSync(file).equals(data)) return false;
+  mkdirSync(path.dirname(file), { recursive: true });
+  writeFileSync(file, data);
+  return true;
+}
+
+// A sheet of every rendered picture: 16:9 at 320 x 180 beside its 4:3 centre crop at 128 x 96;
+// slides at 345 x 160; each labelled with its name.
+function sheet(pictures) {
+  const rowHeight = 200;
+  const cols = 2;
+  const cellWidth = 500;
+  const rows = Math.ceil(pictures.length / cols);
+  const parts = pictures.map(({ name, png, size }, i) => {
+    const x = (i % cols) * cellWidth + 10;
+    const y = Math.floor(i / cols) * rowHeight + 10;
+    const href = `data:image/png;base64,${png.toString('base64')}`;
+    const { width: w, height: h } = size;
+    if (w / h > 2) {
+      return `<image x="${x}" y="${y}" width="345" height="160" href="${href}"/>`;
+    }
+    const crop = (w - (h * 4) / 3) / 2;
+    return (
+      `<image x="${x}" y="${y}" width="320" height="180" href="${href}"/>` +
+      `<svg x="${x + 340}" y="${y}" width="128" height="96" viewBox="${crop} 0 ${w - 2 * crop} ${h}">` +
+      `<image width="${w}" height="${h}" href="${href}"/></svg>` +
+      `<text x="${x + 340}" y="${y + 120}" font-family="sans-serif" font-size="13" fill="#333">${name}</text>`
+    );
+  });
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${cols * cellWidth} ${rows * rowHeight}">` +
+    `<rect width="100%" height="100%" fill="#F2F3F5"/>${parts.join('')}</svg>`;
+  return render(svg, cols * cellWidth, true);
+}
+
+function main() {
+  const args = process.argv.slice(2);
+  const sheetAt = args.indexOf('--sheet');
+  const sheetFile = sheetAt >= 0 ? args.splice(sheetAt, 2)[1] : undefined;
+  const files = readdirSync(srcDir)
+    .filter((f) => f.endsWith('.svg') && (args.length === 0 || args.some((part) => f.includes(part))))
+    .sort();
+  let written = 0;
+  const rendered = [];
+  for (const file of files) {
+    const svg = loadSource(file);
+    const size = viewBox(svg, file);
+    const png = render(svg, size.width);
+    const name = file.replace(/\.svg$/, '');
+    if (writeIfChanged(path.join(uploads, `${name}.png`), png)) {
+      written += 1;
+      console.log(`wrote server/uploads/${name}.png (${Math.round(png.length / 1024)} KB)`);
+    }
+    rendered.push({ name, png, size });
+  }
+  console.log(`${files.length} pictures, ${written} changed`);
+  if (sheetFile) {
+    writeFileSync(sheetFile, sheet(rendered));
+    console.log(`sheet: ${sheetFile}`);
+  }
+}
+
+main();
