@@ -1,4 +1,5 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { QueryRecord } from '../shell/query';
 import { settle } from '../testing/mainHarness';
 import { recorderPerTest, type Recorded, type Reply } from '../testing/recordingServer';
 import {
@@ -42,13 +43,14 @@ const ids = (list: { id?: string }[]) => list.map((x) => x.id);
 
 describe('pagers', () => {
   // Which answer of a refresh replaces the list, by pager.
-  const pagers = {
-    CoursePager: (query = { subject: 's' }) => {
-      const { courseList, ...rest } = useCoursePager(query);
+  type Pager = () => { items: { id?: string }[]; loading: boolean; refresh: () => void };
+  const pagers: Record<'CoursePager' | 'LearnLogPager' | 'CompletedLogPager', Pager> = {
+    CoursePager: () => {
+      const { courseList, ...rest } = useCoursePager({ subject: 's' });
       return { items: courseList, ...rest };
     },
-    LearnLogPager: (query = { isMine: true }) => {
-      const { list, ...rest } = useLearnLogPager(query);
+    LearnLogPager: () => {
+      const { list, ...rest } = useLearnLogPager({ isMine: true });
       return { items: list, ...rest };
     },
     CompletedLogPager: () => {
@@ -99,7 +101,7 @@ describe('pagers', () => {
 
   test('a new query is another list: what was held goes, and paging starts again', async () => {
     answers[COURSES] = items(12);
-    const { result, rerender } = await renderHook((query: object) => useCoursePager(query), {
+    const { result, rerender } = await renderHook((query: QueryRecord) => useCoursePager(query), {
       initialProps: { subject: 's' },
     });
     await waitFor(() => expect(result.current.courseList).toHaveLength(10));

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { TabBar, TabView } from 'react-native-tab-view';
 import { theme } from '../theme';
 
@@ -12,12 +12,14 @@ export type TabStripProps = {
   renderScene: (route: TabStripRoute) => ReactNode;
   /** Swiping between scenes; on unless a screen turns it off. */
   swipeEnabled?: boolean;
-  /** Create a scene only when it is first shown. */
-  lazy?: boolean;
 };
 
-/** A bar of titles over swipeable scenes, the selected title underlined in the brand colour. */
-export function TabStrip({ routes, index, onIndexChange, renderScene, swipeEnabled = true, lazy = false }: TabStripProps) {
+/**
+ * A bar of titles over swipeable scenes, the selected title bold in the brand colour over a
+ * bar of that colour. Every scene is built when the strip is, so what a scene loads (a list,
+ * a page) starts loading as the screen opens.
+ */
+export function TabStrip({ routes, index, onIndexChange, renderScene, swipeEnabled = true }: TabStripProps) {
   const { width } = useWindowDimensions();
   return (
     <TabView
@@ -25,15 +27,22 @@ export function TabStrip({ routes, index, onIndexChange, renderScene, swipeEnabl
       onIndexChange={onIndexChange}
       renderScene={({ route }) => renderScene(route)}
       swipeEnabled={swipeEnabled}
-      lazy={lazy}
+      lazy={false}
       initialLayout={{ width }}
+      commonOptions={{
+        label: ({ route, focused }) => (
+          <Text style={focused ? styles.selected : styles.title} numberOfLines={1}>
+            {route.title}
+          </Text>
+        ),
+      }}
       renderTabBar={(props) => (
         <TabBar
           {...props}
           style={styles.bar}
           indicatorStyle={styles.indicator}
           activeColor={theme.brand_primary}
-          inactiveColor={theme.color_text_paragraph}
+          inactiveColor="#000"
         />
       )}
     />
@@ -42,5 +51,7 @@ export function TabStrip({ routes, index, onIndexChange, renderScene, swipeEnabl
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: '#fff', elevation: 0, shadowOpacity: 0, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: theme.divider },
-  indicator: { backgroundColor: theme.brand_primary, height: 2 },
+  indicator: { backgroundColor: theme.brand_primary, height: 3 },
+  title: { fontSize: 16, color: '#000' },
+  selected: { fontSize: 18, fontWeight: 'bold', color: theme.brand_primary },
 });

@@ -1,0 +1,57 @@
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { theme } from '../theme';
+
+type Look = { text: string; box: ViewStyle; color: string };
+
+const LOOKS: Record<'learning' | 'done' | 'none' | 'other', Look> = {
+  learning: { text: '学习中', box: { backgroundColor: theme.brand_primary }, color: '#fff' },
+  done: { text: '已学习', box: { backgroundColor: '#A9B7CC' }, color: '#fff' },
+  none: {
+    text: '未学习',
+    box: { backgroundColor: theme.brand_primary_light, borderWidth: 1, borderColor: theme.brand_primary },
+    color: theme.brand_primary,
+  },
+  other: { text: '', box: { backgroundColor: '#fff' }, color: theme.color_text_paragraph },
+};
+
+function lookOf(state: unknown): Look {
+  if (state === 1) return LOOKS.learning;
+  if (state === 2) return LOOKS.done;
+  if (state === undefined || state === null || state === 0) return LOOKS.none;
+  return LOOKS.other;
+}
+
+/** Where the user stands with a course: learning (1), done (2), not started (nothing or 0). */
+export function StatusBadge({ state }: { state?: unknown }) {
+  const look = lookOf(state);
+  return (
+    <View style={[styles.badge, look.box]} testID="status-badge">
+      <Text style={[styles.text, { color: look.color }]} numberOfLines={1}>
+        {look.text}
+      </Text>
+    </View>
+  );
+}
+
+/** The credits a course gives, e.g. "2学分"; nothing for 0 or no score. */
+export function CreditBadge({ score, style }: { score?: unknown; style?: StyleProp<ViewStyle> }) {
+  if (typeof score !== 'number' || !Number.isFinite(score) || score === 0) return null;
+  return (
+    <View style={[styles.badge, styles.credit, style]}>
+      <Text style={[styles.text, { color: theme.brand_primary }]} numberOfLines={1}>
+        {score + '学分'}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: { width: 55, height: 22, borderRadius: 3, alignItems: 'center', justifyContent: 'center' },
+  credit: {
+    marginLeft: 6,
+    backgroundColor: theme.brand_primary_light,
+    borderWidth: 1,
+    borderColor: theme.brand_primary,
+  },
+  text: { fontSize: 12 },
+});
