@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { FakePushClient } from '../testing/fakePush';
 import { setPushClient } from '../shell/platform/push';
-import { bodyOf, heldReply, json, renderStack, stackOf, topParams, waitForSent, watchToasts, setUpPlatform } from '../testing/accountKit';
+import { bodyOf, heldReply, json, renderStack, stackOf, topParams, waitForSent, watchToasts, setUpPlatform } from '../testing/stackKit';
 
 const LOGIN = '/api/auth/auth/local';
 const USER = { id: 'u0000000000000000000001', _id: 'u0000000000000000000001', realname: '王芳' };

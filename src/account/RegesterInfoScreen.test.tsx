@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { bodyOf, json, renderStack, stackOf, topParams, waitForSent, watchToasts, setUpPlatform } from '../testing/accountKit';
+import { bodyOf, json, renderStack, stackOf, topParams, waitForSent, watchToasts, setUpPlatform } from '../testing/stackKit';
 
 const ORGS = '/openapi/misc/organizations';
 const AUDIT_ID = 'a00000000000000000000001';

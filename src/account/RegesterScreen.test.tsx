@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { bodyOf, json, renderStack, stackOf, topParams, waitForSent, watchToasts, setUpPlatform } from '../testing/accountKit';
+import { bodyOf, json, renderStack, stackOf, topParams, waitForSent, watchToasts, setUpPlatform } from '../testing/stackKit';
 import { VerifyCodeButton } from './VerifyCodeButton';
 
 const AUDITS = '/api/auth/useraudits';

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { bodyOf, json, renderStack, stackOf, waitForSent, watchToasts, setUpPlatform } from '../testing/accountKit';
+import { bodyOf, json, renderStack, stackOf, waitForSent, watchToasts, setUpPlatform } from '../testing/stackKit';
 
 const RESET = '/api/auth/userauditssetting/changePassword';
 

@@ -1,5 +1,5 @@
-// Shared by the account screen tests: a small stack of the app's routes and a platform
-// stand-in on loopback whose answers each test sets (and may hold back).
+// Shared by the screen tests: a stack of the app's routes (some real, the rest stubs) and a
+// platform stand-in on loopback whose answers each test sets (and may hold back).
 import {
   createNavigationContainerRef,
   NavigationContainer,
@@ -12,10 +12,10 @@ import { render, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { screenOf } from '../app/screens';
 import { optionsFor } from '../shell/headerOptions';
-import { ROUTES } from '../shell/routes';
+import { ROUTES, type RouteName } from '../shell/routes';
 import { startRecorder, type Recorded, type Reply } from './recordingServer';
 
-const ACCOUNT_ROUTES = ['Login', 'Regester', 'RegesterInfo', 'OrgList', 'Repassword'];
+const ACCOUNT_ROUTES: RouteName[] = ['Login', 'Regester', 'RegesterInfo', 'OrgList', 'Repassword'];
 
 // Screens of other subsystems are out of scope here: a stub shows the route's name.
 function Stub({ route }: { route: { name: string } }) {
@@ -27,14 +27,17 @@ const Stack = createStackNavigator<ParamListBase>();
 export type StackRoute = { name: string; params?: object };
 export type NavRef = NavigationContainerRefWithCurrent<ParamListBase>;
 
-/** Renders the routes of the app with `routes` as the stack, the last one on view. */
-export async function renderStack(routes: StackRoute[]) {
+/**
+ * Renders the routes of the app with `routes` as the stack, the last one on view. The screens
+ * of `real` are the app's own; every other route is a stub that shows its name.
+ */
+export async function renderStack(routes: StackRoute[], real: readonly RouteName[] = ACCOUNT_ROUTES) {
   const ref = createNavigationContainerRef<ParamListBase>();
   const view = await render(
     <NavigationContainer ref={ref} initialState={{ index: routes.length - 1, routes }}>
       <Stack.Navigator>
         {ROUTES.map((r) =>
-          ACCOUNT_ROUTES.includes(r.name) ? (
+          real.includes(r.name) ? (
             <Stack.Screen key={r.name} name={r.name} getComponent={screenOf(r.name)} options={optionsFor(r)} />
           ) : (
             <Stack.Screen key={r.name} name={r.name} component={Stub} options={optionsFor(r)} />
