@@ -7,7 +7,7 @@ import { pathToFileURL } from 'node:url';
 import type { Doc } from './db.ts';
 import { Store } from './db.ts';
 import { approveAudit, pendingAudits } from './approval.ts';
-import { SERVER_DIR } from './paths.ts';
+import { SERVER_DIR, fromCaller } from './paths.ts';
 
 function describe(store: Store, a: Doc): string {
   const organ = typeof a.organ_id === 'string' ? store.get('organizations', a.organ_id) : undefined;
@@ -33,7 +33,7 @@ export function approveCommand(argv: string[], print: (line: string) => void = c
     print('give only one of --mobile, --id, --all');
     return 2;
   }
-  const dataDir = path.resolve(values.data ?? path.join(SERVER_DIR, 'data'));
+  const dataDir = values.data === undefined ? path.join(SERVER_DIR, 'data') : fromCaller(values.data);
   if (!existsSync(path.join(dataDir, 'quenmar.sqlite'))) {
     print(`no database in ${dataDir} (start the server once with --data ${dataDir})`);
     return 1;

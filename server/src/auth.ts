@@ -36,6 +36,7 @@ export function loadSigningKey(dataDir: string): Uint8Array {
 }
 
 export const TOKEN_LIFETIME = '30d';
+const TOKEN_LIFETIME_S = 30 * 24 * 3600;
 
 export interface TokenClaims {
   userId: string;
@@ -66,8 +67,10 @@ export class TokenSigner {
         requiredClaims: ['sub', 'exp', 'iat', 'jti'],
         maxTokenAge: TOKEN_LIFETIME,
       });
-      const { sub, jti, ver } = payload;
+      const { sub, jti, ver, exp, iat } = payload;
       if (typeof sub !== 'string' || typeof jti !== 'string' || typeof ver !== 'number') return undefined;
+      // No longer-lived token than the ones this server issues.
+      if (exp! - iat! > TOKEN_LIFETIME_S) return undefined;
       return { userId: sub, tokenId: jti, version: ver };
     } catch {
       return undefined;

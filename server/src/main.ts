@@ -1,6 +1,6 @@
-// Command line: tsx src/main.ts [--port N] [--data DIR] [--web DIR] [--host H]
-import path from 'node:path';
+// Command line: tsx src/main.ts [--port N] [--data DIR] [--web DIR] [--host H] [--public-url URL]
 import { parseArgs } from 'node:util';
+import { fromCaller } from './paths.ts';
 import { startServer } from './server.ts';
 
 const { values } = parseArgs({
@@ -9,6 +9,7 @@ const { values } = parseArgs({
     data: { type: 'string' },
     web: { type: 'string' },
     host: { type: 'string', default: '127.0.0.1' },
+    'public-url': { type: 'string' },
   },
   strict: true,
 });
@@ -19,13 +20,22 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
-// Folders given on the command line are relative to where the user typed it, also when
-// npm runs this from inside server/.
-const base = process.env.INIT_CWD || process.cwd();
-const folder = (value: string | undefined) => (value === undefined ? undefined : path.resolve(base, value));
+const folder = (value: string | undefined) => (value === undefined ? undefined : fromCaller(value));
 
-const server = await startServer({ port, host: values.host, dataDir: folder(values.data), webDir: folder(values.web) });
-console.log(`listening on ${server.url}`);
+let server: Awaited<ReturnType<typeof startServer>>;
+try {
+  server = await startServer({
+    port,
+    host: values.host,
+    dataDir: folder(values.data),
+    webDir: folder(values.web),
+    publicUrl: values['public-url'] ?? process.env.QUENMAR_PUBLIC_URL,
+  });
+} catch (e) {
+  console.error((e as Error).message);
+  process.exit(2);
+}
+console.log(`listening on ${server.url}${server.publicUrl !== server.url ? ` (public address ${server.publicUrl})` : ''}`);
 
 const stop = () => {
   server.close().then(() => process.exit(0), () => process.exit(1));

@@ -64,6 +64,8 @@ export function registerPages(app: FastifyInstance, store: Store, pagesDir: stri
     );
     app.get(`${base}/kit/page.css`, (_req, reply) => reply.type('text/css; charset=utf-8').send(template('kit/page.css')));
     app.get(`${base}/kit-test`, (_req, reply) => page(reply, base, '页面套件测试', template('test/kit.html')));
+    // The development test page that the client's older page screen opens when given no address.
+    app.get(`${base}/test`, (_req, reply) => page(reply, base, '开发测试页', template('test.html')));
     app.get(`${base}/exam/mylist`, (_req, reply) => page(reply, base, '考试中心', template('exam-mylist.html')));
     app.get(`${base}/scorerank`, (_req, reply) => page(reply, base, '学分排行', template('scorerank.html')));
     app.get(`${base}/question`, (_req, reply) => social(reply, base, questionList(store, base)));

@@ -3,3 +3,9 @@ import { fileURLToPath } from 'node:url';
 
 // The server/ folder: pages, uploads and the default data folder live under it.
 export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+// A folder given on a command line, relative to where the user typed the command: npm sets
+// INIT_CWD to that place also when `npm --prefix server run …` runs the tool inside server/.
+export function fromCaller(folder: string): string {
+  return path.resolve(process.env.INIT_CWD || process.cwd(), folder);
+}

@@ -8,7 +8,7 @@ const NUMBER = /^-?\d+(\.\d+)?$/;
 const DATE_LIKE = /^\d{4}-\d{2}-\d{2}([T ]\d{1,2}:\d{1,2}(:\d{1,2}(\.\d+)?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
 const MAX_LIMIT = 100000;
 export const DEFAULT_LIMIT = 100;
-// A query holds at most this many conditions and sort terms; the client sends about ten.
+// A query holds at most this many conditions (and ten sort terms); the client sends about ten.
 export const MAX_TERMS = 100;
 // Values of one listed key (`course_in=…&course_in=…`) make one condition, so a learner's
 // course list of a few hundred ids stays one term; this bounds the values of all keys together.
@@ -195,7 +195,6 @@ export function parseQuery(search: URLSearchParams): ParsedQuery {
     if (list) list.push(v);
     else grouped.set(k, [v]);
   }
-  if (grouped.size > MAX_TERMS) throw tooMany();
   const q: ParsedQuery = { where: [], order: [], limit: DEFAULT_LIMIT, start: 0, flags: Object.create(null) };
   for (const [key, values] of grouped) {
     const last = values[values.length - 1];
@@ -240,9 +239,8 @@ export function parseQuery(search: URLSearchParams): ParsedQuery {
       default:
         for (const v of values) q.where.push(compare(field, op, v));
     }
-    if (q.where.length + q.order.length > MAX_TERMS) throw tooMany();
+    if (q.where.length > MAX_TERMS) throw tooMany();
   }
-  if (q.where.length + q.order.length > MAX_TERMS) throw tooMany();
   return q;
 }
 

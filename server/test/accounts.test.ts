@@ -1,12 +1,14 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { Store } from '../src/db.ts';
 import { approveCommand } from '../src/approve.ts';
-import { ADMIN_MOBILE, DEMO_MOBILE, PENDING_MOBILE, call, login, smsCode, startTestServer, type TestServer } from './helpers.ts';
+import { ADMIN_MOBILE, DEMO_MOBILE, PENDING_MOBILE, call, login, smsCode, startTestServer, testClock, type TestServer } from './helpers.ts';
 
 let server: TestServer;
+const clock = testClock();
 before(async () => {
-  server = await startTestServer(undefined, true);
+  server = await startTestServer(undefined, true, { clock: clock.now });
 });
 after(() => server.close());
 
@@ -152,11 +154,115 @@ describe('approval of registrations', () => {
     store.close();
   });
 
+  it('the command takes a relative data folder from where it was started, as npm reports it', () => {
+    // `npm --prefix server run approve` runs inside server/ and names the caller's folder in INIT_CWD.
+    const before = process.env.INIT_CWD;
+    process.env.INIT_CWD = path.dirname(server.dataDir);
+    try {
+      const lines: string[] = [];
+      assert.equal(approveCommand(['--data', path.basename(server.dataDir)], (l) => lines.push(l)), 0, lines.join('\n'));
+      assert.match(lines.join('\n'), new RegExp(PENDING_MOBILE));
+    } finally {
+      if (before === undefined) delete process.env.INIT_CWD;
+      else process.env.INIT_CWD = before;
+    }
+  });
+
   it('passwords are stored only as scrypt hashes', async () => {
     const store = new Store(server.dataDir);
     const dump = JSON.stringify([store.all('SELECT * FROM docs', []), store.all('SELECT * FROM credentials', [])]);
     store.close();
     for (const clear of ['quenmar-demo', 'mein-passwort-1', 'mein-passwort-2', 'neu-passwort-5']) assert.ok(!dump.includes(clear), clear);
     assert.match(dump, /scrypt\$/);
+  });
+});
+
+describe('limits on codes and passwords', () => {
+  const MINUTE = 60_000;
+  const DAY = 24 * 60 * MINUTE;
+  const askCode = (mobile: string) => post('/api/auth/verify-code/get', { type: 'sms', mobile, key: mobile });
+  const register = (mobile: string, code: string, password = 'passwort-9') => post('/api/auth/useraudits', { username: mobile, password, code, status: '待审批' });
+  const refusedWith = (r: { status: number; body: any }, message: string | RegExp) => {
+    assert.equal(r.status, 400);
+    assert.equal(r.body.error, 'Bad Request');
+    if (typeof message === 'string') assert.equal(r.body.message, message);
+    else assert.match(r.body.message, message);
+  };
+
+  it('a number gets one code a minute and ten a day', async () => {
+    const mobile = '13911113001';
+    await smsCode(server, mobile);
+    refusedWith(await askCode(mobile), '请求过于频繁，请稍后再试');
+    for (let n = 2; n <= 10; n++) {
+      clock.pass(MINUTE + 1000);
+      assert.equal((await askCode(mobile)).status, 200, `code ${n}`);
+    }
+    clock.pass(MINUTE + 1000);
+    refusedWith(await askCode(mobile), /明天/);
+    // Another number is not held up.
+    assert.equal((await askCode('13911113009')).status, 200);
+    clock.pass(DAY);
+    assert.equal((await askCode(mobile)).status, 200);
+  });
+
+  it('a fresh code brings no fresh guesses: ten wrong codes a day per number', async () => {
+    const mobile = '13911113002';
+    const wrong = (code: string) => (code === '000000' ? '000001' : '000000');
+    let code = '';
+    for (const tries of [4, 4, 2]) {
+      clock.pass(MINUTE + 1000);
+      code = await smsCode(server, mobile);
+      for (let i = 0; i < tries; i++) refusedWith(await register(mobile, wrong(code)), '验证码错误或已过期');
+    }
+    refusedWith(await register(mobile, code), /次数过多/);
+    clock.pass(DAY);
+    assert.equal((await register(mobile, await smsCode(server, mobile))).status, 200);
+  });
+
+  it('after five wrong passwords a number waits before it may try again, also with the right one', async () => {
+    const mobile = '13900000007';
+    const signIn = (password: string) => post('/api/auth/auth/local', { identifier: mobile, password, usertype: '1' });
+    for (let i = 0; i < 5; i++) refusedWith(await signIn('falsch-' + i), '手机号或密码错误');
+    refusedWith(await signIn('quenmar-demo'), '密码错误次数过多，请稍后再试');
+    assert.equal((await post('/api/auth/auth/local', { identifier: '13900000008', password: 'quenmar-demo', usertype: '1' })).status, 200);
+    clock.pass(31_000);
+    refusedWith(await signIn('falsch-5'), '手机号或密码错误');
+    // Each further failure doubles the wait.
+    clock.pass(31_000);
+    refusedWith(await signIn('quenmar-demo'), '密码错误次数过多，请稍后再试');
+    clock.pass(31_000);
+    assert.equal((await signIn('quenmar-demo')).status, 200);
+    // A good sign-in starts the count afresh.
+    refusedWith(await signIn('falsch-6'), '手机号或密码错误');
+    assert.equal((await signIn('quenmar-demo')).status, 200);
+  });
+
+  const short: [string, string, (code: string, password: string) => Promise<{ status: number; body: any }>][] = [
+    ['registration', '13911113003', (code, password) => register('13911113003', code, password)],
+    ['password reset', '13900000009', (code, password) => post('/api/auth/userauditssetting/changePassword', { key: '13900000009', username: '13900000009', code, password })],
+  ];
+  for (const [name, mobile, send] of short) {
+    it(`${name} refuses a password shorter than six characters, and keeps the code`, async () => {
+      clock.pass(MINUTE + 1000);
+      const code = await smsCode(server, mobile);
+      refusedWith(await send(code, 'abc12'), '密码长度不能少于6位');
+      assert.equal((await send(code, 'abc123')).status, 200);
+    });
+  }
+
+  it('a reset ends every session of the user; a change made signed in keeps that one session', async () => {
+    const me = (token: string) => call(server.url, '/api/auth/users-permissions/auth/token', { method: 'POST', token }).then((r) => r.status);
+    const change = (mobile: string, code: string, password: string, token?: string) =>
+      post('/api/auth/userauditssetting/changePassword', { key: mobile, username: mobile, code, password }, token);
+
+    const [a, b] = [await login(server.url, '13900000010'), await login(server.url, '13900000010')];
+    assert.equal((await change('13900000010', await smsCode(server, '13900000010'), 'zurueck-10')).status, 200);
+    assert.deepEqual([await me(a), await me(b)], [401, 401]);
+    assert.equal(await me(await login(server.url, '13900000010', 'zurueck-10')), 200);
+
+    const [d, e] = [await login(server.url, '13900000011'), await login(server.url, '13900000011')];
+    assert.equal((await change('13900000011', await smsCode(server, '13900000011'), 'geaendert-11', d)).status, 200);
+    assert.deepEqual([await me(d), await me(e)], [200, 401]);
+    assert.equal(await me(await login(server.url, '13900000011', 'geaendert-11')), 200);
   });
 });

@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { SignJWT } from 'jose';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { DEMO_MOBILE, SEED_IDS, call, login, startTestServer, type TestServer } from './helpers.ts';
@@ -67,6 +67,30 @@ describe('sign-in and tokens', () => {
       }
     });
   }
+
+  // Tokens signed with the server's own key, each missing what every token must carry.
+  const ownKey = () => new TextEncoder().encode(process.env.QUENMAR_JWT_SECRET || readFileSync(path.join(server.dataDir, 'jwt-secret'), 'utf8').trim());
+  const signed = (build: (t: SignJWT) => SignJWT) =>
+    build(new SignJWT({ ver: 0 }).setProtectedHeader({ alg: 'HS256' }).setSubject(SEED_IDS.demoUser).setJti('t-1').setIssuedAt()).sign(ownKey());
+  const unfit: [string, () => Promise<string>][] = [
+    ['no expiry', () => signed((t) => t)],
+    ['an expiry that has passed', () => signed((t) => t.setIssuedAt(Math.floor(Date.now() / 1000) - 7200).setExpirationTime(Math.floor(Date.now() / 1000) - 3600))],
+    ['an expiry years away', () => signed((t) => t.setExpirationTime('10y'))],
+  ];
+  for (const [name, make] of unfit) {
+    it(`refuses a token of the right key with ${name}`, async () => {
+      const r = await call(server.url, '/api/auth/users-permissions/auth/token', { method: 'POST', token: await make() });
+      assert.equal(r.status, 401);
+      assert.equal(r.body.error, 'Unauthorized');
+    });
+  }
+
+  it('a token the server issues carries its expiry', async () => {
+    const [, payload] = (await login(server.url, DEMO_MOBILE)).split('.');
+    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString());
+    assert.equal(typeof claims.exp, 'number');
+    assert.ok(claims.exp > Date.now() / 1000 && claims.exp <= Date.now() / 1000 + 31 * 86400);
+  });
 
   it('the open API needs no token', async () => {
     const orgs = await call(server.url, '/openapi/misc/organizations');

@@ -25,7 +25,13 @@ export async function startTestServer(dataDir?: string, withLog = false, options
       done();
     },
   });
-  const server = await startServer({ port: 0, dataDir: dir, webDir: path.join(dir, 'no-web'), logger: withLog, logStream, ...options });
+  let server: Awaited<ReturnType<typeof startServer>>;
+  try {
+    server = await startServer({ port: 0, dataDir: dir, webDir: path.join(dir, 'no-web'), logger: withLog, logStream, ...options });
+  } catch (e) {
+    if (!dataDir) rmSync(dir, { recursive: true, force: true });
+    throw e;
+  }
   return {
     url: server.url,
     publicUrl: server.publicUrl,
