@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Renders the stand-in platform's seeded pictures (course and live covers, home slides) from the
-// hand-written SVG sources in server/uploads/src into server/uploads/<name>.png, at the size of the
+// hand-written SVG sources in server/pictures into server/uploads/<name>.png, at the size of the
 // source's viewBox; unchanged files are not rewritten.
 //
 // Covers are drawn 960 x 540. The client shows them at 16:9 (course cards, live cards) and cut to 4:3
@@ -22,7 +22,8 @@ import { crc32, deflateSync } from 'node:zlib';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const uploads = path.join(root, 'server', 'uploads');
-const srcDir = path.join(uploads, 'src');
+// Kept outside the uploads folder, which the stand-in serves as it is.
+const srcDir = path.join(root, 'server', 'pictures');
 
 function viewBox(svg, name) {
   const m = /viewBox="0 0 (\d+) (\d+)"/.exec(svg);
