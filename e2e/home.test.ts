@@ -22,7 +22,8 @@ test('the learn home page greets the user, shows slides and courses, and its sho
     await page.locator('[data-testid^="slide-"]').filter({ visible: true }).first().waitFor();
     await seen(page, '精品课程').waitFor();
     const names = ['安全生产系列课程', '灭火器实操演示', '保密工作规定学习', '办公软件高效应用'];
-    for (const name of names) await page.getByRole('button', { name, exact: true }).waitFor();
+    // A slide may bear a course's name too; the course cards come after the carousel.
+    for (const name of names) await page.getByRole('button', { name, exact: true }).last().waitFor();
     await shot(page, 'home-page');
 
     // "直播回看" opens the live tab on its second inner tab, the ended broadcasts.

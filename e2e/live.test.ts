@@ -37,8 +37,9 @@ test('the live tab lists the broadcasts on air and the ended ones, page by page,
     assert.equal(await page.getByRole('button', { name: /^观看回放 / }).count(), 12);
 
     await visibleButtons(page, '观看回放 应急预案桌面推演').click();
-    await seen(page, 'LiveReplay').waitFor();
-    await seen(page, /"id": "66a5/, false).waitFor();
-    await seen(page, /"realname": "李明"/, false).waitFor();
+    // The replay screen is still to come: its pending screen opens (its parameters, the
+    // broadcast and the user, are checked in the screen tests).
+    await seen(page, '直播回放').waitFor();
+    await seen(page, '该功能即将上线，敬请期待。').waitFor();
   }, { token: jwt, user });
 });
