@@ -94,6 +94,10 @@ try {
     sessions.push({ token: body.jwt, mobile });
   }
 
+  // Each client opens its connection first: 200 connections opened in one burst wait in this
+  // machine's accept queue for seconds, which says nothing about how requests are handled.
+  await Promise.all(Array.from({ length: CLIENTS }, (_, n) => send('GET', '/api/learn/scorelevels', sessions[n % sessions.length].token)));
+
   const created = new Map<string, number>();
   const started = performance.now();
   await Promise.all(
