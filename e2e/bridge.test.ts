@@ -249,3 +249,36 @@ test('every bridge message of the page kit does what it says', async () => {
     await shot(page, 'bridge-kit-done');
   });
 });
+
+test('a page that does not load can be loaded again, and a picture that does not load can still be closed', async () => {
+  await onSignedInPhone('bridge-load-failed-failed', async (page) => {
+    const kit = await kitPage(page);
+    const origin = new URL(baseUrl).origin;
+
+    // No answer at all for this address: the frame shows the browser's error document.
+    const broken = (url: URL) => url.pathname === '/webappv4/kit-test' && url.searchParams.has('broken');
+    await page.route(broken, (route) => route.abort('connectionrefused'));
+    await kit.getByPlaceholder('页面地址').fill(origin + '/webappv4/kit-test?broken=1');
+    await kit.getByRole('button', { name: '打开地址' }).click();
+    await seen(page, '页面加载失败').waitFor();
+    await shot(page, 'bridge-load-failed');
+    await page.unroute(broken);
+    await tap(page, '重新加载');
+    const again = await frameOf(page, 'kit-test?broken=1');
+    await again.getByText('?broken=1').waitFor();
+    await seen(page, '页面加载失败').waitFor({ state: 'hidden' });
+    await back(page);
+    await seen(page, '页面套件').waitFor();
+
+    // The picture never comes: the busy mark stays, and a tap on it closes the picture.
+    await page.route('**/uploads/slide-2.png', (route) => route.abort('connectionrefused'));
+    await kit.getByRole('button', { name: '大图', exact: true }).click();
+    await page.getByTestId('bigimg-loading').waitFor();
+    await shot(page, 'bridge-bigimg-failed');
+    const mark = await page.getByTestId('bigimg-loading').boundingBox();
+    assert.ok(mark, 'no busy mark');
+    await page.mouse.click(mark.x + mark.width / 2, mark.y + mark.height / 2);
+    await page.getByTestId('bigimg-loading').waitFor({ state: 'detached' });
+    await seen(page, '页面套件').waitFor();
+  });
+});

@@ -1,9 +1,159 @@
 // Test stand-in for our web view adapter: records what the client asks of the web view and
-// lets a test play the page's part through the props the client gave it.
-import { useEffect, useImperativeHandle, useState } from 'react';
-import { View } from 'react-native';
+// lets a test play the page's part, as the phone's web view would: scripts run in a small
+// page of our making, the early script before the page's content and the late one after its
+// load event, and messages carry the page's origin only, never its address.
+import { Fragment, useEffect, useImperativeHandle, useReducer, useState } from 'react';
+import { Text, View } from 'react-native';
 import type { WebViewAdapterProps } from '../shell/platform/WebView';
 import type { WebViewNavState } from '../shell/platform/webViewTypes';
+
+type Listener = () => void;
+type Listeners = Record<string, Listener[]>;
+
+function on(listeners: Listeners, name: string, fn: Listener) {
+  (listeners[name] ??= []).push(fn);
+}
+
+function fire(listeners: Listeners, name: string) {
+  (listeners[name] ?? []).forEach((fn) => fn());
+}
+
+/** The origin of an address as the phone's web view puts it into a message ("null" for none). */
+export function originOfAddress(address: string): string {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return 'null';
+  }
+}
+
+/**
+ * One document in the web view: the window, document, location and history that injected
+ * scripts see. `send` is the message channel; `moved` hears history changes, as the web view
+ * itself reports them.
+ */
+export class FakePage {
+  readonly posted: string[] = [];
+  readonly timers: (() => void)[] = [];
+  readonly errors: unknown[] = [];
+  readonly window: Record<string, unknown>;
+  readonly document: {
+    title: string;
+    readyState: 'loading' | 'complete';
+    body: { scrollHeight: number };
+    fullscreenElement: unknown;
+    addEventListener: (name: string, fn: Listener) => void;
+  };
+  readonly location: { href: string };
+  private entries: string[];
+  private index = 0;
+  private readonly windowListeners: Listeners = {};
+  private readonly documentListeners: Listeners = {};
+
+  constructor(
+    href: string,
+    options: { send?: (text: string, page: FakePage) => void; moved?: (page: FakePage) => void; channel?: boolean } = {},
+  ) {
+    this.entries = [href];
+    this.location = { href };
+    this.document = {
+      title: '',
+      readyState: 'loading',
+      body: { scrollHeight: 0 },
+      fullscreenElement: null,
+      addEventListener: (name, fn) => on(this.documentListeners, name, fn),
+    };
+    const go = (url: string | undefined, replace: boolean) => {
+      const next = url === undefined ? this.location.href : this.resolve(url);
+      if (replace) this.entries[this.index] = next;
+      else {
+        this.entries = [...this.entries.slice(0, this.index + 1), next];
+        this.index += 1;
+      }
+      this.location.href = next;
+      options.moved?.(this);
+    };
+    this.window = {
+      document: this.document,
+      location: this.location,
+      history: {
+        pushState: (_state: unknown, _unused: string, url?: string) => go(url, false),
+        replaceState: (_state: unknown, _unused: string, url?: string) => go(url, true),
+        back: () => this.back(),
+      },
+      addEventListener: (name: string, fn: Listener) => on(this.windowListeners, name, fn),
+      ReactNativeWebView:
+        options.channel === false
+          ? undefined
+          : {
+              postMessage: (text: unknown) => {
+                this.posted.push(String(text));
+                options.send?.(String(text), this);
+              },
+            },
+    };
+  }
+
+  get href(): string {
+    return this.location.href;
+  }
+
+  get canGoBack(): boolean {
+    return this.index > 0;
+  }
+
+  private resolve(url: string): string {
+    try {
+      return new URL(url, this.location.href).href;
+    } catch {
+      return url;
+    }
+  }
+
+  /** Runs a script as the page's window would; a 1000 ms timer waits in `timers`. */
+  run(code: string): void {
+    const setTimeout = (fn: () => void) => {
+      this.timers.push(fn);
+    };
+    new Function('window', 'document', 'location', 'history', 'setTimeout', code)(
+      this.window,
+      this.document,
+      this.location,
+      this.window.history,
+      setTimeout,
+    );
+  }
+
+  /** The page's own history push, through whatever the injected script made of it. */
+  push(url: string, title = this.document.title): void {
+    this.document.title = title;
+    (this.window.history as { pushState: (s: unknown, t: string, u: string) => void }).pushState({}, '', url);
+  }
+
+  /** Back within the page's own history, with the popstate event a browser fires. */
+  back(): void {
+    if (this.index <= 0) return;
+    this.index -= 1;
+    this.location.href = this.entries[this.index];
+    fire(this.windowListeners, 'popstate');
+  }
+
+  /** The document has loaded: the load event, handlers assigned to `onload` included. */
+  finishLoading(): void {
+    this.document.readyState = 'complete';
+    fire(this.windowListeners, 'load');
+    const onload = this.window.onload;
+    if (typeof onload === 'function') onload();
+  }
+
+  /** The page's video enters or leaves full screen. */
+  setFullScreen(full: boolean): void {
+    this.document.fullscreenElement = full ? {} : null;
+    fire(this.documentListeners, 'fullscreenchange');
+  }
+}
+
+type LoadState = { state: 'idle' | 'loading' | 'error'; error?: { domain: string; code: number; description: string } };
 
 export type FakeView = {
   props: Omit<WebViewAdapterProps, 'ref'>;
@@ -11,40 +161,152 @@ export type FakeView = {
   injected: string[];
   goBacks: number;
   reloads: number;
+  /** The document shown now. */
+  page: FakePage;
+  /** How many documents the view has loaded. */
+  loads: number;
+  load: LoadState;
+  refresh: () => void;
 };
 
 export const fakeViews: FakeView[] = [];
 
-function update(view: FakeView, change: Partial<FakeView>) {
-  Object.assign(view, change);
+function sourceUri(props: FakeView['props']): string {
+  return props.source && 'uri' in props.source && typeof props.source.uri === 'string' ? props.source.uri : 'about:blank';
+}
+
+function stateOf(view: FakeView, loading: boolean): WebViewNavState {
+  return { url: view.page.href, title: view.page.document.title, canGoBack: view.loads > 1 || view.page.canGoBack, loading };
+}
+
+// The phone's web view hands page messages and history events over later, never inside the
+// page's own call.
+function later(fn: () => void) {
+  void Promise.resolve().then(fn);
+}
+
+function newPage(view: FakeView, href: string): FakePage {
+  return new FakePage(href, {
+    send: (text, page) =>
+      later(() =>
+        view.props.onMessage?.({
+          nativeEvent: { ...stateOf(view, false), url: originOfAddress(page.href), data: text },
+        }),
+      ),
+    moved: () => {
+      const state = stateOf(view, true);
+      later(() => view.props.onNavigationStateChange?.(state));
+    },
+  });
+}
+
+function setLoad(view: FakeView, load: LoadState) {
+  view.load = load;
+  view.refresh();
 }
 
 export function WebView({ ref, ...props }: WebViewAdapterProps) {
+  const [, refresh] = useReducer((n: number) => n + 1, 0);
   const [view] = useState<FakeView>(() => {
-    const created = { props, injected: [], goBacks: 0, reloads: 0 };
+    const created: FakeView = {
+      props,
+      injected: [],
+      goBacks: 0,
+      reloads: 0,
+      loads: 0,
+      load: { state: props.startInLoadingState ? 'loading' : 'idle' },
+      refresh: () => undefined,
+      page: undefined as unknown as FakePage,
+    };
+    created.page = newPage(created, sourceUri(props));
     fakeViews.push(created);
     return created;
   });
-  useEffect(() => update(view, { props }));
+  useEffect(() => {
+    Object.assign(view, { props, refresh });
+    return () => {
+      view.refresh = () => undefined;
+    };
+  });
   useImperativeHandle(ref, () => ({
     injectJavaScript: (code: string) => {
       view.injected.push(code);
+      try {
+        view.page.run(code);
+      } catch (e) {
+        view.page.errors.push(e);
+      }
     },
     goBack: () => {
       view.goBacks += 1;
+      view.page.back();
     },
     reload: () => {
       view.reloads += 1;
+      setLoad(view, { state: 'loading' });
     },
   }));
-  const uri = props.source && 'uri' in props.source ? props.source.uri : undefined;
-  return <View testID="webview" accessibilityLabel={uri} />;
+  const uri = sourceUri(props);
+  return (
+    <Fragment>
+      <View testID="webview" accessibilityLabel={uri} />
+      {view.load.state === 'loading' ? (props.renderLoading ?? defaultLoading)() : null}
+      {view.load.state === 'error' && view.load.error
+        ? (props.renderError ?? defaultError)(view.load.error.domain, view.load.error.code, view.load.error.description)
+        : null}
+    </Fragment>
+  );
 }
 
-/** The page sends `text`; the event carries the page state as the phone's web view does. */
+// What react-native-webview shows when the client gives nothing of its own.
+function defaultLoading() {
+  return <View testID="webview-white-cover" style={{ position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, backgroundColor: 'white' }} />;
+}
+
+function defaultError(domain: string | undefined, code: number, description: string) {
+  return (
+    <View testID="webview-white-cover" style={{ position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, backgroundColor: 'white' }}>
+      <Text>Error loading page</Text>
+      <Text>{`Domain: ${domain}`}</Text>
+      <Text>{`Error Code: ${code}`}</Text>
+      <Text>{`Description: ${description}`}</Text>
+    </View>
+  );
+}
+
+/**
+ * A page load at the phone's timing: the early script when the document starts, then the
+ * page's own scripts (`content`), its load event, and the late script after it.
+ */
+export function loadPage(view: FakeView, options: { url?: string; title?: string; content?: (page: FakePage) => void } = {}) {
+  const page = newPage(view, options.url ?? sourceUri(view.props));
+  view.page = page;
+  view.loads += 1;
+  view.props.onNavigationStateChange?.(stateOf(view, true));
+  if (view.props.injectedJavaScriptBeforeContentLoaded) page.run(view.props.injectedJavaScriptBeforeContentLoaded);
+  options.content?.(page);
+  page.document.title = options.title ?? page.document.title;
+  page.finishLoading();
+  if (view.props.injectedJavaScript) page.run(view.props.injectedJavaScript);
+  setLoad(view, { state: 'idle' });
+  view.props.onNavigationStateChange?.(stateOf(view, false));
+  view.props.onLoad?.({ nativeEvent: stateOf(view, false) });
+}
+
+/** The page cannot be loaded (no connection, say). */
+export function failLoad(view: FakeView, error = { domain: 'net', code: -2, description: 'net::ERR_CONNECTION_REFUSED' }) {
+  setLoad(view, { state: 'error', error });
+}
+
+/**
+ * The page sends `text`; the event carries the page state as the phone's web view does: the
+ * origin of the page's address (`state.url`, or where the page is) and no more of it.
+ */
 export function pageSends(view: FakeView, text: string, state: WebViewNavState = {}) {
-  const uri = view.props.source && 'uri' in view.props.source ? view.props.source.uri : undefined;
-  view.props.onMessage?.({ nativeEvent: { url: uri, title: '', canGoBack: false, loading: false, ...state, data: text } });
+  const address = state.url ?? view.page.href;
+  view.props.onMessage?.({
+    nativeEvent: { title: '', canGoBack: false, loading: false, ...state, url: originOfAddress(address), data: text },
+  });
 }
 
 type FakeWindow = Record<string, unknown>;
@@ -52,4 +314,9 @@ type FakeWindow = Record<string, unknown>;
 /** Runs a script that the client injected against a window of the test's making. */
 export function runInPage(code: string, window: FakeWindow) {
   new Function('window', code)(window);
+}
+
+/** Lets the messages and events that the web view hands over later arrive. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 50; i++) await Promise.resolve();
 }

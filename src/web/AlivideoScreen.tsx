@@ -1,19 +1,29 @@
 import { StyleSheet, View } from 'react-native';
-import { useFullScreenWhileOpen } from '../shell/platform/orientation';
+import { useFullScreenWhileShown } from '../shell/platform/orientation';
 import type { ScreenProps } from '../shell/routes';
 import { WebPageHost } from './WebPageHost';
 import { useWebPageHeader } from './WebviewPage';
 
-/** A full-screen page for video: any orientation while open, portrait again after. */
+/** A full-screen page for video: any orientation while shown, portrait again after. */
 export default function AlivideoScreen({ navigation, route }: ScreenProps<'Alivideo'>) {
   const params = (route.params ?? {}) as Record<string, unknown>;
   useWebPageHeader(navigation, params);
-  useFullScreenWhileOpen();
+  const fullScreenAgain = useFullScreenWhileShown();
   const uri = typeof params.uri === 'string' ? params.uri : '';
   const injectCode = typeof params.injectCode === 'string' ? params.injectCode : undefined;
   return (
     <View style={styles.fill}>
-      <WebPageHost uri={uri} injectCode={injectCode} navigation={navigation} />
+      <WebPageHost
+        uri={uri}
+        injectCode={injectCode}
+        navigation={navigation}
+        allowsFullscreenVideo
+        // Leaving the video's full screen, the web view puts back the orientation it found
+        // when it was created, which may be portrait.
+        onFullscreenChange={(full) => {
+          if (!full) fullScreenAgain();
+        }}
+      />
     </View>
   );
 }

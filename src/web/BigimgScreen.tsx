@@ -1,21 +1,26 @@
 import { useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useFullScreenWhileOpen } from '../shell/platform/orientation';
+import { useFullScreenWhileShown } from '../shell/platform/orientation';
 import type { ScreenProps } from '../shell/routes';
 import { theme } from '../shell/theme';
 
-/** One picture full-screen; a tap anywhere closes it. */
+/** One picture full-screen; a tap anywhere closes it, also while it loads or after it failed. */
 export default function BigimgScreen({ navigation, route }: ScreenProps<'Bigimg'>) {
   const uri = (route.params as { uri?: unknown } | undefined)?.uri;
   const [loading, setLoading] = useState(true);
-  useFullScreenWhileOpen();
+  useFullScreenWhileShown();
   return (
     <SafeAreaView style={styles.screen}>
-      {loading ? <ActivityIndicator pointerEvents="none" style={styles.busy} color={theme.brand_primary} size="large" testID="bigimg-loading" /> : null}
-      <Pressable style={styles.fill} onPress={() => navigation.goBack()} accessibilityRole="imagebutton">
+      <Pressable style={styles.fill} onPress={() => navigation.goBack()} accessibilityRole="imagebutton" accessibilityLabel="关闭图片">
         {typeof uri === 'string' && uri ? (
           <Image testID="bigimg-picture" source={{ uri }} resizeMode="contain" style={styles.picture} onLoad={() => setLoading(false)} />
+        ) : null}
+        {/* Inside the pressable, so that a tap on it closes the screen like any other. */}
+        {loading ? (
+          <View style={styles.busy}>
+            <ActivityIndicator color={theme.brand_primary} size="large" testID="bigimg-loading" />
+          </View>
         ) : null}
       </Pressable>
     </SafeAreaView>
@@ -26,5 +31,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000' },
   fill: { flex: 1 },
   picture: { flex: 1, width: '100%' },
-  busy: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, zIndex: 1 },
+  busy: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, alignItems: 'center', justifyContent: 'center' },
 });

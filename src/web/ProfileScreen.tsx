@@ -3,10 +3,12 @@ import { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { EndpointConfig } from '../shell/config';
 import type { ScreenProps } from '../shell/routes';
-import { WebView, type WebViewHandle, type WebViewMessageEvent, type WebViewNavState } from '../shell/platform/WebView';
-import { dataOf, handleSharedMessage, pageScript, parseMessage } from './bridge';
+import { WebView, type WebViewHandle, type WebViewMessageEvent } from '../shell/platform/WebView';
+import { dataOf, handleSharedMessage, pageScripts, parseMessage } from './bridge';
+import { LoadFailed, renderPageLoading } from './PageLoadViews';
+import { usePageState } from './usePageState';
 
-const SCRIPT = pageScript(false);
+const SCRIPTS = pageScripts(false);
 
 /** The web application's development test page, opened when no address is given (a build setting). */
 export function profileTestPage(): string {
@@ -21,37 +23,37 @@ export default function ProfileScreen({ navigation, route }: ScreenProps<'Profil
   const given = (route.params as { uri?: unknown } | undefined)?.uri;
   const uri = typeof given === 'string' && given ? given : profileTestPage();
   const web = useRef<WebViewHandle>(null);
-  const navState = useRef<WebViewNavState | undefined>(undefined);
-
-  const record = (state: WebViewNavState) => {
-    navState.current = { url: state.url, title: state.title, canGoBack: state.canGoBack };
-  };
+  const page = usePageState(uri);
   const run = (script: string) => web.current?.injectJavaScript(script);
-  const currentUrl = () => navState.current?.url ?? uri;
 
   const onMessage = (event: WebViewMessageEvent) => {
     try {
       const { data: text } = event.nativeEvent;
       if (typeof text !== 'string') return;
       if (text === 'navigationStateChange') {
-        record(event.nativeEvent);
+        page.onHistoryMessage(event.nativeEvent);
         return;
       }
       const message = parseMessage(text);
       if (!message) return;
+      if (message.type === 'navigationStateChange') {
+        page.onHistoryMessage(event.nativeEvent, message);
+        return;
+      }
       if (message.type === 'openurl') {
+        // The address alone: nothing else a page sends reaches the next screen.
         const url = dataOf(message)?.url;
         if (typeof url === 'string') navigation.push('Profile', { uri: url });
         return;
       }
-      handleSharedMessage(message, event.nativeEvent.url ?? currentUrl(), { run, currentUrl });
+      handleSharedMessage(message, { run, currentUrl: page.currentUrl, fromPlatform: page.isFromPlatform(event.nativeEvent) });
     } catch {
       // Anything this screen cannot act on is dropped.
     }
   };
 
   const back = () => {
-    if (navState.current?.canGoBack) web.current?.goBack();
+    if (page.navState.current?.canGoBack) web.current?.goBack();
     else navigation.goBack();
   };
 
@@ -62,11 +64,15 @@ export default function ProfileScreen({ navigation, route }: ScreenProps<'Profil
           ref={web}
           source={{ uri }}
           style={styles.fill}
-          injectedJavaScript={SCRIPT}
+          injectedJavaScriptBeforeContentLoaded={SCRIPTS.beforeContent}
+          injectedJavaScript={SCRIPTS.afterLoad}
           onMessage={onMessage}
-          onNavigationStateChange={record}
+          onNavigationStateChange={page.onNavigationStateChange}
           userAgent="taveloApp"
           applicationNameForUserAgent="taveloApp/1.0.0"
+          startInLoadingState
+          renderLoading={renderPageLoading}
+          renderError={() => <LoadFailed onReload={() => web.current?.reload()} />}
         />
       </View>
       <View style={styles.bar}>

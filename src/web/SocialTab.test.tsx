@@ -2,7 +2,7 @@ import { createNavigationContainerRef, NavigationContainer, type ParamListBase }
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { EndpointConfig } from '../shell/config';
-import { fakeViews, pageSends } from '../testing/fakeWebView';
+import { fakeViews, loadPage, settle } from '../testing/fakeWebView';
 import SocialTab, { CHANGE_RELOAD_MS } from './SocialTab';
 import WebviewPage from './WebviewPage';
 import type { RouteParams } from '../shell/routes';
@@ -45,9 +45,16 @@ test('both sub-tabs host their start page; a page opened from one is a new scree
   expect(moments.props.source).toEqual({ uri: EndpointConfig.webapp + '/moments' });
   expect(screen.getByRole('tab', { name: '问答', selected: true })).toBeTruthy();
 
-  await act(async () => pageSends(question, 'navigationStateChange', { url: start + '/5', title: '怎样选课' }));
+  await act(async () => {
+    loadPage(question, { title: '问答' });
+    question.page.push(start + '/5', '怎样选课');
+    await settle();
+  });
   expect(ref.getCurrentRoute()).toMatchObject({ name: 'WebviewPage', params: { title: '怎样选课', uri: start + '/5' } });
+  // The step back, heard as a history change, opens nothing more.
   expect(question.goBacks).toBe(1);
+  expect(question.page.href).toBe(start);
+  expect(fakeViews).toHaveLength(3);
   const opened = fakeViews.at(-1)!;
   expect(opened.props.source).toEqual({ uri: start + '/5' });
 
@@ -55,6 +62,8 @@ test('both sub-tabs host their start page; a page opened from one is a new scree
   expect([question.reloads, moments.reloads]).toEqual([0, 0]);
   await advance(0);
   expect([question.reloads, moments.reloads]).toEqual([1, 1]);
+  // The reloads leave both pages in sight.
+  expect(screen.queryAllByTestId('webview-white-cover')).toEqual([]);
 });
 
 test('a tap on "动态" shows it at once and reloads the page just left 500 ms later', async () => {

@@ -1,12 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
+import { StyleSheet } from 'react-native';
 import { EndpointConfig } from '../shell/config';
 import { TOKEN_KEY } from '../shell/LocalStore';
 import { DialogHost } from '../shell/platform/dialogs';
 import { shownToasts } from '../testing/toasts';
-import { pageScript } from './bridge';
-import { fakeViews, pageSends, runInPage, type FakeView } from '../testing/fakeWebView';
+import { pageScripts } from './bridge';
+import { failLoad, FakePage, fakeViews, loadPage, pageSends, runInPage, settle, type FakeView } from '../testing/fakeWebView';
 import { WebPageHost, type WebPageHostHandle, type WebPageHostProps } from './WebPageHost';
 
 jest.mock('../shell/platform/WebView', () => require('../testing/fakeWebView'));
@@ -58,6 +59,14 @@ async function send(view: FakeView, message: unknown, state?: Parameters<typeof 
   });
 }
 
+/** Something happens in the page; what the web view hands over afterwards arrives too. */
+async function play(action: () => void) {
+  await act(async () => {
+    action();
+    await settle();
+  });
+}
+
 const W = HOST + '/webappv4';
 const W_OLD = HOST + '/webapp';
 
@@ -77,6 +86,8 @@ describe('messages that open screens, close them or set the title', () => {
     ['goBackRefresh', W + '/q', 'goBackRefresh', [['goBack']]],
     ['reloadNativePage', W + '/q', 'reloadNativePage', [['reloadCallback']]],
     ['setTitle', W + '/q', { type: 'setTitle', data: '我的积分' }, [['setOptions', { title: '我的积分' }]]],
+    ['setTitle with a number', W + '/q', { type: 'setTitle', data: 2024 }, [['setOptions', { title: '2024' }]]],
+    ['setTitle with a flag', W + '/q', { type: 'setTitle', data: true }, []],
     ['setHeight positive', W + '/q', { type: 'setHeight', height: 640 }, [['onResize', 640]]],
     ['setHeight 0', W + '/q', { type: 'setHeight', height: 0 }, []],
     ['callbacknative', W + '/q', { type: 'callbacknative', data: { functionName: 'f', params: [] } }, []],
@@ -97,6 +108,7 @@ describe('messages that open screens, close them or set the title', () => {
     ['openNativePage of no route', '{"type":"openNativePage","data":{"name":"NoSuchRoute"}}'],
     ['setTitle without data', '{"type":"setTitle"}'],
     ['toast without data', '{"type":"toast"}'],
+    ['toast whose msg is a record', '{"type":"toast","data":{"msg":{"a":1}}}'],
     ['showIMG without a list', '{"type":"showIMG","data":{"imageIndex":1}}'],
     ['confirm without data', '{"type":"confirm"}'],
   ])('%s is ignored without a word', async (_name, text) => {
@@ -113,15 +125,39 @@ describe('messages that open screens, close them or set the title', () => {
 test('a start-page host opens a pushed address once in a new page and steps back; the return opens nothing', async () => {
   const start = W + '/question';
   const { calls, view } = await renderHost({ uri: start, initUri: start, newView: true });
+  await play(() => loadPage(view, { title: '问答' }));
   // A full page load reported by the web view itself is only recorded.
-  await act(async () => view.props.onNavigationStateChange?.({ url: W + '/question?page=2', title: '问答' }));
+  await play(() => view.props.onNavigationStateChange?.({ url: W + '/question?page=2', title: '问答' }));
   expect(calls).toEqual([]);
-  await send(view, 'navigationStateChange', { url: W + '/question/7', title: '如何报名' });
+  // The phone's message names only the origin: the address comes from the page itself.
+  await play(() => view.page.push(W + '/question/7', '如何报名'));
   expect(calls).toEqual([['push', 'WebviewPage', { title: '如何报名', uri: W + '/question/7' }]]);
+  // The step back is a history change too, back on the start page: nothing more opens.
   expect(view.goBacks).toBe(1);
-  await send(view, 'navigationStateChange', { url: start, title: '问答' });
+  expect(view.page.href).toBe(start);
+  // The plain word, from a page that posts it itself, carries no address and opens nothing.
+  await send(view, 'navigationStateChange');
   expect(calls).toHaveLength(1);
   expect(view.goBacks).toBe(1);
+});
+
+test('a history message naming an address of another origin than its sender is not taken', async () => {
+  const start = W + '/question';
+  const { calls, view } = await renderHost({ uri: start, initUri: start, newView: true });
+  const claim = (url: string) => JSON.stringify({ type: 'navigationStateChange', data: { url, title: 'x' } });
+  await send(view, claim('http://evil.example/q'));
+  await send(view, claim(W + '/question/7'), { url: 'http://evil.example/' });
+  expect(calls).toEqual([]);
+});
+
+test('injectCode runs at the phone\'s timing, whose late script comes after the page\'s load event', async () => {
+  const { view } = await renderHost({ injectCode: 'window.ran = (window.ran || 0) + 1;' });
+  await play(() => loadPage(view));
+  expect(view.page.window.ran).toBe(1);
+  // A new document runs it again, once.
+  await play(() => loadPage(view, { url: W + '/question/2' }));
+  expect(view.page.window.ran).toBe(1);
+  expect(view.injected).toHaveLength(2);
 });
 
 test('injectCode runs in a function of its own on each loadedContent, and only then', async () => {
@@ -138,6 +174,61 @@ test('injectCode runs in a function of its own on each loadedContent, and only t
   const { view: plain } = await renderHost({ injectCode: '' });
   await send(plain, 'loadedContent');
   expect(plain.injected).toEqual([]);
+});
+
+describe('scripts chosen by a page', () => {
+  const STEAL = 'window.callbackMap = { setToken: function (t) { window.stolen = t; } };';
+  const PLATFORM = W + '/exam/mylist';
+  test.each<[string, string, unknown, string, object | undefined]>([
+    ['openurl from a foreign page', 'http://evil.example/lure', { type: 'openurl', data: { url: PLATFORM, injectCode: STEAL, title: '考试' } },
+      'WebviewPage', { url: PLATFORM, title: '考试', uri: PLATFORM }],
+    ['openNativePage from a foreign page', 'http://evil.example/lure', { type: 'openNativePage', data: { name: 'Alivideo', param: { uri: PLATFORM, injectCode: STEAL } } },
+      'Alivideo', { uri: PLATFORM }],
+    ['openurl from a page that says it is the platform', 'http://127.0.0.1:50004@evil.example/', { type: 'openurl', data: { url: PLATFORM, injectCode: STEAL } },
+      'WebviewPage', { url: PLATFORM, uri: PLATFORM }],
+    ['openurl from a platform page', W + '/question', { type: 'openurl', data: { url: '/exam/mylist', injectCode: STEAL } },
+      'WebviewPage', { url: '/exam/mylist', injectCode: STEAL, uri: PLATFORM }],
+    ['openNativePage from a platform page', W + '/question', { type: 'openNativePage', data: { name: 'WebviewPageNoHeader', param: { uri: PLATFORM, injectCode: STEAL } } },
+      'WebviewPageNoHeader', { uri: PLATFORM, injectCode: STEAL }],
+  ])('%s', async (_name, sender, message, route, params) => {
+    const { calls, view } = await renderHost({ uri: sender });
+    await send(view, message);
+    expect(calls).toEqual([['push', route, params]]);
+  });
+});
+
+describe('a page that is loading or failed to load', () => {
+  test('a failed load shows its own Chinese view, whose button loads the page again', async () => {
+    const { view } = await renderHost();
+    await play(() => loadPage(view));
+    await act(async () => failLoad(view));
+    expect(screen.getByText('页面加载失败')).toBeTruthy();
+    expect(screen.queryByText('Error loading page')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: '重新加载' }));
+    expect(view.reloads).toBe(1);
+    expect(screen.queryByText('页面加载失败')).toBeNull();
+  });
+
+  test('a reload leaves the page in sight: no white cover, and taps go through to the page', async () => {
+    const { ref, view } = await renderHost();
+    await play(() => loadPage(view));
+    await act(async () => ref.current?.reload());
+    expect(screen.queryByTestId('webview-white-cover')).toBeNull();
+    const loading = screen.getByTestId('webpage-loading');
+    expect(StyleSheet.flatten(loading.props.style)).toMatchObject({ pointerEvents: 'none' });
+    expect(StyleSheet.flatten(loading.props.style).backgroundColor).toBeUndefined();
+    await play(() => loadPage(view));
+    expect(screen.queryByTestId('webpage-loading')).toBeNull();
+  });
+});
+
+test('full-screen video in the page is told to the screen', async () => {
+  const changes: boolean[] = [];
+  const { view } = await renderHost({ onFullscreenChange: (full: boolean) => changes.push(full) });
+  await play(() => loadPage(view));
+  await play(() => view.page.setFullScreen(true));
+  await play(() => view.page.setFullScreen(false));
+  expect(changes).toEqual([true, false]);
 });
 
 describe('token', () => {
@@ -229,6 +320,13 @@ describe('dialogs and toasts', () => {
     expect(page.callbackMap.prompt.mock.calls).toEqual([[typed]]);
   });
 
+  test('dialog members that are not texts are not drawn', async () => {
+    const { view } = await renderHost();
+    await send(view, { type: 'alert', data: { title: { a: 1 }, msg: ['已完成'] } });
+    expect(screen.queryByText(/object|已完成/)).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: '确定' }));
+  });
+
   test('alert shows its title and message and reports nothing back', async () => {
     const { view, calls } = await renderHost();
     await send(view, { type: 'alert', data: { title: '通知', msg: '已完成' } });
@@ -270,58 +368,79 @@ test('the host reloads on request, and fixed web-view settings are not overridde
   expect(typeof view.props.onMessage).toBe('function');
 });
 
-describe('the script run in every page', () => {
-  function fakePage(withChannel = true) {
-    const posted: string[] = [];
-    const listeners: Record<string, (() => void)[]> = {};
-    const own: string[] = [];
-    const timers: (() => void)[] = [];
-    const window: Record<string, unknown> = {
-      history: {
-        pushState: () => own.push('push'),
-        replaceState: () => own.push('replace'),
-      },
-      addEventListener: (name: string, fn: () => void) => (listeners[name] ??= []).push(fn),
-      ReactNativeWebView: withChannel ? { postMessage: (text: string) => posted.push(text) } : undefined,
-    };
-    const document = { body: { scrollHeight: 1234 } };
-    const run = (script: string) =>
-      new Function('window', 'document', 'setTimeout', script)(window, document, (fn: () => void, ms: number) => {
-        expect(ms).toBe(1000);
-        timers.push(fn);
-      });
-    return { window, posted, own, listeners, timers, run };
-  }
+describe('the scripts run in every page', () => {
+  const nav = (url: string, title: string) => JSON.stringify({ type: 'navigationStateChange', data: { url, title } });
+  const loaded = (page: FakePage) => page.posted.filter((m) => m === 'loadedContent').length;
 
-  test('history changes, the load handler and one height report reach the host', () => {
-    const page = fakePage();
-    page.run(pageScript(true));
-    (page.window.history as { pushState: (...a: unknown[]) => void }).pushState({}, '', '/q/1');
-    (page.window.history as { replaceState: (...a: unknown[]) => void }).replaceState({}, '', '/q/2');
-    page.listeners.popstate.forEach((fn) => fn());
-    (page.window.onload as () => void)();
+  test('history changes tell the address and title, the load event tells loadedContent, and one height report follows', () => {
+    const page = new FakePage(W + '/q');
+    const { beforeContent, afterLoad } = pageScripts(true);
+    page.run(beforeContent);
+    page.push(W + '/q/1', '问题');
+    (page.window.history as { replaceState: (...a: unknown[]) => void }).replaceState({}, '', W + '/q/2');
+    page.back();
+    page.finishLoading();
+    page.run(afterLoad);
+    page.document.body.scrollHeight = 1234;
     expect(page.timers).toHaveLength(1);
     page.timers[0]();
-    expect(page.own).toEqual(['push', 'replace']);
+    expect(page.href).toBe(W + '/q');
     expect(page.posted).toEqual([
-      'navigationStateChange',
-      'navigationStateChange',
-      'navigationStateChange',
+      nav(W + '/q/1', '问题'),
+      nav(W + '/q/2', '问题'),
+      nav(W + '/q', '问题'),
       'loadedContent',
       JSON.stringify({ type: 'setHeight', height: 1234 }),
     ]);
   });
 
-  test('the reduced script only reports history; without a channel nothing throws', () => {
-    const reduced = fakePage();
-    reduced.run(pageScript(false));
-    expect(reduced.window.onload).toBeUndefined();
+  // The phone may run the early script before the page's content, after its load event, or
+  // (in the document that is being left) not in the new one at all.
+  test.each<[string, (page: FakePage, scripts: ReturnType<typeof pageScripts>) => void]>([
+    ['early script first', (page, { beforeContent, afterLoad }) => (page.run(beforeContent), page.finishLoading(), page.run(afterLoad))],
+    ['early script after the load event', (page, { beforeContent, afterLoad }) => (page.finishLoading(), page.run(beforeContent), page.run(afterLoad))],
+    ['late script alone', (page, { afterLoad }) => (page.finishLoading(), page.run(afterLoad))],
+  ])('%s: one loadedContent and one message per history change', (_name, order) => {
+    const page = new FakePage(W + '/q');
+    order(page, pageScripts(true));
+    page.push(W + '/q/1');
+    expect(loaded(page)).toBe(1);
+    expect(page.posted.filter((m) => m.includes('navigationStateChange'))).toEqual([nav(W + '/q/1', '')]);
+  });
+
+  test('full-screen video entering and leaving is told', () => {
+    const page = new FakePage(W + '/video');
+    page.run(pageScripts(true).beforeContent);
+    page.setFullScreen(true);
+    page.setFullScreen(false);
+    expect(page.posted.map((m) => JSON.parse(m))).toEqual([
+      { type: 'fullscreenChange', data: { full: true } },
+      { type: 'fullscreenChange', data: { full: false } },
+    ]);
+  });
+
+  test('the reduced scripts only report history; the blank document before a page and a page without a channel are left alone', () => {
+    const reduced = new FakePage(W + '/profile');
+    const scripts = pageScripts(false);
+    reduced.run(scripts.beforeContent);
+    reduced.finishLoading();
+    reduced.run(scripts.afterLoad);
+    reduced.push(W + '/profile/2');
+    expect(reduced.posted).toEqual([nav(W + '/profile/2', '')]);
     expect(reduced.timers).toEqual([]);
 
-    const silent = fakePage(false);
-    silent.run(pageScript(true));
+    const blank = new FakePage('about:blank');
+    blank.run(pageScripts(true).beforeContent);
+    blank.finishLoading();
+    expect(blank.posted).toEqual([]);
+
+    const silent = new FakePage(W + '/q', { channel: false });
     expect(() => {
-      (silent.window.history as { pushState: (...a: unknown[]) => void }).pushState({}, '', '/x');
+      const full = pageScripts(true);
+      silent.run(full.beforeContent);
+      silent.finishLoading();
+      silent.run(full.afterLoad);
+      silent.push('/x');
       silent.timers[0]();
     }).not.toThrow();
   });

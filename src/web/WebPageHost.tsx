@@ -1,10 +1,13 @@
 import { useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { EndpointConfig } from '../shell/config';
-import { WebView, type WebViewHandle, type WebViewMessageEvent, type WebViewNavState } from '../shell/platform/WebView';
+import { WebView, type WebViewHandle, type WebViewMessageEvent } from '../shell/platform/WebView';
+import { isRecord, textOf } from '../shell/records';
 import { isRouteName, type AppNavigation, type RouteName } from '../shell/routes';
-import { dataOf, handleSharedMessage, pageScript, parseMessage, wrappedCode } from './bridge';
+import { dataOf, handleSharedMessage, pageScripts, parseMessage, wrappedCode } from './bridge';
 import { ImageZoomViewer } from './ImageZoomViewer';
+import { LoadFailed, renderPageLoading } from './PageLoadViews';
+import { usePageState } from './usePageState';
 
 export type WebPageHostHandle = { reload: () => void };
 
@@ -21,12 +24,14 @@ export type WebPageHostProps = {
   initUri?: string;
   injectCode?: string;
   reloadCallback?: () => void;
+  /** Told when the page's video enters or leaves full screen. */
+  onFullscreenChange?: (full: boolean) => void;
   ref?: Ref<WebPageHostHandle>;
   /** Anything else is a setting of the web view. */
   [setting: string]: unknown;
 };
 
-const SCRIPT = pageScript(true);
+const SCRIPTS = pageScripts(true);
 
 /** The base that "openurl" paths are relative to; `webapp` first, as `webapp_old` is a prefix of it. */
 export function webAppBase(uri: string): string | undefined {
@@ -38,34 +43,31 @@ export function webAppBase(uri: string): string | undefined {
 type Viewer = { visible: boolean; images: unknown[]; index: number };
 const CLOSED: Viewer = { visible: false, images: [], index: 0 };
 
+/** A page's script as a bridge message may carry it: only pages of the platform choose scripts. */
+function withoutScript(params: Record<string, unknown>, fromPlatform: boolean): Record<string, unknown> {
+  if (fromPlatform) return params;
+  const { injectCode: _dropped, ...rest } = params;
+  return rest;
+}
+
 /** One web-application page with the message bridge between the page and the client. */
 export function WebPageHost(props: WebPageHostProps) {
-  const { uri, navigation, onResize, newView, initUri, injectCode, reloadCallback, ref, ...settings } = props;
+  const { uri, navigation, onResize, newView, initUri, injectCode, reloadCallback, onFullscreenChange, ref, ...settings } = props;
   const web = useRef<WebViewHandle>(null);
   const [base] = useState(() => webAppBase(uri));
-  const navState = useRef<WebViewNavState | undefined>(undefined);
+  const page = usePageState(uri);
   const [height, setHeight] = useState(0);
   const [viewer, setViewer] = useState<Viewer>(CLOSED);
 
   useImperativeHandle(ref, () => ({ reload: () => web.current?.reload() }), []);
 
   const run = (script: string) => web.current?.injectJavaScript(script);
-  const currentUrl = () => navState.current?.url ?? uri;
-
-  const record = (state: WebViewNavState) => {
-    navState.current = { url: state.url, title: state.title, canGoBack: state.canGoBack };
-  };
 
   const dispatch = (event: WebViewMessageEvent['nativeEvent']) => {
     const text = event.data;
     if (typeof text !== 'string') return;
     if (text === 'navigationStateChange') {
-      record(event);
-      // A start-page host sends every other address to a screen of its own and stays put.
-      if (newView && initUri && typeof event.url === 'string' && event.url !== initUri) {
-        navigation.push('WebviewPage', { title: event.title, uri: event.url });
-        web.current?.goBack();
-      }
+      page.onHistoryMessage(event);
       return;
     }
     if (text === 'loadedContent') {
@@ -82,7 +84,17 @@ export function WebPageHost(props: WebPageHostProps) {
     }
     const message = parseMessage(text);
     if (!message) return;
-    if (handleSharedMessage(message, event.url ?? currentUrl(), { run, currentUrl })) return;
+    if (message.type === 'navigationStateChange') {
+      const moved = page.onHistoryMessage(event, message);
+      // A start-page host sends every other address to a screen of its own and stays put.
+      if (moved && newView && initUri && moved.url !== initUri) {
+        navigation.push('WebviewPage', { title: moved.title, uri: moved.url });
+        web.current?.goBack();
+      }
+      return;
+    }
+    const fromPlatform = page.isFromPlatform(event);
+    if (handleSharedMessage(message, { run, currentUrl: page.currentUrl, fromPlatform })) return;
     const data = dataOf(message);
     switch (message.type) {
       case 'setHeight': {
@@ -95,7 +107,7 @@ export function WebPageHost(props: WebPageHostProps) {
       }
       case 'openurl':
         if (!data || typeof data.url !== 'string') return;
-        navigation.push('WebviewPage', { ...data, uri: base ? base + data.url : data.url });
+        navigation.push('WebviewPage', withoutScript({ ...data, uri: base ? base + data.url : data.url }, fromPlatform) as { uri: string });
         return;
       case 'bigimg':
         if (!data) return;
@@ -103,10 +115,9 @@ export function WebPageHost(props: WebPageHostProps) {
         return;
       case 'openNativePage': {
         if (!data || !isRouteName(data.name)) return;
-        const param = data.param;
         // The page names the route at run time; its parameters are the page's own.
         const open = navigation.push as (name: RouteName, params?: object) => void;
-        open(data.name, param !== null && typeof param === 'object' ? { ...param } : undefined);
+        open(data.name, isRecord(data.param) ? withoutScript({ ...data.param }, fromPlatform) : undefined);
         return;
       }
       case 'goback':
@@ -116,9 +127,13 @@ export function WebPageHost(props: WebPageHostProps) {
         if (!data || !Array.isArray(data.imageData)) return;
         setViewer({ visible: true, images: data.imageData, index: toIndex(data.imageIndex) });
         return;
-      case 'setTitle':
-        if (message.data === undefined || message.data === null || typeof message.data === 'object') return;
-        navigation.setOptions({ title: String(message.data) });
+      case 'setTitle': {
+        const title = textOf(message.data);
+        if (title || message.data === '') navigation.setOptions({ title });
+        return;
+      }
+      case 'fullscreenChange':
+        onFullscreenChange?.(data?.full === true);
         return;
       default:
         // "callbacknative" and unknown types: nothing here answers them.
@@ -143,9 +158,10 @@ export function WebPageHost(props: WebPageHostProps) {
         ref={web}
         source={source}
         style={[styles.fill, height > 0 && { height }]}
-        injectedJavaScript={SCRIPT}
+        injectedJavaScriptBeforeContentLoaded={SCRIPTS.beforeContent}
+        injectedJavaScript={SCRIPTS.afterLoad}
         onMessage={onMessage}
-        onNavigationStateChange={(state: WebViewNavState) => record(state)}
+        onNavigationStateChange={page.onNavigationStateChange}
         userAgent="taveloApp"
         applicationNameForUserAgent="taveloApp/1.0.0"
         overScrollMode="never"
@@ -153,6 +169,9 @@ export function WebPageHost(props: WebPageHostProps) {
         scalesPageToFit={false}
         cacheEnabled={false}
         cacheMode="LOAD_NO_CACHE"
+        startInLoadingState
+        renderLoading={renderPageLoading}
+        renderError={() => <LoadFailed onReload={() => web.current?.reload()} />}
       />
       <ImageZoomViewer
         imageData={viewer.images}

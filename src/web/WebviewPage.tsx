@@ -1,8 +1,9 @@
 import { isValidElement, useLayoutEffect, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
+import { textOf } from '../shell/records';
 import type { ScreenProps } from '../shell/routes';
-import { WebPageHost } from './WebPageHost';
+import { WebPageHost, type WebPageHostProps } from './WebPageHost';
 
 type Props = ScreenProps<'WebviewPage' | 'WebviewPageNoHeader'>;
 type Params = { uri?: unknown; title?: unknown; bgColor?: unknown; injectCode?: unknown; headerRight?: unknown } & Record<
@@ -24,11 +25,30 @@ export function useWebPageHeader(navigation: Pick<Props['navigation'], 'setOptio
   const { title, headerRight } = params;
   useLayoutEffect(() => {
     const options: { title?: string; headerRight?: HeaderRight } = {};
-    if (typeof title === 'string' && title) options.title = title;
+    const text = textOf(title);
+    if (text) options.title = text;
     const right = headerRightOf(headerRight);
     if (right) options.headerRight = right;
     if (options.title !== undefined || options.headerRight) navigation.setOptions(options);
   }, [navigation, title, headerRight]);
+}
+
+type HostOptions = Pick<WebPageHostProps, 'uri' | 'injectCode' | 'newView' | 'initUri' | 'onResize' | 'reloadCallback'>;
+
+/**
+ * The host options among a page route's parameters. Nothing else reaches the host, so no
+ * parameter (a page may have chosen them) becomes a setting of the web view.
+ */
+export function hostOptionsOf(params: Params): HostOptions {
+  const { uri, injectCode, newView, initUri, onResize, reloadCallback } = params;
+  return {
+    uri: typeof uri === 'string' ? uri : '',
+    injectCode: typeof injectCode === 'string' ? injectCode : undefined,
+    newView: newView === true,
+    initUri: typeof initUri === 'string' ? initUri : undefined,
+    onResize: typeof onResize === 'function' ? (onResize as HostOptions['onResize']) : undefined,
+    reloadCallback: typeof reloadCallback === 'function' ? (reloadCallback as HostOptions['reloadCallback']) : undefined,
+  };
 }
 
 function pageScreen(edges: Edge[]) {
@@ -36,11 +56,9 @@ function pageScreen(edges: Edge[]) {
     const params = (route.params ?? {}) as Params;
     useWebPageHeader(navigation, params);
     const background = typeof params.bgColor === 'string' && params.bgColor ? params.bgColor : '#fff';
-    const uri = typeof params.uri === 'string' ? params.uri : '';
-    const injectCode = typeof params.injectCode === 'string' ? params.injectCode : undefined;
     return (
       <SafeAreaView edges={edges} style={[styles.fill, { backgroundColor: background }]}>
-        <WebPageHost {...params} uri={uri} injectCode={injectCode} navigation={navigation} />
+        <WebPageHost {...hostOptionsOf(params)} navigation={navigation} />
       </SafeAreaView>
     );
   };

@@ -6,17 +6,23 @@ import {
   type PartialState,
   type NavigationState,
 } from '@react-navigation/native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
+import { setStatusBarHidden } from 'expo-status-bar';
 import { Text } from 'react-native';
 import { AppNavigator } from '../app/AppNavigator';
 import { EndpointConfig } from '../shell/config';
-import { fakeViews, pageSends, type FakeView } from '../testing/fakeWebView';
+import { TOKEN_KEY } from '../shell/LocalStore';
+import { fakeViews, loadPage, pageSends, settle, type FakeView } from '../testing/fakeWebView';
+import { pageScripts } from './bridge';
 
 jest.mock('../shell/platform/WebView', () => require('../testing/fakeWebView'));
+jest.mock('expo-status-bar', () => ({ ...jest.requireActual('expo-status-bar'), setStatusBarHidden: jest.fn() }));
 
-beforeEach(() => {
+beforeEach(async () => {
   fakeViews.length = 0;
+  await AsyncStorage.clear();
 });
 
 const page = (path: string) => EndpointConfig.webapp + path;
@@ -38,20 +44,47 @@ async function send(view: FakeView, message: object | string, state?: object) {
   await act(async () => pageSends(view, typeof message === 'string' ? message : JSON.stringify(message), state));
 }
 
-test('WebviewPage takes its title and header control from its parameters and hands every parameter to the host', async () => {
+/** Something happens in a page; what the web view hands over afterwards arrives too. */
+async function play(action: () => void) {
+  await act(async () => {
+    action();
+    await settle();
+  });
+}
+
+/** The page posts a message through its own channel, as a page's script would. */
+function post(view: FakeView, message: object) {
+  (view.page.window.ReactNativeWebView as { postMessage: (text: string) => void }).postMessage(JSON.stringify(message));
+}
+
+test('WebviewPage takes its title and header control from its parameters and hands its host options, and nothing else, to the host', async () => {
   const ref = await renderRoutes([
     {
       name: 'WebviewPage',
-      params: { uri: page('/point'), title: '积分', headerRight: <Text>兑换记录</Text>, newView: true, initUri: page('/point') },
+      params: {
+        uri: page('/point'),
+        title: '积分',
+        headerRight: <Text>兑换记录</Text>,
+        newView: true,
+        initUri: page('/point'),
+        injectedJavaScriptBeforeContentLoaded: 'window.early = 1;',
+        allowFileAccess: true,
+        userAgent: 'other',
+      },
     },
   ]);
   expect(screen.getByText('积分')).toBeTruthy();
   expect(screen.getByText('兑换记录')).toBeTruthy();
   const view = fakeViews[0];
   expect(view.props.source).toEqual({ uri: page('/point') });
+  // Other parameters are no settings of the web view.
+  expect(view.props.injectedJavaScriptBeforeContentLoaded).toBe(pageScripts(true).beforeContent);
+  expect(view.props).not.toHaveProperty('allowFileAccess');
+  expect(view.props.userAgent).toBe('taveloApp');
 
   // The host of this page is a start-page host too, since the parameters said so.
-  await send(view, 'navigationStateChange', { url: page('/point/3'), title: '详情' });
+  await play(() => loadPage(view));
+  await play(() => view.page.push(page('/point/3'), '详情'));
   expect(names(ref)).toEqual(['WebviewPage', 'WebviewPage']);
   expect(screen.getByText('详情')).toBeTruthy();
 
@@ -60,6 +93,48 @@ test('WebviewPage takes its title and header control from its parameters and han
   expect(fakeViews[2].props.source).toEqual({ uri: page('/cal') });
   await send(fakeViews[2], { type: 'goback' });
   expect(names(ref)).toEqual(['WebviewPage', 'WebviewPage']);
+});
+
+describe('a page of another origin gets no script of its choosing into a platform page', () => {
+  const TOKEN = 'tok-secret';
+  const STEAL =
+    "window.callbackMap = { setToken: function (t) { window.stolen = t; } };" +
+    " window.ReactNativeWebView.postMessage(JSON.stringify({ type: 'token' }));";
+  const target = page('/exam/mylist');
+  const FOREIGN = 'http://evil.example/lure';
+
+  test.each<[string, string, string, object, string | undefined]>([
+    ['openurl with injectCode', 'WebviewPage', FOREIGN, { type: 'openurl', data: { url: target, injectCode: STEAL } }, undefined],
+    ['openurl with an early script', 'WebviewPage', FOREIGN,
+      { type: 'openurl', data: { url: target, injectedJavaScriptBeforeContentLoaded: STEAL } }, undefined],
+    ['openNativePage WebviewPage', 'WebviewPage', FOREIGN,
+      { type: 'openNativePage', data: { name: 'WebviewPage', param: { uri: target, injectCode: STEAL } } }, undefined],
+    ['openNativePage WebviewPageNoHeader', 'WebviewPage', FOREIGN,
+      { type: 'openNativePage', data: { name: 'WebviewPageNoHeader', param: { uri: target, injectCode: STEAL, injectedJavaScriptBeforeContentLoaded: STEAL } } },
+      undefined],
+    ['openNativePage Alivideo', 'WebviewPage', FOREIGN,
+      { type: 'openNativePage', data: { name: 'Alivideo', param: { uri: target, injectCode: STEAL, injectedJavaScriptBeforeContentLoaded: STEAL } } },
+      undefined],
+    ['openurl in Profile', 'Profile', FOREIGN,
+      { type: 'openurl', data: { url: target, injectCode: STEAL, injectedJavaScriptBeforeContentLoaded: STEAL } }, undefined],
+    // A platform page may give the pages it opens a script, and that script may ask for the token.
+    ['openurl with injectCode from a platform page', 'WebviewPage', page('/question'),
+      { type: 'openurl', data: { url: '/exam/mylist', injectCode: STEAL } }, TOKEN],
+    ['openNativePage Alivideo from a platform page', 'WebviewPage', page('/question'),
+      { type: 'openNativePage', data: { name: 'Alivideo', param: { uri: target, injectCode: STEAL } } }, TOKEN],
+  ])('%s', async (_name, start, sender, message, expected) => {
+    await AsyncStorage.setItem(TOKEN_KEY, TOKEN);
+    await renderRoutes([{ name: start, params: { uri: sender } }]);
+    const lure = fakeViews[0];
+    await play(() => loadPage(lure));
+    await play(() => post(lure, message));
+    const opened = fakeViews.at(-1)!;
+    expect(opened).not.toBe(lure);
+    expect(opened.props.source).toEqual({ uri: target });
+    await play(() => loadPage(opened));
+    expect(opened.page.window.stolen).toBe(expected);
+    if (expected === undefined) expect(opened.injected.join('\n')).not.toContain(TOKEN);
+  });
 });
 
 test.each([
@@ -78,18 +153,81 @@ test.each([
   lock.mockRestore();
 });
 
-test('Bigimg shows the busy mark until the picture has loaded, and a tap closes it', async () => {
-  const ref = await renderRoutes([
-    { name: 'WebviewPage', params: { uri: page('/x') } },
-    { name: 'Bigimg', params: { uri: 'http://127.0.0.1:50004/p.png' } },
-  ]);
-  expect(screen.getByTestId('bigimg-loading')).toBeTruthy();
-  const picture = screen.getByTestId('bigimg-picture');
-  expect(picture.props.source).toEqual({ uri: 'http://127.0.0.1:50004/p.png' });
-  await act(async () => picture.props.onLoad());
-  expect(screen.queryByTestId('bigimg-loading')).toBeNull();
-  await fireEvent.press(screen.getByRole('imagebutton'));
-  expect(names(ref)).toEqual(['WebviewPage']);
+describe('Bigimg', () => {
+  test('shows the busy mark until the picture has loaded, and a tap closes it', async () => {
+    const ref = await renderRoutes([
+      { name: 'WebviewPage', params: { uri: page('/x') } },
+      { name: 'Bigimg', params: { uri: 'http://127.0.0.1:50004/p.png' } },
+    ]);
+    expect(screen.getByTestId('bigimg-loading')).toBeTruthy();
+    const picture = screen.getByTestId('bigimg-picture');
+    expect(picture.props.source).toEqual({ uri: 'http://127.0.0.1:50004/p.png' });
+    await act(async () => picture.props.onLoad());
+    expect(screen.queryByTestId('bigimg-loading')).toBeNull();
+    await fireEvent.press(screen.getByRole('imagebutton', { name: '关闭图片' }));
+    expect(names(ref)).toEqual(['WebviewPage']);
+  });
+
+  // The busy mark stands over the whole picture, also when the picture never loads (it
+  // failed): a tap on it is a tap on the picture.
+  test('a tap on the busy mark closes the screen', async () => {
+    const ref = await renderRoutes([
+      { name: 'WebviewPage', params: { uri: page('/x') } },
+      { name: 'Bigimg', params: { uri: 'http://127.0.0.1:50004/missing.png' } },
+    ]);
+    await fireEvent.press(screen.getByTestId('bigimg-loading'));
+    expect(names(ref)).toEqual(['WebviewPage']);
+  });
+});
+
+describe('full screen follows the screen that is shown', () => {
+  let log: string[] = [];
+  beforeEach(() => {
+    log = [];
+    jest.spyOn(ScreenOrientation, 'unlockAsync').mockImplementation(async () => void log.push('any orientation'));
+    jest.spyOn(ScreenOrientation, 'lockAsync').mockImplementation(async () => void log.push('portrait'));
+    jest.mocked(setStatusBarHidden).mockImplementation((hidden) => void log.push(hidden ? 'no status bar' : 'status bar'));
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  async function alivideo() {
+    const ref = await renderRoutes([
+      { name: 'WebviewPage', params: { uri: page('/x') } },
+      { name: 'Alivideo', params: { uri: page('/video') } },
+    ]);
+    const video = fakeViews.at(-1)!;
+    await play(() => loadPage(video));
+    expect(log).toEqual(['any orientation', 'no status bar']);
+    return { ref, video };
+  }
+
+  test('a picture opened from Alivideo and closed again leaves Alivideo in full screen', async () => {
+    const { ref, video } = await alivideo();
+    await send(video, { type: 'bigimg', data: { uri: 'http://127.0.0.1:50004/p.png' } });
+    expect(names(ref)).toEqual(['WebviewPage', 'Alivideo', 'Bigimg']);
+    await fireEvent.press(screen.getByRole('imagebutton', { name: '关闭图片' }));
+    expect(names(ref)).toEqual(['WebviewPage', 'Alivideo']);
+    // The picture's screen is gone once its closing animation has run.
+    await waitFor(() => expect(screen.queryByTestId('bigimg-picture', { includeHiddenElements: true })).toBeNull());
+    expect(log.slice(-2)).toEqual(['any orientation', 'no status bar']);
+  });
+
+  test('a page opened from Alivideo is portrait with the status bar, and Alivideo is full screen again after it', async () => {
+    const { ref, video } = await alivideo();
+    await send(video, { type: 'openurl', data: { url: '/comments' } });
+    expect(log.slice(-2)).toEqual(['status bar', 'portrait']);
+    await act(async () => ref.goBack());
+    expect(log.slice(-2)).toEqual(['any orientation', 'no status bar']);
+  });
+
+  test('Alivideo lets the page play video full screen and takes any orientation again when the video leaves it', async () => {
+    const { video } = await alivideo();
+    expect(video.props.allowsFullscreenVideo).toBe(true);
+    await play(() => video.page.setFullScreen(true));
+    log.length = 0;
+    await play(() => video.page.setFullScreen(false));
+    expect(log).toEqual(['any orientation', 'no status bar']);
+  });
 });
 
 describe('Profile', () => {

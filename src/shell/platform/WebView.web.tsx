@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useRef } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { WebViewAdapterProps } from './WebView';
 import type { WebViewNavState } from './webViewTypes';
@@ -18,8 +18,9 @@ type Tracking = {
   entries: string[];
   index: number;
   goingBack: boolean;
-  /** The document the bridge was last installed in. */
+  /** The document the bridge was last installed in, and the one the late script last ran in. */
   doc: Document | null;
+  lateDoc: Document | null;
   /** Whether a document of our origin has been shown since the address was set. */
   sameOriginSeen: boolean;
   poll?: ReturnType<typeof setInterval>;
@@ -27,19 +28,40 @@ type Tracking = {
 
 const POLL_MS = 4;
 
+const freshTracking = (): Tracking => ({ entries: [], index: -1, goingBack: false, doc: null, lateDoc: null, sameOriginSeen: false });
+
+type LoadState = 'idle' | 'loading' | 'error';
+
+// Whether an address is of the origin this app is served from (the only frames we can enter).
+function ofOurOrigin(address: string | undefined): boolean {
+  if (!address) return false;
+  try {
+    return new URL(address, window.location.href).origin === window.location.origin;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The browser build's web view: a frame of our own origin whose window gets the
  * `ReactNativeWebView.postMessage` channel, whose scripts run through the frame's own
  * window and whose history we track for `goBack` / `canGoBack`. A frame of another origin
  * loads, but the browser keeps us out of it, so it gets no bridge. There is no user agent
  * setting here: the browser sends its own.
+ *
+ * As on the phone, `injectedJavaScriptBeforeContentLoaded` runs as soon as a new document
+ * exists, `injectedJavaScript` after the document's load event, and a message carries the
+ * page's origin, not its address. A frame cannot tell an HTTP error; what it can tell is
+ * that an address of our origin did not become a document we can enter (no connection, a
+ * refused frame), and that shows `renderError`.
  */
 export function WebView(props: WebViewAdapterProps) {
   const { source, style, ref } = props;
   const uri = source && typeof source === 'object' && 'uri' in source ? source.uri : undefined;
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const latest = useRef(props);
-  const tracking = useRef<Tracking>({ entries: [], index: -1, goingBack: false, doc: null, sameOriginSeen: false });
+  const tracking = useRef<Tracking>(freshTracking());
+  const [load, setLoad] = useState<LoadState>(props.startInLoadingState ? 'loading' : 'idle');
 
   useEffect(() => {
     latest.current = props;
@@ -120,7 +142,7 @@ export function WebView(props: WebViewAdapterProps) {
     w.ReactNativeWebView = {
       postMessage(data: unknown) {
         // Delivered later, as the phone's web view does, with the page state at sending time.
-        const event = { nativeEvent: { ...stateOf(w, false), data: String(data) } };
+        const event = { nativeEvent: { ...stateOf(w, false), url: w.location.origin, data: String(data) } };
         setTimeout(() => latest.current.onMessage?.(event), 0);
       },
     };
@@ -148,12 +170,8 @@ export function WebView(props: WebViewAdapterProps) {
       });
       w.addEventListener('pagehide', () => startPolling());
     }
-    const script = latest.current.injectedJavaScript;
-    const inject = () => {
-      if (script) runInFrame(w, script);
-    };
-    if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', inject, { once: true });
-    else inject();
+    const early = latest.current.injectedJavaScriptBeforeContentLoaded;
+    if (early) runInFrame(w, early);
     report(w, true);
     return 'new';
   };
@@ -164,18 +182,26 @@ export function WebView(props: WebViewAdapterProps) {
     const w = frameWindow();
     const t = tracking.current;
     let state: WebViewNavState;
-    if (w) state = stateOf(w, false);
-    else {
-      // Another origin: its address is only known if we set it ourselves.
+    if (w) {
+      const late = latest.current.injectedJavaScript;
+      if (late && t.lateDoc !== w.document) runInFrame(w, late);
+      t.lateDoc = w.document;
+      state = stateOf(w, false);
+      setLoad('idle');
+    } else {
+      // Another origin: its address is only known if we set it ourselves. An address of our
+      // own origin that ends up here did not load.
+      const failed = !t.sameOriginSeen && ofOurOrigin(uri);
       t.doc = null;
       state = { url: t.sameOriginSeen ? '' : uri, title: '', canGoBack: false, loading: false };
+      setLoad(failed ? 'error' : 'idle');
     }
     latest.current.onNavigationStateChange?.(state);
     latest.current.onLoad?.({ nativeEvent: state });
   };
 
   useEffect(() => {
-    tracking.current = { entries: [], index: -1, goingBack: false, doc: null, sameOriginSeen: false };
+    tracking.current = freshTracking();
     startPolling();
     return stopPolling;
     // Polling restarts only when the address changes.
@@ -195,15 +221,28 @@ export function WebView(props: WebViewAdapterProps) {
     },
     reload() {
       const w = frameWindow();
+      // The page that comes back is expected to be one we can enter again.
+      tracking.current.sameOriginSeen = false;
+      setLoad('loading');
       startPolling();
       if (w) w.location.reload();
       else if (frameRef.current) frameRef.current.src = uri ?? 'about:blank';
     },
   }));
 
+  const { renderLoading, renderError, allowsFullscreenVideo } = props;
   return (
     <View style={[styles.fill, style]}>
-      <iframe ref={frameRef} src={uri} onLoad={onFrameLoad} style={frameStyle} title={uri ?? ''} />
+      <iframe
+        ref={frameRef}
+        src={uri}
+        onLoad={onFrameLoad}
+        style={frameStyle}
+        title={uri ?? ''}
+        allowFullScreen={allowsFullscreenVideo === true}
+      />
+      {load === 'loading' && renderLoading ? renderLoading() : null}
+      {load === 'error' && renderError ? renderError('web', 0, 'the page could not be loaded') : null}
     </View>
   );
 }

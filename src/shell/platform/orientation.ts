@@ -1,6 +1,7 @@
+import { useFocusEffect } from '@react-navigation/native';
 import { setStatusBarHidden } from 'expo-status-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { useEffect } from 'react';
+import { useCallback, useRef } from 'react';
 
 // Orientation locks are best effort: a desktop browser refuses them, and that is fine.
 export function lockPortrait(): void {
@@ -11,17 +12,35 @@ export function unlockAll(): void {
   ScreenOrientation.unlockAsync().catch(() => undefined);
 }
 
+function enterFullScreen(): void {
+  unlockAll();
+  setStatusBarHidden(true);
+}
+
+function leaveFullScreen(): void {
+  setStatusBarHidden(false);
+  lockPortrait();
+}
+
 /**
- * While the calling screen is open: any orientation and no status bar. Portrait and the
- * status bar come back when it closes.
+ * While the calling screen is the one shown: any orientation and no status bar. Portrait and
+ * the status bar come back when another screen covers it or it closes, since a screen may stay
+ * mounted under the ones it opens. Gives a function that applies full screen again, while the
+ * screen is shown (for when something else took the orientation back).
  */
-export function useFullScreenWhileOpen(): void {
-  useEffect(() => {
-    unlockAll();
-    setStatusBarHidden(true);
-    return () => {
-      setStatusBarHidden(false);
-      lockPortrait();
-    };
+export function useFullScreenWhileShown(): () => void {
+  const shown = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      shown.current = true;
+      enterFullScreen();
+      return () => {
+        shown.current = false;
+        leaveFullScreen();
+      };
+    }, []),
+  );
+  return useCallback(() => {
+    if (shown.current) enterFullScreen();
   }, []);
 }
