@@ -314,12 +314,13 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   const webIndex = path.join(webDir, 'index.html');
   app.setNotFoundHandler(async (req: FastifyRequest, reply: FastifyReply) => {
-    let url: string;
+    let url: string | undefined;
     try {
       url = decodeURIComponent(req.url.split('?')[0]);
     } catch {
-      url = '/api/';
+      url = undefined;
     }
+    if (url === undefined) return reply.status(404).send({ statusCode: 404, error: 'Not Found', message: '没有这个地址' });
     if (['/api', '/openapi', '/uploads/', '/admin', '/dev/'].some((p) => url.startsWith(p)) || req.method !== 'GET') {
       return reply.status(404).send({ statusCode: 404, error: 'Not Found', message: `没有这个地址: ${req.method} ${url.slice(0, 200)}` });
     }
