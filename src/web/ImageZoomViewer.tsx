@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import { isRecord } from '../shell/records';
 
 export type ImageZoomViewerProps = {
   /** The pictures as the page sent them: an address, or a record with `url` (or `uri`). */
@@ -23,10 +24,9 @@ const MAX_SCALE = 4;
 
 export function imageAddress(entry: unknown): string | undefined {
   if (typeof entry === 'string') return entry;
-  if (entry && typeof entry === 'object') {
-    const { url, uri } = entry as { url?: unknown; uri?: unknown };
-    if (typeof url === 'string') return url;
-    if (typeof uri === 'string') return uri;
+  if (isRecord(entry)) {
+    if (typeof entry.url === 'string') return entry.url;
+    if (typeof entry.uri === 'string') return entry.uri;
   }
   return undefined;
 }

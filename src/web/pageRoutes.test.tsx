@@ -7,6 +7,7 @@ import {
   type NavigationState,
 } from '@react-navigation/native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import Constants from 'expo-constants';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { setStatusBarHidden } from 'expo-status-bar';
@@ -231,6 +232,22 @@ describe('full screen follows the screen that is shown', () => {
 });
 
 describe('Profile', () => {
+  test.each<[string, object | undefined, string]>([
+    ['the test page of the build', { profileTestPage: 'http://127.0.0.1:50004/webappv4/kit-test' }, 'http://127.0.0.1:50004/webappv4/kit-test'],
+    ['the web application\'s test page when the build names none', {}, page('/test')],
+  ])('without an address it opens %s', async (_name, extra, expected) => {
+    // The build's settings as app.config.ts hands them to the app.
+    const config = Constants.expoConfig!;
+    const built = config.extra;
+    config.extra = extra;
+    try {
+      await renderRoutes([{ name: 'Profile' }]);
+      expect(fakeViews[0].props.source).toEqual({ uri: expected });
+    } finally {
+      config.extra = built;
+    }
+  });
+
   test('the back bar steps back in the page while it can, then closes the screen', async () => {
     const ref = await renderRoutes([
       { name: 'WebviewPage', params: { uri: page('/x') } },
