@@ -3,6 +3,8 @@ import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { TabBar, TabView } from 'react-native-tab-view';
 import { theme } from '../theme';
 
+const SELECTED_SIZE = 18;
+
 export type TabStripRoute = { key: string; title: string };
 
 export type TabStripProps = {
@@ -30,8 +32,10 @@ export function TabStrip({ routes, index, onIndexChange, renderScene, swipeEnabl
       lazy={false}
       initialLayout={{ width }}
       commonOptions={{
+        // The bar lays the selected label over the plain one, in the plain one's box: both get
+        // the width of the larger, bold title, so the selected one is never cut short.
         label: ({ route, focused }) => (
-          <Text style={focused ? styles.selected : styles.title} numberOfLines={1}>
+          <Text style={[focused ? styles.selected : styles.title, { minWidth: route.title.length * SELECTED_SIZE * 1.1 }]}>
             {route.title}
           </Text>
         ),
@@ -52,6 +56,6 @@ export function TabStrip({ routes, index, onIndexChange, renderScene, swipeEnabl
 const styles = StyleSheet.create({
   bar: { backgroundColor: '#fff', elevation: 0, shadowOpacity: 0, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: theme.divider },
   indicator: { backgroundColor: theme.brand_primary, height: 3 },
-  title: { fontSize: 16, color: '#000' },
-  selected: { fontSize: 18, fontWeight: 'bold', color: theme.brand_primary },
+  title: { fontSize: 16, color: '#000', textAlign: 'center' },
+  selected: { fontSize: SELECTED_SIZE, fontWeight: 'bold', color: theme.brand_primary, textAlign: 'center' },
 });
