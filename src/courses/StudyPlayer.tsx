@@ -1,0 +1,192 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { LocalStore } from '../shell/LocalStore';
+import { VideoSurface, type VideoSurfaceHandle } from '../shell/platform/video';
+import { formatSecond } from '../shell/ui/formatSecond';
+import { FullScreenButton, LoadFailed, useFrameStyle, useFullScreen, type FullScreenOwner } from './VideoFrame';
+
+export type PlayerHandle = { pause(): void };
+
+export type StudyPlayerProps = FullScreenOwner & {
+  source: string;
+  /** The course, whose position is kept under this key. */
+  id?: string;
+  repeat?: boolean;
+  onEnd?: () => void;
+  ref?: Ref<PlayerHandle>;
+};
+
+const CONTROLS_MS = 2000;
+const ignoreFailure = () => undefined;
+
+/** A stored position, when the stored text reads as a number of seconds. */
+function storedPosition(text: string | undefined): number | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  const seconds = Number(text);
+  return Number.isFinite(seconds) && seconds >= 0 ? seconds : undefined;
+}
+
+/**
+ * The player of a course not yet completed: play, pause, full screen and play from the start,
+ * and no other way to move the position, so that a course is completed only by watching it
+ * through. The position is kept per course so that the next visit resumes there.
+ */
+export function StudyPlayer({ source, id, repeat, onEnd, navigation, setStatusBarHidden, ref }: StudyPlayerProps) {
+  const surface = useRef<VideoSurfaceHandle>(null);
+  const fullScreen = useFullScreen({ navigation, setStatusBarHidden });
+  const frame = useFrameStyle(fullScreen.full);
+  const [paused, setPausedState] = useState(true);
+  const [controlsShown, setControlsShown] = useState(false);
+  const [duration, setDuration] = useState(0);
+  const [time, setTimeState] = useState(0);
+  const [failed, setFailed] = useState(false);
+  // The platform's events may come several to a draw; they read these, not the drawn state.
+  const now = useRef({ paused: true, time: 0, ended: false });
+
+  const setPaused = (value: boolean) => {
+    now.current.paused = value;
+    setPausedState(value);
+  };
+  const setTime = (value: number) => {
+    now.current.time = value;
+    setTimeState(value);
+  };
+
+  const pause = () => {
+    setPaused(true);
+    setControlsShown(false);
+    surface.current?.pause();
+  };
+  useImperativeHandle(ref, () => ({ pause }));
+
+  const play = () => {
+    now.current.ended = false;
+    if (now.current.time === 0) surface.current?.seekTo(0);
+    setPaused(false);
+    surface.current?.play();
+  };
+
+  const playFromStart = () => {
+    now.current.ended = false;
+    surface.current?.seekTo(0);
+    setTime(0);
+    setPaused(false);
+    surface.current?.play();
+  };
+
+  const onLoad = (seconds: number) => {
+    setDuration(seconds);
+    if (!id) return;
+    LocalStore.get(id).then((text) => {
+      const at = storedPosition(text);
+      if (at === undefined) return;
+      setTime(at);
+      surface.current?.seekTo(at);
+    }, ignoreFailure);
+  };
+
+  const onProgress = (seconds: number) => {
+    // A report still on its way when the video was paused or ended does not count.
+    if (now.current.paused) return;
+    setTime(seconds);
+    if (id) LocalStore.set(id, String(seconds)).catch(ignoreFailure);
+  };
+
+  const onEnded = () => {
+    if (now.current.ended) return;
+    now.current.ended = true;
+    if (id) LocalStore.removeItem(id).catch(ignoreFailure);
+    setPaused(true);
+    setControlsShown(false);
+    setTime(0);
+    surface.current?.pause();
+    onEnd?.();
+  };
+
+  const onError = () => {
+    setPaused(true);
+    setFailed(true);
+  };
+
+  // Controls are called up only over a playing picture; the timer is never cancelled.
+  const tapPicture = () => {
+    if (now.current.paused || controlsShown) return;
+    setControlsShown(true);
+    setTimeout(() => setControlsShown(false), CONTROLS_MS);
+  };
+
+  const controls = paused || controlsShown;
+  return (
+    <View style={frame}>
+      <VideoSurface
+        ref={surface}
+        source={source}
+        nativeControls={false}
+        repeat={repeat}
+        onLoad={onLoad}
+        onProgress={onProgress}
+        onEnd={onEnded}
+        onError={onError}
+        style={StyleSheet.absoluteFill}
+      />
+      {failed ? (
+        <LoadFailed />
+      ) : (
+        <Pressable style={StyleSheet.absoluteFill} onPress={tapPicture} accessibilityRole="button" accessibilityLabel="视频画面" />
+      )}
+      {!failed && controls ? (
+        <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+          <View style={styles.centre} pointerEvents="box-none">
+            <Pressable
+              style={styles.round}
+              onPress={paused ? play : pause}
+              accessibilityRole="button"
+              accessibilityLabel={paused ? '播放' : '暂停'}
+            >
+              <Ionicons name={paused ? 'play' : 'pause'} size={30} color="#fff" />
+            </Pressable>
+          </View>
+          <View style={styles.bottom}>
+            <Pressable style={styles.fromStart} onPress={playFromStart} accessibilityRole="button" accessibilityLabel="从头开始播放">
+              <Text style={styles.fromStartText}>从头开始播放</Text>
+            </Pressable>
+            <View style={styles.times}>
+              <Text style={styles.time}>{'总时长: ' + formatSecond(duration)}</Text>
+              <Text style={styles.time}>{'当前播放时间: ' + formatSecond(time)}</Text>
+            </View>
+          </View>
+        </View>
+      ) : null}
+      {controls || (failed && fullScreen.full) ? <FullScreenButton full={fullScreen.full} onPress={fullScreen.toggle} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
+  round: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    borderWidth: 2,
+    borderColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bottom: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingHorizontal: 12,
+    paddingBottom: 6,
+    alignItems: 'center',
+    backgroundColor: 'rgba(0,0,0,0.35)',
+  },
+  fromStart: { minHeight: 44, minWidth: 44, paddingHorizontal: 16, justifyContent: 'center' },
+  fromStartText: { color: '#fff', fontSize: 15 },
+  times: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: 16 },
+  time: { color: '#fff', fontSize: 13 },
+});

@@ -1,0 +1,84 @@
+import type { VideoPlayer } from 'expo-video';
+import { useEffect, useRef, type Ref } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** What the client does with the platform player. */
+export type VideoSurfaceHandle = {
+  play(): void;
+  pause(): void;
+  seekTo(seconds: number): void;
+};
+
+export type VideoSurfaceEvents = {
+  /** Once per source, when its duration is known. */
+  onLoad?: (duration: number) => void;
+  /** The playback position, reported while the video plays. */
+  onProgress?: (seconds: number) => void;
+  onEnd?: () => void;
+  /** The video cannot be loaded or played. */
+  onError?: () => void;
+};
+
+export type VideoSurfaceProps = VideoSurfaceEvents & {
+  source: string;
+  /** The platform player's own controls, seek bar and all. */
+  nativeControls: boolean;
+  repeat?: boolean;
+  /** The platform player entered or left its own full screen (where the platform has one). */
+  onPlatformFullScreen?: (full: boolean) => void;
+  style?: StyleProp<ViewStyle>;
+  ref?: Ref<VideoSurfaceHandle>;
+};
+
+// The player reports no progress unless asked to; this is often enough for the clock.
+export const PROGRESS_INTERVAL_S = 0.25;
+
+export function setUpPlayer(player: VideoPlayer, repeat: boolean): void {
+  player.loop = repeat;
+  player.timeUpdateEventInterval = PROGRESS_INTERVAL_S;
+}
+
+export function handleOf(player: VideoPlayer): VideoSurfaceHandle {
+  return {
+    play: () => player.play(),
+    pause: () => player.pause(),
+    seekTo: (seconds) => {
+      player.currentTime = seconds;
+    },
+  };
+}
+
+/**
+ * The player's events as the client hears them. Loaded is the first of the source-load event
+ * and readiness (the web player has no source-load event). The player reports the time on its
+ * clock whether or not it plays, so only reports while it plays count as progress.
+ */
+export function usePlayerEvents(player: VideoPlayer, events: VideoSurfaceEvents): void {
+  const latest = useRef(events);
+  useEffect(() => {
+    latest.current = events;
+  });
+  useEffect(() => {
+    let loaded = false;
+    const load = (duration: number) => {
+      if (loaded) return;
+      loaded = true;
+      latest.current.onLoad?.(duration);
+    };
+    const status = (value: string) => {
+      if (value === 'readyToPlay') load(player.duration);
+      else if (value === 'error') latest.current.onError?.();
+    };
+    const subscriptions = [
+      player.addListener('sourceLoad', ({ duration }) => load(duration)),
+      player.addListener('statusChange', ({ status: value }) => status(value)),
+      player.addListener('timeUpdate', ({ currentTime }) => {
+        if (player.playing) latest.current.onProgress?.(currentTime);
+      }),
+      player.addListener('playToEnd', () => latest.current.onEnd?.()),
+    ];
+    // The player may have got there before anyone listened.
+    status(player.status);
+    return () => subscriptions.forEach((s) => s.remove());
+  }, [player]);
+}
