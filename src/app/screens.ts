@@ -30,7 +30,7 @@ export const SCREENS = [
   { name: 'Learnlist', screen: () => require('../courses/LearnlistScreen').default },
   { name: 'Liblist', screen: () => require('../courses/LiblistScreen').default },
   { name: 'Learnplan', screen: () => require('../courses/LearnplanScreen').default },
-  { name: 'CourseDetail', screen: pending },
+  { name: 'CourseDetail', screen: () => require('../courses/CourseDetailScreen').default },
   { name: 'CourseSeries', screen: pending },
   { name: 'WebviewPage', screen: () => require('../web/WebviewPage').default },
   { name: 'WebviewPageNoHeader', screen: () => require('../web/WebviewPage').WebviewPageNoHeader },

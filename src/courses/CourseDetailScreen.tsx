@@ -1,0 +1,157 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useCurrentUser } from '../me/currentUser';
+import { fileUrl } from '../shell/config';
+import { isRecord, memberText, textOf } from '../shell/records';
+import type { ScreenProps } from '../shell/routes';
+import { useTheme } from '../shell/ThemeProvider';
+import { CreditBadge, StatusBadge } from '../shell/ui/badges';
+import { formatSecond } from '../shell/ui/formatSecond';
+import { TabStrip, type TabStripRoute } from '../shell/ui/TabStrip';
+import { creditsOf, examIdsOf, examRecords, ratingText } from './detailFigures';
+import { DetailFooter } from './DetailFooter';
+import { EmptyBlock } from './EmptyBlock';
+import { ExamRow } from './ExamRow';
+import { LecturerBlock } from './LecturerBlock';
+import { useCourseLoader, useExamListLoader, useLearnLogLoader } from './loaders';
+import type { Course } from './services';
+import { useJoin } from './useJoin';
+
+const TABS: TabStripRoute[] = [
+  { key: 'jianjie', title: '简介' },
+  { key: 'zuozhe', title: '讲师' },
+  { key: 'kaoshi', title: '考试' },
+];
+
+const completed = (state: unknown) => typeof state === 'number' && state > 1;
+
+/** One course that is not a series: what it is, who teaches it, its exams; join it and study it. */
+export default function CourseDetailScreen({ navigation, route }: ScreenProps<'CourseDetail'>) {
+  const theme = useTheme();
+  const user = useCurrentUser();
+  const userId = textOf(user.id);
+  const { course } = useCourseLoader(textOf(route.params?.courseId) || undefined);
+  const courseId = textOf(course.id);
+  const series: Course | undefined = isRecord(course.series_id) ? course.series_id : undefined;
+  const seriesId = memberText(series, 'id');
+
+  const { learnlog, refresh: refreshLog } = useLearnLogLoader(courseId || undefined, userId || undefined);
+  const { learnlog: seriesLog } = useLearnLogLoader(seriesId || undefined, userId || undefined);
+
+  const courseExamIds = examIdsOf(course.exams);
+  const seriesExamIds = examIdsOf(series?.exams);
+  const courseExams = examRecords(useExamListLoader(courseExamIds.length > 0 ? { _id_in: courseExamIds } : undefined));
+  const seriesExams = examRecords(useExamListLoader(seriesExamIds.length > 0 ? { _id_in: seriesExamIds } : undefined));
+
+  const [tab, setTab] = useState(0);
+  const name = textOf(course.name);
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: name || ' ' });
+  }, [navigation, name]);
+
+  const join = useJoin({ userId, course, learnlog, refreshLog });
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  const starting = useRef(false);
+  const start = async () => {
+    if (starting.current || courseId === '') return;
+    starting.current = true;
+    const format = course.format;
+    await join();
+    starting.current = false;
+    if (alive.current) navigation.push(format === 'txt' ? 'CourseLearnFulltxt' : 'CourseLearn', { courseId });
+  };
+
+  const cover = fileUrl(course.img);
+  const desc = textOf(course.desc);
+
+  const examList = () => {
+    if (courseExamIds.length === 0 || courseExams.length + seriesExams.length === 0) return <EmptyBlock text="暂无考试" />;
+    const courseFinished = completed(learnlog.state);
+    const seriesFinished = completed(seriesLog.state);
+    // An exam of both the course and its series is the course's.
+    const own = new Set(courseExamIds);
+    return (
+      <>
+        {courseExams.map((exam, i) => (
+          <ExamRow key={'c' + i} exam={exam} userId={userId} finished={courseFinished} navigation={navigation} />
+        ))}
+        {seriesExams
+          .filter((exam) => !own.has(textOf(exam.id)))
+          .map((exam, i) => (
+            <ExamRow key={'s' + i} exam={exam} userId={userId} finished={seriesFinished} navigation={navigation} />
+          ))}
+      </>
+    );
+  };
+
+  const scene = (key: string) => {
+    switch (key) {
+      case 'jianjie':
+        return desc ? <Text style={[styles.desc, { color: theme.color_text_paragraph }]}>{desc}</Text> : <EmptyBlock text="暂无课程简介" />;
+      case 'zuozhe':
+        return <LecturerBlock course={course} />;
+      default:
+        return examList();
+    }
+  };
+
+  return (
+    <SafeAreaView edges={['bottom']} style={styles.page}>
+      <View style={styles.cover}>
+        {cover ? (
+          <Image source={{ uri: cover }} style={StyleSheet.absoluteFill} resizeMode="cover" accessible accessibilityLabel={name} testID="course-cover" />
+        ) : null}
+      </View>
+      <View style={styles.head}>
+        <Text style={[styles.name, { color: '#1D1D1D' }]}>{name}</Text>
+        <View style={styles.facts}>
+          <StatusBadge state={learnlog.state} />
+          <CreditBadge score={creditsOf(course, courseExams)} />
+          <Text style={[styles.fact, { color: theme.color_text_caption }]}>{'评分: ' + ratingText(course)}</Text>
+          <Text style={[styles.fact, styles.length, { color: theme.color_text_caption }]}>{'时长: ' + formatSecond(course.video_second)}</Text>
+        </View>
+      </View>
+      <View style={styles.tabs}>
+        <TabStrip
+          routes={TABS}
+          index={tab}
+          onIndexChange={setTab}
+          renderScene={(tabRoute) => (
+            <ScrollView style={styles.scene} testID={'scene-' + tabRoute.key}>
+              {scene(tabRoute.key)}
+            </ScrollView>
+          )}
+        />
+      </View>
+      <DetailFooter
+        joined={textOf(learnlog.id) !== ''}
+        onJoin={() => {
+          join();
+        }}
+        onStart={() => {
+          start();
+        }}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  cover: { width: '100%', aspectRatio: 16 / 9, backgroundColor: '#EEF1F5' },
+  head: { paddingHorizontal: 14, paddingTop: 12, paddingBottom: 8 },
+  name: { fontSize: 17, fontWeight: 'bold' },
+  facts: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 8 },
+  fact: { marginLeft: 10, fontSize: 13 },
+  length: { marginLeft: 'auto' },
+  tabs: { flex: 1 },
+  scene: { flex: 1, backgroundColor: '#fff' },
+  desc: { padding: 14, fontSize: 14, lineHeight: 22 },
+});
