@@ -1,0 +1,32 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { settle } from '../testing/mainHarness';
+import { json, renderStack, setUpPlatform, stackOf, topParams } from '../testing/stackKit';
+
+const LOGS = '/api/learn/learnlogs';
+
+const platform = setUpPlatform();
+
+async function openFavourites(answer: unknown) {
+  platform.answers['GET ' + LOGS] = json(200, answer);
+  const { ref } = await renderStack([{ name: 'MyCollect' }], ['MyCollect']);
+  await waitFor(() => expect(platform.sent('GET', LOGS)).toHaveLength(1));
+  await settle();
+  return ref;
+}
+
+test('the favourites are the marked logs of the user, last changed first; a tap studies the course', async () => {
+  const ref = await openFavourites([{ id: 'l1', state: 1, isFavorite: true, course: { id: 'c1', name: '安全生产基础', type: 3, format: 'txt' } }]);
+  expect(platform.sent('GET', LOGS).map((r) => r.url)).toEqual([LOGS + '?isFavorite=true&isMine=true&_sort=updatedAt:desc,sort:asc&_limit=10']);
+  expect(ref.getCurrentOptions()).toMatchObject({ title: '我的收藏' });
+  await fireEvent.press(screen.getByRole('button', { name: '安全生产基础' }));
+  expect(stackOf(ref)).toEqual(['MyCollect', 'CourseLearnFulltxt']);
+  expect(topParams(ref)).toEqual({ courseId: 'c1' });
+});
+
+test.each([
+  ['no favourites', []],
+  ['an error record', { error: 'Bad Request', message: 'x' }],
+])('%s: the empty text', async (_case, answer) => {
+  await openFavourites(answer);
+  expect(screen.getByText('----暂无数据----')).toBeTruthy();
+});
