@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { baseUrl, closeBrowser, demoToken, onPhone, seen, shot } from './harness';
+import { api, baseUrl, closeBrowser, demoToken, onPhone, seen, shot } from './harness';
 
 after(closeBrowser);
 
@@ -37,9 +37,48 @@ test('the live tab lists the broadcasts on air and the ended ones, page by page,
     assert.equal(await page.getByRole('button', { name: /^观看回放 / }).count(), 12);
 
     await visibleButtons(page, '观看回放 应急预案桌面推演').click();
-    // The replay screen is still to come: its pending screen opens (its parameters, the
-    // broadcast and the user, are checked in the screen tests).
-    await seen(page, '直播回放').waitFor();
-    await seen(page, '该功能即将上线，敬请期待。').waitFor();
+    // The replay: the broadcast's name as the title and over the recording, its length, and
+    // the description, lecturer and comments tabs.
+    await seen(page, '时长: 00:06').waitFor();
+    await page.getByRole('heading', { name: '应急预案桌面推演' }).filter({ visible: true }).waitFor();
+    for (const title of ['简介', '讲师', '评论']) await page.getByRole('tab', { name: title }).filter({ visible: true }).waitFor();
+    await seen(page, '应急预案桌面推演的录像回放。').waitFor();
+    await shot(page, 'live-replay');
+    await page.getByRole('tab', { name: '讲师' }).filter({ visible: true }).click();
+    const avatar = page.getByRole('img', { name: /的头像$/ }).filter({ visible: true }).first();
+    // The lecturer's row at the left edge once the tab has slid into place.
+    for (let i = 0; i < 20 && ((await avatar.boundingBox())?.x ?? -1) > 40; i++) await page.waitForTimeout(100);
+    const box = await avatar.boundingBox();
+    assert.ok(box && box.x <= 40 && box.width === 40 && box.height === 40, 'avatar at ' + JSON.stringify(box));
+    await shot(page, 'live-replay-lecturer');
   }, { token: jwt, user });
+});
+
+test('a broadcast on air opens its detail, where the user signs in once', async () => {
+  const { jwt, user } = await demoToken();
+  const signIns = async () => {
+    const logs = await api<unknown[]>('/api/learn/livelogs?live=66a500000000000000000001', { token: jwt });
+    return logs.body.length;
+  };
+  assert.equal(await signIns(), 0);
+  await onPhone('live-detail-failed', async (page) => {
+    const creates: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/learn/livelogs') creates.push(r.postData() ?? '');
+    });
+    await page.goto(baseUrl + '/');
+    await page.getByRole('tablist').last().getByRole('tab', { name: '直播' }).click();
+    await visibleButtons(page, '年中工作部署会').click();
+    await page.getByRole('heading', { name: '年中工作部署会' }).filter({ visible: true }).waitFor();
+    await seen(page, '互动评论').waitFor();
+    await visibleButtons(page, '签到').click();
+    await visibleButtons(page, '已签到').waitFor();
+    await shot(page, 'live-detail-signed');
+    // Signed in: a further press sends nothing.
+    await visibleButtons(page, '已签到').click();
+    // A create would have left by now; none follows the first.
+    await page.waitForTimeout(500);
+    assert.deepEqual(creates.map((body) => JSON.parse(body)), [{ user: user.id ?? user._id, live: '66a500000000000000000001' }]);
+  }, { token: jwt, user });
+  assert.equal(await signIns(), 1);
 });
