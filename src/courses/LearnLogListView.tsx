@@ -7,7 +7,7 @@ import { PAGE_SIZE } from '../shell/usePagedList';
 import { CourseCard, isShownCourse } from './CourseCard';
 import { useLearnLogPager } from './loaders';
 import { LONG_LIST } from './longList';
-import { NoData } from './NoData';
+import { NoData } from '../shell/ui/NoData';
 import type { Course, LearnLog } from './services';
 
 type Props = { navigation: Pick<AppNavigation, 'push'>; query: QueryRecord; testID?: string };

@@ -7,7 +7,7 @@ import { useTheme } from '../shell/ThemeProvider';
 import { dayOf } from './dayOf';
 import type { Lib } from './libServices';
 import { LONG_LIST } from './longList';
-import { NoData } from './NoData';
+import { NoData } from '../shell/ui/NoData';
 import { useLibPager } from './useLibPager';
 
 /** The page a material opens in: an article of the web application, or a PDF in the viewer. */

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { useTheme } from '../shell/ThemeProvider';
+import { useTheme } from '../ThemeProvider';
 
 /** What a list that shows an empty text shows while it holds nothing, also while it loads. */
 export function NoData({ testID }: { testID?: string }) {
