@@ -108,3 +108,61 @@ test('a screen bound to a slice draws again when the slice changes', async () =>
   await fireEvent.press(screen.getByRole('button', { name: '+1' }));
   expect(screen.getByText('2')).toBeTruthy();
 });
+
+describe('a reset of the models', () => {
+  const answer = gate();
+  const written: string[] = [];
+  const errors: unknown[] = [];
+  type Notes = { items: string[]; user: Record<string, unknown> };
+  const notes: Model<Notes> = {
+    namespace: 'notes',
+    state: { items: [], user: {} },
+    reducers: {
+      keep: (s, a) => ({ ...s, items: a.payload as string[] }),
+      signedIn: (s, a) => ({ ...s, user: a.payload as Record<string, unknown> }),
+    },
+    effects: {
+      // Fetches, shows and caches, as the models that hold a user's data do.
+      fetch: async (_a, { call, put }) => {
+        const items = await call(() => answer.promise.then(() => ['私人日程']));
+        await put({ type: 'keep', payload: items });
+        await call((text: string) => void written.push(text), items.join());
+      },
+    },
+  };
+  const counter: Model<{ n: number }> = { namespace: 'counter', state: { n: 0 }, reducers: { add: (s) => ({ n: s.n + 1 }) } };
+  let mod: StoreModule;
+  let store: ReturnType<ReturnType<StoreModule['createModelStore']>['getStore']>;
+
+  beforeAll(() => {
+    mod = freshModule();
+    store = mod.createModelStore({}, [notes, counter] as Model<object>[], (e) => errors.push(e)).getStore();
+  });
+
+  test('takes every slice back to its initial state', () => {
+    store.dispatch({ type: 'notes/keep', payload: ['会议'] });
+    store.dispatch({ type: 'notes/signedIn', payload: { id: 'u1' } });
+    store.dispatch({ type: 'counter/add' });
+    store.dispatch(mod.resetModels());
+    expect(store.getState()).toEqual({ notes: { items: [], user: {} }, counter: { n: 0 } });
+    // The models answer their actions as before.
+    store.dispatch({ type: 'counter/add' });
+    expect(store.getState()).toMatchObject({ counter: { n: 1 } });
+  });
+
+  test('an effect started before it changes nothing afterwards and starts no more work; a new one runs', async () => {
+    store.dispatch({ type: 'notes/fetch' });
+    await new Promise((r) => setTimeout(r, 0));
+    store.dispatch(mod.resetModels());
+    answer.open();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(store.getState()).toMatchObject({ notes: { items: [] } });
+    expect(written).toEqual([]);
+    expect(errors).toEqual([]);
+
+    store.dispatch({ type: 'notes/fetch' });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(store.getState()).toMatchObject({ notes: { items: ['私人日程'] } });
+    expect(written).toEqual(['私人日程']);
+  });
+});

@@ -25,6 +25,20 @@ export type Model<S extends object = Record<string, unknown>> = {
 
 export type StateTree = Record<string, unknown>;
 
+/**
+ * Answered by every model: its slice goes back to its initial state. Sent when the user signs
+ * out, so that nothing of theirs is left for whoever signs in next on the same phone.
+ */
+export const RESET_MODELS = '@@models/reset';
+
+export function resetModels(): ModelAction {
+  return { type: RESET_MODELS };
+}
+
+// Thrown at an effect's next step once the models were reset after it started; it ends the
+// effect without a report, as the state it worked for is gone.
+const outlived = new Error('effect outlived a reset of the models');
+
 // Models are registered once per process; building the app root again registers nothing.
 let registered = false;
 const registry: Model<object>[] = [];
@@ -43,7 +57,7 @@ function rootReducer(state: StateTree | undefined, action: ModelAction): StateTr
   const target = typeof action.type === 'string' ? splitType(action.type) : undefined;
   let next = tree;
   for (const model of registry) {
-    if (!(model.namespace in next)) next = { ...next, [model.namespace]: model.state };
+    if (!(model.namespace in next) || action.type === RESET_MODELS) next = { ...next, [model.namespace]: model.state };
   }
   if (target) {
     const model = findModel(target[0]);
@@ -63,16 +77,31 @@ export function createModelStore(initialState: StateTree, models: Model<object>[
     registered = true;
   }
 
+  // Counts the resets: an effect started before the latest one neither changes the fresh
+  // state nor starts further work (a late answer of the last user, a cache write).
+  let resets = 0;
+
   const effectRunner: Middleware = (api) => (next) => (action) => {
     const result = next(action);
     const type = (action as ModelAction).type;
+    if (type === RESET_MODELS) resets += 1;
     const target = typeof type === 'string' ? splitType(type) : undefined;
     const model = target && findModel(target[0]);
     const effect = target && model?.effects?.[target[1]];
     if (model && effect) {
+      const startedAt = resets;
+      const current = () => {
+        if (resets !== startedAt) throw outlived;
+      };
       const tools: EffectTools = {
-        call: async (fn, ...args) => fn(...args),
+        call: async (fn, ...args) => {
+          current();
+          const value = await fn(...args);
+          current();
+          return value;
+        },
         put: async (inner) => {
+          current();
           const innerType = inner.type.includes('/') ? inner.type : model.namespace + '/' + inner.type;
           api.dispatch({ ...inner, type: innerType });
         },
@@ -81,7 +110,9 @@ export function createModelStore(initialState: StateTree, models: Model<object>[
       // An effect runs on its own: several runs may overlap, and a failure stops only that run.
       Promise.resolve()
         .then(() => effect(action as ModelAction, tools))
-        .catch(onError);
+        .catch((error: unknown) => {
+          if (error !== outlived) onError(error);
+        });
     }
     return result;
   };
