@@ -31,7 +31,7 @@ export const SCREENS = [
   { name: 'Liblist', screen: () => require('../courses/LiblistScreen').default },
   { name: 'Learnplan', screen: () => require('../courses/LearnplanScreen').default },
   { name: 'CourseDetail', screen: () => require('../courses/CourseDetailScreen').default },
-  { name: 'CourseSeries', screen: pending },
+  { name: 'CourseSeries', screen: () => require('../courses/CourseSeriesScreen').default },
   { name: 'WebviewPage', screen: () => require('../web/WebviewPage').default },
   { name: 'WebviewPageNoHeader', screen: () => require('../web/WebviewPage').WebviewPageNoHeader },
   { name: 'Alivideo', screen: () => require('../web/AlivideoScreen').default },

@@ -33,9 +33,9 @@ export function StatusBadge({ state }: { state?: unknown }) {
   );
 }
 
-/** The credits a course gives, e.g. "2学分"; nothing for 0 or no score. */
-export function CreditBadge({ score, style }: { score?: unknown; style?: StyleProp<ViewStyle> }) {
-  if (typeof score !== 'number' || !Number.isFinite(score) || score === 0) return null;
+/** The credits a course gives, e.g. "2学分"; nothing for no score, nor for 0 unless `showZero`. */
+export function CreditBadge({ score, style, showZero = false }: { score?: unknown; style?: StyleProp<ViewStyle>; showZero?: boolean }) {
+  if (typeof score !== 'number' || !Number.isFinite(score) || (score === 0 && !showZero)) return null;
   return (
     <View style={[styles.badge, styles.credit, style]}>
       <Text style={[styles.text, { color: theme.brand_primary }]} numberOfLines={1}>
