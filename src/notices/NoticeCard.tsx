@@ -40,6 +40,7 @@ export function NoticeCard({ log, showTitle, unread, onOpen }: Props) {
       <View style={[styles.divider, { backgroundColor: theme.divider }]} />
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel="查看详情"
         onPress={() => onOpen(log)}
         style={({ pressed }) => [styles.action, pressed ? styles.pressed : null]}
       >

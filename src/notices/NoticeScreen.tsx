@@ -45,7 +45,7 @@ export default function NoticeScreen({ navigation, route }: ScreenProps<'Notice'
   // Read logs marked read here stay without their dot for the life of the screen, also when a
   // refresh brings them back unread; each is sent once.
   const marked = useRef(new Set<string>());
-  const [markedNow, setMarkedNow] = useState<ReadonlySet<string>>(marked.current);
+  const [markedNow, setMarkedNow] = useState<ReadonlySet<string>>(() => new Set());
   const open = useCallback(
     (log: NoticeReadLog) => {
       const target = noticeTarget(log);
