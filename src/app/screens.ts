@@ -48,7 +48,7 @@ export const SCREENS = [
   { name: 'Setting', screen: pending },
   { name: 'ChangePassword', screen: pending },
   { name: 'ChangeInfo', screen: pending },
-  { name: 'Notice', screen: pending },
+  { name: 'Notice', screen: () => require('../notices/NoticeScreen').default },
   { name: 'Bigimg', screen: () => require('../web/BigimgScreen').default },
 ] as const satisfies readonly ScreenEntry[];
 
