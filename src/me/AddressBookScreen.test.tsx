@@ -1,0 +1,177 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { EndpointConfig } from '../shell/config';
+import { settle } from '../testing/mainHarness';
+import type { Recorded } from '../testing/recordingServer';
+import { json, renderStack, setUpPlatform, stackOf, topParams } from '../testing/stackKit';
+
+const CARDS = '/api/misc/useraddresses';
+const ORGS_PATH = '/openapi/misc/organizations';
+const BANDS_PATH = '/api/learn/scorelevels';
+
+const ORGS = [
+  { _id: 'ua', pid: '0', name: '市供电公司', level: 1 },
+  { _id: 'db', pid: 'ua', name: '安全监察科', level: 2 },
+  { _id: 'dc', pid: 'ua', name: '营销科', level: 2 },
+  { _id: 'ub', pid: '0', name: '县供电公司', level: 1 },
+];
+const PEOPLE = [
+  { _id: 'p0', realname: '赵总', organ_id: '0', extra: { score: 0 } },
+  { _id: 'pa', realname: '钱一', organ_id: 'ua', extra: { score: 150 }, img: { url: '/qian.png' } },
+  { _id: 'pb', realname: '孙二', organ_id: 'db' },
+  { _id: 'p1', realname: '张&三', organ_id: 'db' },
+  { _id: 'p2', realname: '李#四', organ_id: 'db' },
+  { _id: 'p3', realname: '王+五', organ_id: 'db' },
+  { _id: 'p4', realname: 'a=b', organ_id: 'db' },
+];
+
+const params = (req: Recorded) => new URL(req.url, 'http://x').searchParams;
+
+// The platform's field equality on the decoded query.
+function cards(req: Recorded) {
+  const query = params(req);
+  return json(
+    200,
+    PEOPLE.filter((p) => [...query.keys()].every((key) => query.getAll(key).includes(String(p[key as keyof typeof p])))),
+  );
+}
+
+const platform = setUpPlatform((p) => {
+  p.answers['GET ' + CARDS] = cards;
+  p.answers['GET ' + ORGS_PATH] = json(200, ORGS);
+  p.answers['GET ' + BANDS_PATH] = json(200, [
+    { minscore: 0, maxscore: 100, level: 1 },
+    { minscore: 100, maxscore: 300, level: 2 },
+  ]);
+});
+
+async function openBook() {
+  const { ref } = await renderStack([{ name: 'My' }, { name: 'AddressBook' }], ['AddressBook']);
+  await waitFor(() => expect(platform.sent('GET', CARDS)).toHaveLength(1));
+  await settle();
+  return ref;
+}
+
+const trail = () => within(screen.getByTestId('trail')).getAllByRole('button').map((b) => b.props.accessibilityLabel);
+const list = () => within(screen.getByTestId('address-list'));
+const rowNames = () => list().queryAllByRole('button').map((b) => b.props.accessibilityLabel);
+const peopleAsked = () => platform.sent('GET', CARDS).map((r) => r.url.slice(CARDS.length));
+
+type Node = { props: Record<string, unknown>; children: (Node | string)[] };
+/** The picture sources drawn inside a row. */
+function pictureSources(node: Node): unknown[] {
+  const own = node.props.source === undefined ? [] : [node.props.source];
+  return [...own, ...node.children.flatMap((child) => (typeof child === 'string' ? [] : pictureSources(child)))];
+}
+
+async function tapTrail(name: string) {
+  await fireEvent.press(within(screen.getByTestId('trail')).getByRole('button', { name }));
+  await settle();
+}
+async function tapRow(name: string) {
+  await fireEvent.press(list().getByRole('button', { name }));
+  await settle();
+}
+async function search(text: string) {
+  const field = screen.getByPlaceholderText('搜索词');
+  await fireEvent.changeText(field, text);
+  await fireEvent(field, 'submitEditing', { nativeEvent: { text } });
+  await settle();
+}
+
+test('opening: the top-level organisations, then the people attached to "0"; each request once', async () => {
+  const ref = await openBook();
+  expect(ref.getCurrentOptions()).toMatchObject({ title: '通讯录' });
+  expect(trail()).toEqual(['全部']);
+  expect(rowNames()).toEqual(['市供电公司', '县供电公司', '赵总']);
+  const person = list().getByRole('button', { name: '赵总' });
+  // A score of 0 is level 1; "0" names no organisation.
+  expect(within(person).getByText('1')).toBeTruthy();
+  expect(within(person).getByText('暂无部门')).toBeTruthy();
+  expect(platform.requests.map((r) => r.url).sort()).toEqual([BANDS_PATH, CARDS + '?organ_id=0', ORGS_PATH].sort());
+});
+
+test('walking down the tree and back up the trail', async () => {
+  await openBook();
+  await tapRow('市供电公司');
+  expect(trail()).toEqual(['全部', '市供电公司']);
+  expect(rowNames()).toEqual(['安全监察科', '营销科', '钱一']);
+  const qian = list().getByRole('button', { name: '钱一' });
+  expect(within(qian).getByText('2')).toBeTruthy();
+  expect(within(qian).getByText('市供电公司')).toBeTruthy();
+
+  await tapRow('安全监察科');
+  expect(trail()).toEqual(['全部', '市供电公司', '安全监察科']);
+  expect(rowNames()).toEqual(['孙二', '张&三', '李#四', '王+五', 'a=b']);
+  // No score at all counts as 0.
+  expect(within(list().getByRole('button', { name: '孙二' })).getByText('1')).toBeTruthy();
+
+  await tapTrail('市供电公司');
+  expect(trail()).toEqual(['全部', '市供电公司']);
+  expect(rowNames()).toEqual(['安全监察科', '营销科', '钱一']);
+
+  // The last entry is where the user is: nothing to do.
+  await tapTrail('市供电公司');
+  expect(peopleAsked()).toEqual(['?organ_id=0', '?organ_id=ua', '?organ_id=db', '?organ_id=ua']);
+  expect(platform.sent('GET', ORGS_PATH)).toHaveLength(1);
+  expect(platform.sent('GET', BANDS_PATH)).toHaveLength(1);
+});
+
+test('search mode hides the organisation rows, also after a trail tap, until an empty search', async () => {
+  await openBook();
+  await tapRow('市供电公司');
+  await search('孙二');
+  expect(rowNames()).toEqual(['孙二']);
+
+  await tapTrail('全部');
+  expect(trail()).toEqual(['全部']);
+  expect(rowNames()).toEqual(['赵总']);
+
+  await search('');
+  expect(rowNames()).toEqual(['市供电公司', '县供电公司']);
+  expect(peopleAsked()).toEqual(['?organ_id=0', '?organ_id=ua', '?realname=' + encodeURIComponent('孙二'), '?organ_id=0']);
+});
+
+test('an empty search empties the people until an organisation is chosen', async () => {
+  await openBook();
+  await search('');
+  expect(rowNames()).toEqual(['市供电公司', '县供电公司']);
+  await tapRow('县供电公司');
+  expect(trail()).toEqual(['全部', '县供电公司']);
+  expect(peopleAsked()).toEqual(['?organ_id=0', '?organ_id=ub']);
+});
+
+test.each(['张&三', '李#四', '王+五', 'a=b'])('a search for %s sends the name as one value and finds that person', async (name) => {
+  await openBook();
+  await search(name);
+  const [sent] = platform.sent('GET', CARDS).slice(1);
+  expect([...params(sent).keys()]).toEqual(['realname']);
+  expect(params(sent).get('realname')).toBe(name);
+  expect(rowNames()).toEqual([name]);
+});
+
+test('a failed search still hides the organisations; odd entries of an answer are left out', async () => {
+  await openBook();
+  platform.answers['GET ' + CARDS] = json(500, {});
+  await search('钱一');
+  expect(rowNames()).toEqual([]);
+  platform.answers['GET ' + CARDS] = json(200, [null, 'x', 3, PEOPLE[1]]);
+  await tapTrail('全部');
+  expect(rowNames()).toEqual([]);
+  await search('');
+  await tapRow('市供电公司');
+  expect(rowNames()).toEqual(['安全监察科', '营销科', '钱一']);
+});
+
+test('a tap on a person opens the profile with the card; coming back reloads nothing', async () => {
+  const ref = await openBook();
+  await tapRow('市供电公司');
+  const qian = list().getByRole('button', { name: '钱一' });
+  expect(pictureSources(qian as unknown as Node)).toContainEqual({ uri: EndpointConfig.host + '/qian.png' });
+  await fireEvent.press(qian);
+  expect(stackOf(ref)).toEqual(['My', 'AddressBook', 'MyInfo']);
+  expect(topParams(ref)).toEqual({ user: PEOPLE[1] });
+  ref.goBack();
+  await settle();
+  expect(trail()).toEqual(['全部', '市供电公司']);
+  expect(platform.requests).toHaveLength(4);
+});

@@ -1,0 +1,183 @@
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { PersonRow } from '../account/PersonRow';
+import { useOrganizations } from '../account/useOrganizations';
+import { fileUrl } from '../shell/config';
+import { isRecord, textOf, type Rec } from '../shell/records';
+import type { ScreenProps } from '../shell/routes';
+import { theme } from '../shell/theme';
+import { Chevron } from '../shell/ui/Chevron';
+import { queryUsers, queryUsersByName } from './addressServices';
+import { creditLevel, useScoreLevels } from './currentUser';
+
+export type TrailEntry = { name: string; value: string };
+
+export const ROOT_TRAIL: readonly TrailEntry[] = [{ name: '全部', value: '0' }];
+
+/** The trail after a tap on entry `index`: cut after it; the last entry changes nothing. */
+export function cutTrail(trail: readonly TrailEntry[], index: number): readonly TrailEntry[] | undefined {
+  if (index < 0 || index >= trail.length - 1) return undefined;
+  return trail.slice(0, index + 1);
+}
+
+type Org = { _id: string; pid: string; name: string };
+
+/** The organisation rows: the children of the chosen one (the top level while none is), none while searching. */
+export function organisationRows<T extends Org>(organizations: readonly T[], chosen: string | undefined, searching: boolean): T[] {
+  if (searching) return [];
+  const parent = chosen ?? '0';
+  return organizations.filter((o) => o.pid === parent);
+}
+
+type Item = { kind: 'org'; org: Org } | { kind: 'person'; card: Rec };
+
+const peopleOf = (answer: unknown): Rec[] => (Array.isArray(answer) ? answer.filter(isRecord) : []);
+
+/** Colleagues by organisation, unit by department, or by name. */
+export default function AddressBookScreen({ navigation }: ScreenProps<'AddressBook'>) {
+  const organizations = useOrganizations();
+  const bands = useScoreLevels();
+  const [trail, setTrail] = useState<readonly TrailEntry[]>(ROOT_TRAIL);
+  const [chosen, setChosen] = useState<string | undefined>(undefined);
+  const [people, setPeople] = useState<Rec[]>([]);
+  const [searching, setSearching] = useState(false);
+  const [text, setText] = useState('');
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: '通讯录' });
+  }, [navigation]);
+
+  const showPeopleOf = (organId: string) => {
+    queryUsers(organId).then((answer) => setPeople(peopleOf(answer.data)));
+  };
+
+  useEffect(() => {
+    let gone = false;
+    queryUsers('0').then((answer) => {
+      if (!gone) setPeople(peopleOf(answer.data));
+    });
+    return () => {
+      gone = true;
+    };
+  }, []);
+
+  const search = () => {
+    if (text === '') {
+      setPeople([]);
+      setSearching(false);
+      return;
+    }
+    setSearching(true);
+    queryUsersByName(text).then((answer) => setPeople(peopleOf(answer.data)));
+  };
+
+  const tapTrail = (index: number) => {
+    const cut = cutTrail(trail, index);
+    if (!cut) return;
+    const value = cut[cut.length - 1].value;
+    setTrail(cut);
+    setChosen(value);
+    showPeopleOf(value);
+  };
+
+  const openOrg = (org: Org) => {
+    setChosen(org._id);
+    setTrail((now) => [...now, { name: org.name, value: org._id }]);
+    showPeopleOf(org._id);
+  };
+
+  const departmentOf = (card: Rec) => {
+    const id = textOf(card.organ_id);
+    return (id !== '' && organizations.find((o) => o._id === id)?.name) || '暂无部门';
+  };
+
+  const items: Item[] = [
+    ...organisationRows(organizations, chosen, searching).map((org): Item => ({ kind: 'org', org })),
+    ...people.map((card): Item => ({ kind: 'person', card })),
+  ];
+
+  const renderItem = ({ item }: { item: Item }) => {
+    if (item.kind === 'org') {
+      return (
+        <Pressable accessibilityRole="button" accessibilityLabel={item.org.name} style={styles.orgRow} onPress={() => openOrg(item.org)}>
+          <Text style={styles.orgName}>{item.org.name}</Text>
+          <Chevron />
+        </Pressable>
+      );
+    }
+    const { card } = item;
+    const name = textOf(card.realname);
+    const extra = isRecord(card.extra) ? card.extra : {};
+    const score = typeof extra.score === 'number' && Number.isFinite(extra.score) ? extra.score : 0;
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={name || '联系人'}
+        style={styles.personRow}
+        onPress={() => navigation.push('MyInfo', { user: card })}
+      >
+        {/* The bands are loaded once here, not by every row. */}
+        <PersonRow url={fileUrl(card.img) ?? ''} username={name} department={departmentOf(card)} level={creditLevel(bands, score)} />
+        <Chevron />
+      </Pressable>
+    );
+  };
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.searchBar}>
+        <TextInput
+          style={styles.search}
+          placeholder="搜索词"
+          placeholderTextColor={theme.color_text_caption}
+          accessibilityLabel="搜索词"
+          value={text}
+          onChangeText={setText}
+          onSubmitEditing={search}
+          returnKeyType="search"
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+      </View>
+      <View style={styles.trailBar}>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.trail} testID="trail">
+          {trail.map((entry, index) => (
+            <View key={index + ':' + entry.value} style={styles.trailStep}>
+              {index > 0 ? <Chevron color={theme.brand_primary} /> : null}
+              <Pressable accessibilityRole="button" accessibilityLabel={entry.name} onPress={() => tapTrail(index)} style={styles.trailEntry}>
+                <Text style={[styles.trailText, { color: theme.brand_primary }]}>{entry.name}</Text>
+              </Pressable>
+            </View>
+          ))}
+        </ScrollView>
+      </View>
+      <FlatList
+        testID="address-list"
+        data={items}
+        keyExtractor={(item, index) => (item.kind === 'org' ? 'org:' + item.org._id + ':' + index : 'person:' + index)}
+        renderItem={renderItem}
+        keyboardShouldPersistTaps="handled"
+        ItemSeparatorComponent={Separator}
+      />
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  searchBar: { paddingHorizontal: 14, paddingTop: 10, paddingBottom: 6 },
+  search: { minHeight: 44, borderRadius: 18, backgroundColor: '#F0F1F3', paddingHorizontal: 14, fontSize: 15, color: '#1D1D1D' },
+  trailBar: { borderBottomWidth: StyleSheet.hairlineWidth, borderColor: theme.divider },
+  trail: { alignItems: 'center', paddingHorizontal: 8 },
+  trailStep: { flexDirection: 'row', alignItems: 'center' },
+  trailEntry: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 6 },
+  trailText: { fontSize: 15 },
+  orgRow: { flexDirection: 'row', alignItems: 'center', minHeight: 50, paddingHorizontal: 16, paddingVertical: 10 },
+  orgName: { flex: 1, fontSize: 15, color: '#1D1D1D' },
+  personRow: { flexDirection: 'row', alignItems: 'center', minHeight: 64, paddingHorizontal: 16, paddingVertical: 8 },
+  separator: { height: StyleSheet.hairlineWidth, marginLeft: 16, backgroundColor: theme.divider },
+});
