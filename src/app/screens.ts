@@ -13,7 +13,7 @@ export const SCREENS = [
   { name: 'Loading', screen: () => require('../shell/LoadingScreen').default },
   { name: 'HomePage', screen: () => require('../home/HomePage').default },
   { name: 'Profile', screen: () => require('../web/ProfileScreen').default },
-  { name: 'Calendar', screen: pending },
+  { name: 'Calendar', screen: () => require('../calendar/CalendarScreen').default },
   { name: 'Login', screen: () => require('../account/LoginScreen').default },
   { name: 'Repassword', screen: () => require('../account/RepasswordScreen').default },
   { name: 'Regester', screen: () => require('../account/RegesterScreen').default },

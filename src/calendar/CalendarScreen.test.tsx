@@ -1,0 +1,231 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createNavigationContainerRef, NavigationContainer, type ParamListBase } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { MODELS } from '../app/models';
+import { screenOf } from '../app/screens';
+import { optionsFor } from '../shell/headerOptions';
+import { createModelStore } from '../shell/modelStore';
+import { ROUTES } from '../shell/routes';
+import { pickDateTime } from '../testing/fakeDateTimeField';
+import { settle } from '../testing/mainHarness';
+import { json, setUpPlatform, watchToasts } from '../testing/stackKit';
+import { shownToasts } from '../testing/toasts';
+import { dayText } from './times';
+
+jest.mock('../shell/platform/DateTimeField', () => require('../testing/fakeDateTimeField'));
+
+const EVENTS = '/api/misc/events';
+const USER = { id: 'u1', username: 'zhangsan', realname: '张三' };
+
+const platform = setUpPlatform((p) => {
+  p.answers['GET ' + EVENTS] = json(200, []);
+  p.answers['POST ' + EVENTS] = json(200, { id: 'n1' });
+});
+
+const Stack = createStackNavigator<ParamListBase>();
+const CALENDAR = ROUTES.find((r) => r.name === 'Calendar')!;
+const errors: unknown[] = [];
+
+/** Opens the calendar as a page does, over a fresh model store holding `events`. */
+async function openCalendar(storedUser: string | null = JSON.stringify(USER), events: unknown = []) {
+  if (storedUser !== null) await AsyncStorage.setItem('user', storedUser);
+  const store = createModelStore({}, MODELS, (e) => errors.push(e));
+  store.getStore().dispatch({ type: 'calendar/eventsStore', payload: events });
+  const ref = createNavigationContainerRef<ParamListBase>();
+  await render(
+    store.start(
+      <NavigationContainer ref={ref}>
+        <Stack.Navigator>
+          <Stack.Screen name="Calendar" getComponent={screenOf('Calendar')} options={optionsFor(CALENDAR)} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    ),
+  );
+  await settle();
+  return { ref, store };
+}
+
+beforeEach(() => {
+  errors.length = 0;
+});
+afterEach(() => expect(errors).toEqual([]));
+
+const now = new Date();
+/** A day of the month on view, as "YYYY-MM-DD". */
+const thisMonth = (d: number) => dayText(new Date(now.getFullYear(), now.getMonth(), d));
+const fromToday = (days: number, h = 0, m = 0) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, h, m);
+const sentForm = (at: Date) => dayText(at) + ' ' + at.getHours() + ':' + at.getMinutes() + ':' + at.getSeconds();
+
+/** The day's button in the month, found by what a screen reader says for it. */
+function dayButton(day: string) {
+  const [y, m, d] = day.split('-').map(Number);
+  return screen.getByRole('button', { name: new RegExp('^\\s*(今天)?\\s*' + y + '年' + m + '月' + d + '日 ') });
+}
+
+async function pressDays(...days: string[]) {
+  for (const day of days) await fireEvent.press(dayButton(day));
+}
+
+const formShown = () => screen.queryByText('添加日程') !== null;
+
+describe('opening', () => {
+  test('asks for the signed-in user’s events once, headed "日程" and in Chinese; pressing about asks nothing more', async () => {
+    const { ref } = await openCalendar();
+    expect(platform.requests.map((r) => r.method + ' ' + r.url)).toEqual(['GET ' + EVENTS + '?user=zhangsan']);
+    expect(ref.getCurrentOptions()).toMatchObject({ title: '日程' });
+    // Drawn for the eye; the reader hears the days' own labels instead.
+    const drawn = { includeHiddenElements: true };
+    expect(screen.getAllByText(now.getFullYear() + '年 ' + (now.getMonth() + 1) + '月', drawn).length).toBeGreaterThan(0);
+    for (const name of ['周日', '周一', '周六']) expect(screen.getAllByText(name, drawn).length).toBeGreaterThan(0);
+    await pressDays(thisMonth(10), thisMonth(11), thisMonth(12));
+    await fireEvent.press(screen.getByRole('button', { name: '今天' }));
+    await settle();
+    expect(platform.requests).toHaveLength(1);
+  });
+
+  test.each<[string, string | null]>([
+    ['nobody signed in', null],
+    ['the record of a failed login', '{}'],
+    ['a user without a username', JSON.stringify({ id: 'u1', realname: '张三' })],
+    ['a username that is no text', JSON.stringify({ username: { name: 'x' } })],
+    ['a stored user that is not JSON', '{"user'],
+  ])('%s: "请先登录", nothing asked, and the form refuses the same way', async (_n, stored) => {
+    const toasts = watchToasts();
+    await openCalendar(stored);
+    expect(toasts()).toEqual([['fail', '请先登录']]);
+    expect(platform.requests).toEqual([]);
+
+    await pressDays(thisMonth(10), thisMonth(11));
+    await fireEvent.changeText(screen.getByLabelText('标题'), '晨会');
+    await fireEvent.changeText(screen.getByLabelText('内容'), '准备材料');
+    const more = watchToasts();
+    await fireEvent.press(screen.getByText('确定'));
+    await settle();
+    expect(more()).toEqual([['fail', '请先登录']]);
+    expect(platform.requests).toEqual([]);
+  });
+});
+
+describe('the agenda', () => {
+  // The first days of the 100 are on view before the list has scrolled anywhere.
+  const overnight = { id: 'e1', title: '夜班', content: '值守机房', starttime: fromToday(-15, 22).toISOString(), endtime: fromToday(-14, 1, 30).toISOString() };
+  const meeting = { id: 'e2', title: '例会', content: '三楼会议室', starttime: sentForm(fromToday(-13, 9)), endtime: sentForm(fromToday(-13, 10, 15)) };
+
+  test('events held when it opens: each on its days with its times, title and content', async () => {
+    await openCalendar(undefined, [overnight, meeting]);
+    expect(screen.getByText('22:00 - 24:00')).toBeTruthy();
+    expect(screen.getByText('00:00 - 01:30')).toBeTruthy();
+    expect(screen.getAllByText('夜班')).toHaveLength(2);
+    expect(screen.getAllByText('值守机房')).toHaveLength(2);
+    expect(screen.getByText('09:00 - 10:15')).toBeTruthy();
+    expect(screen.getByText('三楼会议室')).toBeTruthy();
+  });
+
+  test('events that arrive after it opened wait for its next request', async () => {
+    platform.answers['GET ' + EVENTS] = json(200, [overnight]);
+    await openCalendar();
+    expect(platform.sent('GET', EVENTS)).toHaveLength(1);
+    expect(screen.queryByText('夜班')).toBeNull();
+  });
+});
+
+describe('choosing days', () => {
+  const started = (day: string) => ['info', '已选择日程开始时间：' + day + '，请继续选择日程结束时间。'];
+
+  test.each<[string, (string | 'cancel')[], string[][], boolean]>([
+    ['one press chooses the start', ['10'], [started(thisMonth(10))], false],
+    ['a second press chooses the end and opens the form', ['10', '12'], [started(thisMonth(10))], true],
+    ['the end may be the start day', ['10', '10'], [started(thisMonth(10))], true],
+    ['a third press clears both', ['10', '12', '14'], [started(thisMonth(10))], false],
+    ['the fourth starts anew', ['10', '12', '14', '16'], [started(thisMonth(10)), started(thisMonth(16))], false],
+    ['"取消" only hides the form', ['10', '12', 'cancel'], [started(thisMonth(10))], false],
+    ['after "取消" the next press only clears', ['10', '12', 'cancel', '14'], [started(thisMonth(10))], false],
+    ['and the press after it starts anew', ['10', '12', 'cancel', '14', '16'], [started(thisMonth(10)), started(thisMonth(16))], false],
+  ])('%s', async (_n, steps, toasts, form) => {
+    await openCalendar();
+    const seen = watchToasts();
+    for (const step of steps) {
+      if (step === 'cancel') await fireEvent.press(screen.getByText('取消'));
+      else await pressDays(thisMonth(Number(step)));
+    }
+    expect(seen()).toEqual(toasts);
+    expect(formShown()).toBe(form);
+  });
+
+  test('the start toast shows for one second; the form shows the chosen days', async () => {
+    await openCalendar();
+    await pressDays(thisMonth(10));
+    expect(shownToasts().at(-1)).toMatchObject({ kind: 'info', seconds: 1 });
+    await pressDays(thisMonth(12));
+    expect(screen.getByLabelText('开始时间')).toHaveTextContent(thisMonth(10) + ' 00:00');
+    expect(screen.getByLabelText('结束时间')).toHaveTextContent(thisMonth(12) + ' 00:00');
+    expect(screen.getByText('结束时间：')).toBeTruthy();
+  });
+});
+
+describe('the add form', () => {
+  async function openForm() {
+    await openCalendar();
+    await pressDays(thisMonth(10), thisMonth(12));
+  }
+  const at = (d: number, h: number, m: number, s = 0) => new Date(now.getFullYear(), now.getMonth(), d, h, m, s);
+
+  type Case = { title: string; content: string; start?: Date; end?: Date; fail?: string };
+  test.each<[string, Case]>([
+    ['no title', { title: '', content: '准备材料', fail: '标题不能为空' }],
+    ['no content', { title: '晨会', content: '', fail: '内容不能为空' }],
+    ['neither: the title is named first', { title: '', content: '', fail: '标题不能为空' }],
+    ['an end before the start', { title: '晨会', content: '准备材料', start: at(12, 9, 0), end: at(12, 8, 59), fail: '结束时间不能早于开始时间' }],
+    ['an end a day before the start', { title: '晨会', content: '准备材料', end: at(9, 23, 0), fail: '结束时间不能早于开始时间' }],
+  ])('%s: refused, nothing sent', async (_n, c) => {
+    await openForm();
+    if (c.start) await pickDateTime('开始时间', c.start);
+    if (c.end) await pickDateTime('结束时间', c.end);
+    await fireEvent.changeText(screen.getByLabelText('标题'), c.title);
+    await fireEvent.changeText(screen.getByLabelText('内容'), c.content);
+    const toasts = watchToasts();
+    await fireEvent.press(screen.getByText('确定'));
+    await settle();
+    expect(toasts()).toEqual([['fail', c.fail]]);
+    expect(platform.sent('POST', EVENTS)).toEqual([]);
+    expect(formShown()).toBe(true);
+  });
+
+  test.each<[string, Date | undefined, Date | undefined, string, string]>([
+    ['the chosen days as they are', undefined, undefined, thisMonth(10) + ' 0:0:0', thisMonth(12) + ' 0:0:0'],
+    ['picked times, without leading zeros', at(10, 7, 5), at(12, 18, 30), thisMonth(10) + ' 7:5:0', thisMonth(12) + ' 18:30:0'],
+    ['an end equal to the start', at(11, 9, 0), at(11, 9, 0), thisMonth(11) + ' 9:0:0', thisMonth(11) + ' 9:0:0'],
+  ])('%s: sent once, the form stays with its texts, the agenda is not asked again', async (_n, start, end, starttime, endtime) => {
+    await openForm();
+    if (start) await pickDateTime('开始时间', start);
+    if (end) await pickDateTime('结束时间', end);
+    if (start) expect(screen.getByLabelText('开始时间')).toHaveTextContent(dayText(start) + ' 0' + start.getHours() + ':0' + start.getMinutes());
+    await fireEvent.changeText(screen.getByLabelText('标题'), '晨会');
+    await fireEvent.changeText(screen.getByLabelText('内容'), '准备材料');
+    const toasts = watchToasts();
+    await fireEvent.press(screen.getByText('确定'));
+    await settle();
+    const posts = platform.sent('POST', EVENTS);
+    expect(posts.map((r) => JSON.parse(r.body))).toEqual([
+      { starttime, endtime, title: '晨会', content: '准备材料', user: 'zhangsan', status: 0 },
+    ]);
+    expect(toasts()).toEqual([['success', '添加成功！']]);
+    expect(formShown()).toBe(true);
+    expect(screen.getByLabelText('标题').props.value).toBe('晨会');
+    expect(screen.getByLabelText('内容').props.value).toBe('准备材料');
+    expect(platform.sent('GET', EVENTS)).toHaveLength(1);
+  });
+
+  test('the title clears with its button; the content counts up to 200', async () => {
+    await openForm();
+    expect(screen.queryByRole('button', { name: '清除标题' })).toBeNull();
+    await fireEvent.changeText(screen.getByLabelText('标题'), '晨会');
+    await fireEvent.press(screen.getByRole('button', { name: '清除标题' }));
+    expect(screen.getByLabelText('标题').props.value).toBe('');
+    expect(screen.getByText('0/200')).toBeTruthy();
+    await fireEvent.changeText(screen.getByLabelText('内容'), '准备材料');
+    expect(screen.getByText('4/200')).toBeTruthy();
+    expect(screen.getByLabelText('内容').props).toMatchObject({ maxLength: 200, placeholder: '内容', multiline: true, numberOfLines: 5 });
+  });
+});
