@@ -1,12 +1,16 @@
 #!/usr/bin/env node
 // Renders the stand-in platform's seeded pictures (course and live covers, home slides) from the
 // hand-written SVG sources in server/pictures into server/uploads/<name>.png, at the size of the
-// source's viewBox; unchanged files are not rewritten.
+// source's viewBox; unchanged files are not rewritten. The catalogue's further pictures (most course
+// covers, exam pictures, lecturer avatars, library banners) are composed by compose-pictures.mjs
+// from hand-drawn motifs; the stand-in names them (server/src/pictures.ts) and this script draws them.
 //
 // Covers are drawn 960 x 540. The client shows them at 16:9 (course cards, live cards) and cut to 4:3
 // (ended broadcasts, small course pictures), so a cover keeps its subject inside the central 720 x 540
 // and draws no text; the live card's "直播中" badge sits on the top-left corner. Slides are drawn
-// 1035 x 480 (the carousel's 690:320).
+// 1035 x 480 (the carousel's 690:320). Exam pictures are 400 x 300, avatars 160 x 160 (shown round),
+// library banners 690 x 299 with the subject inside the middle 224 rows (the library list's 690:224).
+// Every picture stays under 40 KB.
 //
 //   node scripts/render-covers.mjs                  render every source
 //   node scripts/render-covers.mjs live- slide-     only the sources whose name contains "live-" or "slide-"
@@ -15,15 +19,26 @@
 
 import { Resvg } from '@resvg/resvg-js';
 import { Buffer } from 'node:buffer';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { crc32, deflateSync } from 'node:zlib';
+import { composeAll } from './compose-pictures.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const uploads = path.join(root, 'server', 'uploads');
 // Kept outside the uploads folder, which the stand-in serves as it is.
 const srcDir = path.join(root, 'server', 'pictures');
+const MAX_BYTES = 40 * 1024;
+
+// The composed pictures the seed refers to, as the stand-in lists them.
+function composedList() {
+  const serverDir = path.join(root, 'server');
+  const r = spawnSync(process.execPath, ['--import', 'tsx', 'src/pictures.ts'], { cwd: serverDir, encoding: 'utf8' });
+  if (r.status !== 0) throw new Error(`listing the composed pictures failed (is server/node_modules installed?)\n${r.stderr}`);
+  return JSON.parse(r.stdout);
+}
 
 function viewBox(svg, name) {
   const m = /viewBox="0 0 (\d+) (\d+)"/.exec(svg);
@@ -112,7 +127,8 @@ function writeIfChanged(file, data) {
 }
 
 // A sheet of every rendered picture: 16:9 at 320 x 180 beside its 4:3 centre crop at 128 x 96;
-// slides at 345 x 160; each labelled with its name.
+// wide pictures (slides, banners) at 345 wide, banners beside their 690:224 crop; exam pictures at
+// 240 x 180; avatars at 120 x 120 beside their round crop; each labelled with its name.
 function sheet(pictures) {
   const rowHeight = 200;
   const cols = 2;
@@ -123,15 +139,30 @@ function sheet(pictures) {
     const y = Math.floor(i / cols) * rowHeight + 10;
     const href = `data:image/png;base64,${png.toString('base64')}`;
     const { width: w, height: h } = size;
+    const label = (lx, ly) => `<text x="${lx}" y="${ly}" font-family="sans-serif" font-size="13" fill="#333">${name}</text>`;
     if (w / h > 2) {
-      return `<image x="${x}" y="${y}" width="345" height="160" href="${href}"/>`;
+      const sh = Math.round((345 * h) / w);
+      const band = w / (690 / 224);
+      const extra =
+        Math.abs(w / h - 690 / 299) < 0.01
+          ? `<svg x="${x}" y="${y + sh + 6}" width="345" height="112" viewBox="0 ${(h - band) / 2} ${w} ${band}"><image width="${w}" height="${h}" href="${href}"/></svg>`
+          : '';
+      return `<image x="${x}" y="${y}" width="345" height="${sh}" href="${href}"/>${extra}${label(x + 355, y + 20)}`;
     }
+    if (w === h) {
+      return (
+        `<image x="${x}" y="${y}" width="120" height="120" href="${href}"/>` +
+        `<clipPath id="c${i}"><circle cx="${x + 200}" cy="${y + 60}" r="60"/></clipPath>` +
+        `<image x="${x + 140}" y="${y}" width="120" height="120" href="${href}" clip-path="url(#c${i})"/>${label(x + 280, y + 20)}`
+      );
+    }
+    if (Math.abs(w / h - 4 / 3) < 0.01) return `<image x="${x}" y="${y}" width="240" height="180" href="${href}"/>${label(x + 250, y + 20)}`;
     const crop = (w - (h * 4) / 3) / 2;
     return (
       `<image x="${x}" y="${y}" width="320" height="180" href="${href}"/>` +
       `<svg x="${x + 340}" y="${y}" width="128" height="96" viewBox="${crop} 0 ${w - 2 * crop} ${h}">` +
       `<image width="${w}" height="${h}" href="${href}"/></svg>` +
-      `<text x="${x + 340}" y="${y + 120}" font-family="sans-serif" font-size="13" fill="#333">${name}</text>`
+      label(x + 340, y + 120)
     );
   });
   const svg =
@@ -144,26 +175,41 @@ function main() {
   const args = process.argv.slice(2);
   const sheetAt = args.indexOf('--sheet');
   const sheetFile = sheetAt >= 0 ? args.splice(sheetAt, 2)[1] : undefined;
-  const files = readdirSync(srcDir)
-    .filter((f) => f.endsWith('.svg') && (args.length === 0 || args.some((part) => f.includes(part))))
-    .sort();
+  const wanted = (name) => args.length === 0 || args.some((part) => name.includes(part));
+  const sources = readdirSync(srcDir)
+    .filter((f) => f.endsWith('.svg'))
+    .sort()
+    .map((file) => ({ name: file.replace(/\.svg$/, ''), svg: loadSource(file), file }));
+  const drawn = new Set(sources.map((s) => s.name));
+  const composed = composeAll(composedList()).map((c) => {
+    if (drawn.has(c.name)) throw new Error(`${c.name} is both drawn and composed`);
+    if (/<text[\s>]/.test(c.svg)) throw new Error(`${c.name}: composed pictures carry no <text>`);
+    return { ...c, file: `${c.name} (composed)` };
+  });
   let written = 0;
+  let total = 0;
   const rendered = [];
-  for (const file of files) {
-    const svg = loadSource(file);
+  const tooLarge = [];
+  for (const { name, svg, file } of [...sources, ...composed]) {
+    if (!wanted(name)) continue;
+    total += 1;
     const size = viewBox(svg, file);
     const png = render(svg, size.width);
-    const name = file.replace(/\.svg$/, '');
+    if (png.length > MAX_BYTES) tooLarge.push(`${name} (${Math.round(png.length / 1024)} KB)`);
     if (writeIfChanged(path.join(uploads, `${name}.png`), png)) {
       written += 1;
       console.log(`wrote server/uploads/${name}.png (${Math.round(png.length / 1024)} KB)`);
     }
     rendered.push({ name, png, size });
   }
-  console.log(`${files.length} pictures, ${written} changed`);
+  console.log(`${total} pictures, ${written} changed`);
   if (sheetFile) {
     writeFileSync(sheetFile, sheet(rendered));
     console.log(`sheet: ${sheetFile}`);
+  }
+  if (tooLarge.length > 0) {
+    console.error(`over ${MAX_BYTES / 1024} KB: ${tooLarge.join(', ')}`);
+    process.exitCode = 1;
   }
 }
 

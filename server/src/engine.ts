@@ -23,6 +23,8 @@ export interface Ctx {
   // The configured public address, for members that must be full addresses.
   origin: string;
   flags: ParsedQuery['flags'];
+  // The members the request's query filters or sorts on.
+  fields: string[];
 }
 
 // Who may write a record; a rule that is not given leaves the operation to administrators.
@@ -51,6 +53,8 @@ export interface ResourceDef {
   // the token, and a body may only repeat it.
   owner?: { member: string; of: (user: Doc) => string | undefined };
   create?: (ctx: Ctx, body: Record<string, unknown>) => Doc;
+  // Refuses a change before it is applied (the requester may already write the record).
+  beforeUpdate?: (ctx: Ctx, before: Doc, body: Record<string, unknown>) => void;
   afterUpdate?: (ctx: Ctx, before: Doc, after: Doc) => void;
   // Members that an update never changes.
   fixed?: string[];
@@ -193,6 +197,7 @@ export class Engine {
     const doc = this.store.transaction(() => {
       const before = this.find(def, ctx, id);
       if (!allowed(def.allow?.update, ctx, before)) throw forbidden();
+      def.beforeUpdate?.(ctx, before, body);
       const next = structuredClone(before) as Record<string, unknown>;
       applyWrite(def, next, body);
       for (const f of def.fixed ?? []) {

@@ -11,15 +11,28 @@ export function fill(template: string, values: Record<string, string>): string {
     .replace(/\{\{(\w+)\}\}/g, (_m, k: string) => escapeHtml(values[k] ?? ''));
 }
 
-// Short section headings ("一、总则") stand as headings; everything else as paragraphs.
-export function paragraphs(text: unknown): string {
+// Short section headings ("一、总则") stand as headings, everything else as paragraphs; with `lists`,
+// runs of numbered lines ("1. …") stand as a list (study texts), otherwise as the paragraphs they are
+// (the agreement pages).
+export function paragraphs(text: unknown, lists = false): string {
   if (typeof text !== 'string' || text.trim() === '') return '';
-  return text
-    .split(/\n+/)
-    .map((p) => p.trim())
-    .filter(Boolean)
-    .map((p) => (/^[一二三四五六七八九十]+、/.test(p) && p.length <= 16 ? `<h2>${escapeHtml(p)}</h2>` : `<p>${escapeHtml(p)}</p>`))
-    .join('\n');
+  const out: string[] = [];
+  let items: string[] = [];
+  const flush = () => {
+    if (items.length > 0) out.push(`<ol class="steps">${items.map((i) => `<li>${escapeHtml(i)}</li>`).join('')}</ol>`);
+    items = [];
+  };
+  for (const line of text.split(/\n+/).map((p) => p.trim()).filter(Boolean)) {
+    const item = lists ? /^\d+[.、．]\s*(.+)$/.exec(line) : null;
+    if (item) {
+      items.push(item[1]);
+      continue;
+    }
+    flush();
+    out.push(/^[一二三四五六七八九十]+、/.test(line) && line.length <= 16 ? `<h2>${escapeHtml(line)}</h2>` : `<p>${escapeHtml(line)}</p>`);
+  }
+  flush();
+  return out.join('\n');
 }
 
 export function day(iso: unknown): string {

@@ -1,6 +1,6 @@
 // Pages of the platform's web application (under /webappv4 and /webapp) and the PDF viewer page.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { Doc, Store } from './db.ts';
 import { ID_PATTERN } from './db.ts';
@@ -19,7 +19,15 @@ const MATERIAL: Record<string, { heading: string; text: string }> = {
   slides: { heading: 'title', text: 'content' },
 };
 
-export function registerPages(app: FastifyInstance, store: Store, pagesDir: string): void {
+export interface PageSettings {
+  pagesDir: string;
+  uploadsDir: string;
+  // The addresses this server is reached on (the public one and the one it listens on): the PDF
+  // viewer shows documents of these only.
+  origins: () => string[];
+}
+
+export function registerPages(app: FastifyInstance, store: Store, { pagesDir, uploadsDir, origins }: PageSettings): void {
   const read = (name: string) => readFileSync(path.join(pagesDir, name), 'utf8');
   const cache = new Map<string, string>();
   const template = (name: string) => {
@@ -40,15 +48,25 @@ export function registerPages(app: FastifyInstance, store: Store, pagesDir: stri
 
   const missing = (reply: FastifyReply, base: string) => page(reply, base, '页面不存在', template('missing.html'), 404);
 
-  const article = (reply: FastifyReply, base: string, doc: Doc | undefined, heading: string, text: string) => {
+  const article = (reply: FastifyReply, base: string, doc: Doc | undefined, heading: string, text: string, extra = '', lists = false) => {
     if (!doc) return missing(reply, base);
     const title = String(doc[heading] ?? '');
     const body = fill(template('article.html'), {
       heading: title,
       meta: day(doc.updatedAt),
-      paragraphs: paragraphs(doc[text]) || paragraphs(doc.desc),
+      paragraphs: paragraphs(doc[text], lists) || paragraphs(doc.desc, lists),
+      extra,
     });
     return page(reply, base, title, body);
+  };
+
+  // A library document: the article page names it and leads to the viewer.
+  const documentLink = (doc: Doc): string => {
+    const url = (doc.pdf as { url?: unknown } | undefined)?.url;
+    if (doc.type !== 2) return '';
+    if (typeof url !== 'string' || !url.startsWith('/uploads/')) return '<p class="hint">文档整理中，暂不能查看。</p>';
+    const viewer = `/pdfserver/web/viewer.html?file=${url}`;
+    return `<p><a class="tag doc-link" href="${escapeHtml(viewer)}">查看文档</a></p>`;
   };
 
   // The community pages carry their script inline: list and detail behave as one app.
@@ -84,7 +102,23 @@ export function registerPages(app: FastifyInstance, store: Store, pagesDir: stri
       const { resource, id } = req.params;
       const shown = Object.hasOwn(MATERIAL, resource) ? MATERIAL[resource] : undefined;
       if (!shown || !ID_PATTERN.test(id)) return missing(reply, base);
-      return article(reply, base, store.get(resource, id), shown.heading, shown.text);
+      const doc = store.get(resource, id);
+      return article(reply, base, doc, shown.heading, shown.text, doc && resource === 'libs' ? documentLink(doc) : '', true);
+    });
+    // One exam, answered by the user the address names; the page checks that the token is theirs.
+    app.get<{ Params: { examId: string; userId: string } }>(`${base}/exam/exam/:examId/:userId`, (req, reply) => {
+      const { examId, userId } = req.params;
+      const exam = known(examId) && known(userId) ? store.get('exams', examId) : undefined;
+      if (!exam) return missing(reply, base);
+      const name = String(exam.name ?? '考试');
+      return page(reply, base, name, fill(template('exam.html'), { examId, userId, name }));
+    });
+    // The exams of a course (`course_<id>`).
+    app.get<{ Params: { which: string } }>(`${base}/exam/list/:which`, (req, reply) => {
+      const m = /^course_([0-9a-f]{24})$/.exec(req.params.which);
+      const course = m ? store.get('courses', m[1]) : undefined;
+      if (!course) return missing(reply, base);
+      return page(reply, base, '课程考试', fill(template('exam-list.html'), { courseId: course._id, name: String(course.name ?? '') }));
     });
     app.get(`${base}/*`, (_req, reply) => missing(reply, base));
     app.get(base, (_req, reply) => missing(reply, base));
@@ -93,24 +127,63 @@ export function registerPages(app: FastifyInstance, store: Store, pagesDir: stri
   // The same test page outside both web applications, for messages from a page without a base.
   app.get('/kit-test', (_req, reply) => page(reply, PAGE_BASES[0], '页面套件测试', template('test/kit.html')));
 
-  // The viewer shows only documents of this server: the address's path must lie under /uploads/.
+  // Pictures of a document's pages (<name>-page-<n>.png beside <name>.pdf), drawn when it was printed:
+  // a phone's web view has no PDF reader, so the viewer shows these and links the file itself.
+  const pagePictures = (file: string): string[] => {
+    const stem = path.basename(file, '.pdf');
+    const numbered = readdirSync(uploadsDir)
+      .map((f) => ({ f, n: new RegExp(`^${stem.replace(/[^\w-]/g, (ch) => '\\' + ch)}-page-(\\d+)\\.png$`).exec(f)?.[1] }))
+      .filter((x): x is { f: string; n: string } => x.n !== undefined)
+      .sort((a, b) => Number(a.n) - Number(b.n));
+    return numbered.map((x) => `/uploads/${x.f}`);
+  };
+  const titleOf = (docPath: string): string | undefined => {
+    const row = store.one<{ t: string }>(
+      `SELECT json_extract(doc, '$.title') AS t FROM docs WHERE resource = 'libs' AND json_extract(doc, '$.pdf.url') = ? LIMIT 1`,
+      [docPath],
+    );
+    return typeof row?.t === 'string' ? row.t : undefined;
+  };
+
+  // The viewer shows only documents of this server: an address on one of its origins (or a path),
+  // naming a PDF file under /uploads/ that exists. It fetches nothing from elsewhere.
+  const documentOf = (raw: string): string | undefined => {
+    const own = origins();
+    let u: URL;
+    try {
+      u = new URL(raw, own[0]);
+    } catch {
+      return undefined;
+    }
+    if (!own.includes(u.origin) || u.search || u.hash) return undefined;
+    let file: string;
+    try {
+      file = decodeURIComponent(u.pathname);
+    } catch {
+      return undefined;
+    }
+    if (!/^\/uploads\/[\w.-]+\.pdf$/.test(file) || file.includes('..')) return undefined;
+    const onDisk = path.join(uploadsDir, file.slice('/uploads/'.length));
+    return existsSync(onDisk) && statSync(onDisk).isFile() ? file : undefined;
+  };
+
   app.get<{ Querystring: { file?: string } }>('/pdfserver/web/viewer.html', (req, reply) => {
     const raw = typeof req.query.file === 'string' ? req.query.file : '';
-    let docPath: string | undefined;
-    try {
-      const u = new URL(raw, 'http://local.invalid');
-      if (u.pathname.startsWith('/uploads/') && !u.pathname.includes('..')) docPath = u.pathname;
-    } catch {
-      docPath = undefined;
+    const docPath = documentOf(raw);
+    const name = docPath ? path.basename(docPath) : '';
+    const title = docPath ? (titleOf(docPath) ?? name) : '文档';
+    let body = '<div class="missing">文档不存在</div>';
+    if (docPath) {
+      const pictures = pagePictures(docPath);
+      const link = `<div class="bar"><a href="${escapeHtml(docPath)}" target="_blank" rel="noopener">打开原文件</a></div>`;
+      body = pictures.length
+        ? `<div class="pages">${pictures.map((p, i) => `<img src="${escapeHtml(p)}" alt="${escapeHtml(`${title} 第${i + 1}页`)}">`).join('\n')}</div>\n${link}`
+        : `<iframe src="${escapeHtml(docPath)}" title="${escapeHtml(title)}"></iframe>\n${link}`;
     }
-    const name = docPath ? decodeURIComponent(docPath.split('/').pop() ?? '') : '';
-    const body = docPath
-      ? `<iframe src="${escapeHtml(docPath)}" title="${escapeHtml(name)}"></iframe>\n<div class="bar"><a href="${escapeHtml(docPath)}" target="_blank" rel="noopener">打开原文件</a></div>`
-      : '<div class="missing">文档不存在</div>';
     return reply
       .status(docPath ? 200 : 404)
       .type('text/html; charset=utf-8')
-      .send(fill(template('pdf-viewer.html'), { title: name || '文档', body }));
+      .send(fill(template('pdf-viewer.html'), { title, body }));
   });
   app.get('/pdfserver/*', (_req, reply) => missing(reply, PAGE_BASES[0]));
 }

@@ -43,6 +43,8 @@ export interface ParsedQuery {
   limit: number;
   start: number;
   flags: Partial<Record<Flag, boolean>>;
+  // Every member the query filters or sorts on (first segment of a dotted name).
+  fields: string[];
 }
 
 export function isFieldName(name: string): boolean {
@@ -171,7 +173,7 @@ function compare(field: string, op: 'lt' | 'gt' | 'lte' | 'gte', value: string):
   };
 }
 
-function sortTerms(value: string): Condition[] {
+function sortTerms(value: string, fields: string[]): Condition[] {
   const terms = value.split(',');
   if (terms.length > MAX_SORT_TERMS) throw new BadRequest(`排序条件过多（最多 ${MAX_SORT_TERMS} 个）`);
   return terms.map((term) => {
@@ -179,6 +181,7 @@ function sortTerms(value: string): Condition[] {
     const d = dir.toLowerCase();
     if (rest.length > 0 || (d !== 'asc' && d !== 'desc')) throw new BadRequest(`Invalid sort term: ${term.slice(0, 40)}`);
     const direction = d === 'asc' ? 'ASC' : 'DESC';
+    fields.push(field.split('.')[0]);
     if (isIdField(field)) return { sql: `id ${direction}`, params: [] };
     return { sql: `json_extract(doc, ?) ${direction}`, params: [jsonPath(field)] };
   });
@@ -195,11 +198,11 @@ export function parseQuery(search: URLSearchParams): ParsedQuery {
     if (list) list.push(v);
     else grouped.set(k, [v]);
   }
-  const q: ParsedQuery = { where: [], order: [], limit: DEFAULT_LIMIT, start: 0, flags: Object.create(null) };
+  const q: ParsedQuery = { where: [], order: [], limit: DEFAULT_LIMIT, start: 0, flags: Object.create(null), fields: [] };
   for (const [key, values] of grouped) {
     const last = values[values.length - 1];
     if (key === '_sort') {
-      q.order = sortTerms(last);
+      q.order = sortTerms(last, q.fields);
       continue;
     }
     if (key === '_limit') {
@@ -225,6 +228,7 @@ export function parseQuery(search: URLSearchParams): ParsedQuery {
       }
     }
     if (!isFieldName(field)) throw new BadRequest(`Invalid query key: ${key.slice(0, 40)}`);
+    q.fields.push(field.split('.')[0]);
     switch (op) {
       case 'eq':
       case 'in':

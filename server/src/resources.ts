@@ -1,118 +1,11 @@
 // The platform's resources and the server rules the client counts on.
 import type { Doc, Store } from './db.ts';
-import { type Ctx, type ResourceDef, HttpError, applyWrite, forbidden, notFound, record, refId } from './engine.ts';
+import { type Ctx, type ResourceDef, applyWrite, forbidden, notFound, record, refId } from './engine.ts';
 import { BadRequest } from './query.ts';
+import { NOTHING, anyMember, byUserId, findOneBy, me, ownBy, ownRecords, ownsDoc, publicUser } from './ownership.ts';
+import { examsheets, exams, learnlogs } from './learning.ts';
 
-export function publicUser(u: Doc): Record<string, unknown> {
-  const { _id, id, username, mobile, realname, organ_id, usertype, extra, img, createdAt, updatedAt } = u;
-  return { _id, id, username, mobile, realname, organ_id, usertype, extra, img, createdAt, updatedAt };
-}
-
-function me(ctx: Ctx): Doc {
-  if (!ctx.user) throw new HttpError(401, '请先登录');
-  return ctx.user;
-}
-
-// Without a requester nothing is anyone's own.
-const NOTHING = { sql: '0', params: [] };
-const ownBy = (member: string, of: (user: Doc) => unknown) => (ctx: Ctx) => {
-  const own = ctx.user ? of(ctx.user) : undefined;
-  return typeof own === 'string' ? { sql: `json_extract(doc, '$.${member}') = ?`, params: [own] } : NOTHING;
-};
-const ownRecords = ownBy('user', (u) => u._id);
-
-const anyMember = () => true;
-const ownsDoc = (ctx: Ctx, doc: Doc) => refId(doc.user) === ctx.user?._id;
-const byUserId = { member: 'user', of: (u: Doc) => u._id };
-
-function findOneBy(store: Store, resource: string, pairs: Record<string, string>): Doc | undefined {
-  const keys = Object.keys(pairs);
-  const row = store.one<{ doc: string }>(
-    `SELECT doc FROM docs WHERE resource = ?` + keys.map(() => ` AND json_extract(doc, ?) = ?`).join('') + ` ORDER BY seq LIMIT 1`,
-    [resource, ...keys.flatMap((k) => [`$.${k}`, pairs[k]])],
-  );
-  return row ? (JSON.parse(row.doc) as Doc) : undefined;
-}
-
-// ---- learning logs ------------------------------------------------------------------------------
-
-function childCourses(store: Store, seriesId: string): Doc[] {
-  return store
-    .all<{ doc: string }>(
-      `SELECT doc FROM docs WHERE resource = 'courses' AND json_extract(doc, '$.series_id') = ? AND json_extract(doc, '$.type') = 2 ORDER BY seq`,
-      [seriesId],
-    )
-    .map((r) => JSON.parse(r.doc) as Doc);
-}
-
-function allChildrenCompleted(store: Store, userId: string, children: Doc[]): boolean {
-  if (children.length === 0) return false;
-  const row = store.one<{ n: number }>(
-    `SELECT COUNT(DISTINCT json_extract(doc, '$.course')) AS n FROM docs WHERE resource = 'learnlogs'
-       AND json_extract(doc, '$.user') = ? AND json_extract(doc, '$.state') = 2
-       AND json_extract(doc, '$.course') IN (SELECT value FROM json_each(?))`,
-    [userId, JSON.stringify(children.map((c) => c._id))],
-  );
-  return (row?.n ?? 0) === children.length;
-}
-
-// A series' own log is completed by the server once every child course's log of that user is.
-export function advanceSeries(store: Store, userId: string, seriesId: string): void {
-  const series = store.get('courses', seriesId);
-  if (!series || series.type !== 1) return;
-  const children = childCourses(store, seriesId);
-  if (!allChildrenCompleted(store, userId, children)) return;
-  const log = findOneBy(store, 'learnlogs', { user: userId, course: seriesId });
-  if (!log) {
-    const second = children.reduce((s, c) => s + (typeof c.video_second === 'number' ? c.video_second : 0), 0);
-    store.insert('learnlogs', { user: userId, course: seriesId, type: 1, state: 2, second });
-  } else if (log.state !== 2) {
-    store.replace('learnlogs', { ...log, state: 2 });
-  }
-}
-
-function afterLogChange(store: Store, log: Doc): void {
-  const userId = refId(log.user);
-  const course = store.get('courses', refId(log.course) ?? '');
-  if (!userId || !course) return;
-  if (course.type === 2 && refId(course.series_id)) advanceSeries(store, userId, refId(course.series_id)!);
-  if (course.type === 1) advanceSeries(store, userId, course._id);
-}
-
-function createLearnlog(store: Store, ctx: Ctx, body: Record<string, unknown>): Doc {
-  const user = me(ctx);
-  if (body.user !== undefined && refId(body.user) !== user._id) throw forbidden('只能为自己创建学习记录');
-  const courseId = refId(body.course);
-  const course = courseId ? store.get('courses', courseId) : undefined;
-  if (!course) throw new BadRequest('course 须为已有课程的 id');
-  // One log per user and course: a repeated join hands back the log that exists.
-  const existing = findOneBy(store, 'learnlogs', { user: user._id, course: course._id });
-  if (existing) return existing;
-  const fields = record();
-  Object.assign(fields, { state: 1, type: course.type, second: course.video_second ?? 0 });
-  applyWrite(learnlogs, fields, body);
-  fields.user = user._id;
-  fields.course = course._id;
-  if (fields.state !== 1 && fields.state !== 2) throw new BadRequest('state 须为 1 或 2');
-  const log = store.insert('learnlogs', fields);
-  afterLogChange(store, log);
-  return store.get('learnlogs', log._id)!;
-}
-
-const learnlogs: ResourceDef = {
-  name: 'learnlogs',
-  path: '/api/learn/learnlogs',
-  refs: {
-    user: { resource: 'users', project: publicUser },
-    course: { resource: 'courses' },
-  },
-  // Others' logs stay readable: a course shows who has completed it.
-  scope: (ctx) => (ctx.flags.isMine ? ownRecords(ctx) : undefined),
-  allow: { create: anyMember, update: ownsDoc },
-  owner: byUserId,
-  fixed: ['user', 'course', 'type'],
-};
-
+export { publicUser };
 
 // ---- notices ------------------------------------------------------------------------------------
 
@@ -159,11 +52,6 @@ const notices: ResourceDef = {
 // ---- everything else ----------------------------------------------------------------------------
 
 export function buildResources(store: Store): ResourceDef[] {
-  learnlogs.create = (ctx, body) => createLearnlog(store, ctx, body);
-  learnlogs.afterUpdate = (_ctx, _before, after) => {
-    if (after.state !== 1 && after.state !== 2) throw new BadRequest('state 须为 1 或 2');
-    afterLogChange(store, after);
-  };
   notices.create = (_ctx, body) => createNotice(store, body);
 
   const courses: ResourceDef = {
@@ -314,10 +202,9 @@ export function buildResources(store: Store): ResourceDef[] {
     notices,
     courses,
     plain('seriesdicts', '/api/learn/seriesdicts'),
-    learnlogs,
-    plain('exams', '/api/learn/exams'),
-    // An exam sheet is the result of one user's attempt: private, and not changed afterwards.
-    plain('examsheets', '/api/learn/examsheets', { scope: ownRecords, allow: { create: anyMember }, owner: byUserId }),
+    learnlogs(store),
+    exams(),
+    examsheets(store),
     plain('libcategories', '/api/learn/libcategories'),
     plain('libs', '/api/learn/libs'),
     plain('lives', '/api/learn/lives', { present: absolute('video_path', 'video') }),

@@ -4,6 +4,7 @@ import type { Accounts } from './accounts.ts';
 import { hashPassword } from './auth.ts';
 import { deliverNotice } from './resources.ts';
 import { seedSocial } from './seed-social.ts';
+import { VIDEO, VIDEO_SECONDS, hex, pic, seedCourses, teacherRecord } from './seed-courses.ts';
 
 // Fixed ids that the client, its tests and the end-to-end journeys can rely on.
 export const SEED_IDS = {
@@ -22,6 +23,8 @@ export const SEED_IDS = {
   completedCourse: '66a100000000000000000012',
   learningCourse: '66a100000000000000000013',
   pdfLib: '66a400000000000000000001',
+  // A library category without materials.
+  emptyLibCategory: '66a400000000000000000105',
   articleLib: '66a400000000000000000002',
   liveOnAir: '66a500000000000000000001',
   liveEnded: '66a500000000000000000003',
@@ -37,13 +40,6 @@ export const ADMIN_MOBILE = '13900000099';
 export const PENDING_MOBILE = '13900000021';
 export const demoPassword = (): string => process.env.QUENMAR_DEMO_PASSWORD || 'quenmar-demo';
 
-const VIDEO = '/uploads/demo-course.webm';
-const VIDEO_SECONDS = 6;
-const pic = (name: string) => ({ url: `/uploads/${name}.png`, name: `${name}.png`, mime: 'image/png' });
-
-function hex(prefix: string, n: number): string {
-  return prefix + n.toString(16).padStart(24 - prefix.length, '0');
-}
 
 // `now` is the seeding moment: every date and every year in the texts is taken from it.
 export async function seed(store: Store, accounts: Accounts, now = Date.now()): Promise<void> {
@@ -135,328 +131,31 @@ export async function seed(store: Store, accounts: Accounts, now = Date.now()): 
     put('scorelevels', { minscore, maxscore, level: String(level) });
   }
 
-  // ---- subjects and series categories ----
-  const subjects: [string, string][] = [
-    [S.subjects.homeLearn, '课程学习'],
-    [S.subjects.homeTraining, '能力培训'],
-    [S.subjects.listLearn, '课程学习'],
-    [S.subjects.listTraining, '能力培训'],
-  ];
-  for (const [i, [_id, name]] of subjects.entries()) put('subjects', { _id, name, sort: i + 1 });
-  const dicts: Record<string, string> = {};
-  const dictRows: [string, string, string][] = [
-    ['homeSafety', S.subjects.homeLearn, '安全生产'],
-    ['homeService', S.subjects.homeLearn, '服务提升'],
-    ['homeGeneral', S.subjects.homeLearn, '综合管理'],
-    ['trainLead', S.subjects.homeTraining, '领导力'],
-    ['trainSkill', S.subjects.homeTraining, '岗位技能'],
-    ['listBusiness', S.subjects.listLearn, '业务技能'],
-    ['listRules', S.subjects.listLearn, '制度学习'],
-    ['listTech', S.subjects.listTraining, '专业技术'],
-    ['listSoft', S.subjects.listTraining, '通用能力'],
-  ];
-  for (const [i, [key, subject, name]] of dictRows.entries()) {
-    dicts[key] = put('seriesdicts', { _id: hex('66a2', i + 1), name, subject, sort: i + 1 })._id;
-  }
-
-  // ---- exams ----
-  const exam = (n: number, name: string, score: number, sort: number) =>
-    put('exams', { _id: hex('66a3', n), name, score, uploader: [pic('exam')], questionCount: 10, passScore: 60, sort })._id;
-  const examSafety = exam(1, '安全生产知识考试', 3, 1);
-  const examService = exam(2, '优质服务规范考试', 2, 2);
-  const examVideo = exam(3, '消防器材使用测验', 1, 3);
-  const examVideo2 = exam(4, '消防器材操作实务测验', 1, 4);
-  const examText = exam(5, '保密工作规定测验', 1, 5);
-  const examOffice = exam(6, '办公软件操作测验', 1, 6);
-
-  // ---- courses ----
-  const teachers = {
-    wang: { name: '王建国', desc: '高级安全工程师，从事安全生产管理工作二十年，多次获评省级安全生产先进个人。', img: pic('teacher-1') },
-    lin: { name: '林晓燕', desc: '客户服务培训讲师，国家二级企业培训师，擅长服务礼仪与沟通技巧培训。', img: pic('teacher-2') },
-    he: { name: '何志强', desc: '信息技术部高级工程师，负责办公系统的推广与培训。' },
-  };
-  let sort = 0;
-  const course = (fields: Record<string, unknown>, minutesAgo: number): string => {
-    sort += 1;
-    const at = ago(minutesAgo);
-    return put(
-      'courses',
-      {
-        state: 2,
-        score: 1,
-        totalScore: 0,
-        evaluation_score: 0,
-        evaluation_times: 0,
-        comment: 1,
-        recommend: 0,
-        hide: false,
-        exams: [],
-        sort,
-        ...fields,
-        createdAt: iso(at),
-        updatedAt: iso(at),
+  // ---- the course catalogue, the progress through it, exams and the library ----
+  seedCourses(
+    store,
+    {
+      subjects: S.subjects,
+      fixed: {
+        safetySeries: S.safetySeries,
+        safetyChildA: S.safetySeriesChildren[0],
+        safetyChildB: S.safetySeriesChildren[1],
+        safetyChildC: S.safetySeriesChildren[2],
+        serviceSeries: S.serviceSeries,
+        videoCourse: S.videoCourse,
+        textCourse: S.textCourse,
+        completedCourse: S.completedCourse,
+        learningCourse: S.learningCourse,
+        pdfLib: S.pdfLib,
+        articleLib: S.articleLib,
       },
-      at,
-    )._id;
-  };
-  const video = { video_path: VIDEO, video_second: VIDEO_SECONDS, format: 'mp4' };
-  const text = (content: string) => ({ format: 'txt', video_second: 0, content });
-
-  course(
-    {
-      _id: S.safetySeries,
-      name: '安全生产系列课程',
-      type: 1,
-      subject: S.subjects.homeLearn,
-      dict_id: dicts.homeSafety,
-      img: pic('course-safety-series'),
-      desc: '围绕消防器材使用、用电安全和安全生产责任制，帮助员工掌握岗位安全基本功。完成全部子课程后可参加安全生产知识考试。',
-      teacher_id: teachers.wang,
-      score: 2,
-      exams: [examSafety],
-      recommend: 1,
-      video_second: VIDEO_SECONDS * 2,
+      emptyLibCategory: S.emptyLibCategory,
     },
-    60,
+    now,
+    { demo, colleagues },
   );
-  const [childA, childB, childC] = S.safetySeriesChildren;
-  course(
-    {
-      _id: childA,
-      name: '消防器材的正确使用',
-      type: 2,
-      series_id: S.safetySeries,
-      subject: S.subjects.homeLearn,
-      dict_id: dicts.homeSafety,
-      img: pic('course-fire-equipment'),
-      desc: '讲解干粉灭火器、消火栓的检查与使用方法。',
-      teacher_id: teachers.wang,
-      ...video,
-    },
-    61,
-  );
-  course(
-    {
-      _id: childB,
-      name: '办公场所用电安全',
-      type: 2,
-      series_id: S.safetySeries,
-      subject: S.subjects.homeLearn,
-      dict_id: dicts.homeSafety,
-      img: pic('course-electrical'),
-      desc: '常见用电隐患与日常防范措施。',
-      teacher_id: teachers.wang,
-      ...video,
-    },
-    62,
-  );
-  course(
-    {
-      _id: childC,
-      name: '安全生产责任制解读',
-      type: 2,
-      series_id: S.safetySeries,
-      subject: S.subjects.homeLearn,
-      dict_id: dicts.homeSafety,
-      img: pic('course-responsibility'),
-      desc: '逐条解读本单位安全生产责任制。',
-      teacher_id: teachers.wang,
-      ...text(
-        '安全生产责任制是本单位最基本的安全管理制度，是各项安全制度的核心。\n' +
-          '各级负责人对本部门的安全生产工作全面负责，做到“管业务必须管安全”。\n' +
-          '员工应遵守安全操作规程，发现事故隐患立即报告，有权拒绝违章指挥和强令冒险作业。\n' +
-          '安全监察部每季度组织一次安全检查，检查结果纳入部门绩效考核。',
-      ),
-    },
-    63,
-  );
-
-  course(
-    {
-      _id: S.serviceSeries,
-      name: '优质服务提升系列',
-      type: 1,
-      subject: S.subjects.listLearn,
-      dict_id: dicts.listBusiness,
-      img: pic('course-service-series'),
-      desc: '从服务礼仪到投诉处理，系统提升窗口服务水平。',
-      teacher_id: teachers.lin,
-      score: 2,
-      exams: [examService],
-      comment: 2,
-    },
-    90,
-  );
-  const serviceChildren: [string, string][] = [
-    ['窗口服务礼仪', 'course-counter-etiquette'],
-    ['客户投诉的处理技巧', 'course-complaints'],
-  ];
-  for (const [i, [name, img]] of serviceChildren.entries()) {
-    course(
-      {
-        _id: hex('66a1', 0x20 + i),
-        name,
-        type: 2,
-        series_id: S.serviceSeries,
-        subject: S.subjects.listLearn,
-        dict_id: dicts.listBusiness,
-        img: pic(img),
-        desc: `${name}：结合营业厅真实案例讲解。`,
-        teacher_id: teachers.lin,
-        ...video,
-      },
-      91 + i,
-    );
-  }
-
-  course(
-    {
-      _id: S.videoCourse,
-      name: '灭火器实操演示',
-      type: 3,
-      subject: S.subjects.homeLearn,
-      dict_id: dicts.homeSafety,
-      img: pic('course-extinguisher-demo'),
-      desc: '现场演示灭火器的“提、拔、握、压”四步操作。',
-      teacher_id: teachers.wang,
-      exams: [examVideo, examVideo2],
-      recommend: 1,
-      evaluation_score: 13,
-      evaluation_times: 3,
-      ...video,
-    },
-    30,
-  );
-  course(
-    {
-      _id: S.textCourse,
-      name: '保密工作规定学习',
-      type: 3,
-      subject: S.subjects.homeLearn,
-      dict_id: dicts.homeGeneral,
-      img: pic('course-confidentiality'),
-      desc: '学习本单位保密工作规定，增强保密意识。',
-      teacher_id: teachers.he,
-      exams: [examText],
-      recommend: 1,
-      ...text(
-        '第一条 为加强本单位保密工作，保护国家秘密和商业秘密，制定本规定。\n' +
-          '第二条 涉密文件应专人管理，不得私自复制、摘抄，不得带出办公场所。\n' +
-          '第三条 涉密计算机不得连接互联网，移动存储介质须登记使用。\n' +
-          '第四条 员工离岗、离职时应交还全部涉密资料，并签署保密承诺书。',
-      ),
-    },
-    35,
-  );
-  course(
-    {
-      _id: S.completedCourse,
-      name: '办公软件高效应用',
-      type: 3,
-      subject: S.subjects.homeLearn,
-      dict_id: dicts.homeGeneral,
-      img: pic('course-office-software'),
-      desc: '文档排版、表格函数与演示文稿制作技巧。',
-      teacher_id: teachers.he,
-      exams: [examOffice],
-      recommend: 1,
-      score: 2,
-      totalScore: 1,
-      ...video,
-    },
-    40,
-  );
-  course(
-    {
-      _id: S.learningCourse,
-      name: '窗口服务规范用语',
-      type: 3,
-      subject: S.subjects.homeLearn,
-      dict_id: dicts.homeService,
-      img: pic('course-service-phrases'),
-      desc: '营业窗口的规范用语与禁忌用语。',
-      teacher_id: teachers.lin,
-      ...video,
-    },
-    45,
-  );
-  const moreHome: [string, string, string, boolean][] = [
-    ['职业健康与急救常识', 'course-first-aid', 'homeGeneral', false],
-    ['团队沟通与协作', 'course-teamwork', 'homeGeneral', false],
-    ['电话服务技巧', 'course-phone-service', 'homeService', false],
-    ['隐患排查方法', 'course-hazard-check', 'homeSafety', false],
-    ['财务报销制度解读', 'course-reimbursement', 'homeGeneral', true],
-    ['会议组织与纪要撰写', 'course-meeting-minutes', 'homeGeneral', false],
-    ['已下线的旧版课程', 'course-archived', 'homeGeneral', false],
-  ];
-  for (const [i, [name, img, dict, isText]] of moreHome.entries()) {
-    course(
-      {
-        _id: hex('66a1', 0x30 + i),
-        name,
-        type: 3,
-        subject: S.subjects.homeLearn,
-        dict_id: dicts[dict],
-        img: pic(img),
-        desc: `${name}专题课程。`,
-        teacher_id: i % 2 ? teachers.lin : teachers.he,
-        hide: name === '已下线的旧版课程',
-        ...(isText ? text(`${name}。\n本课程介绍相关制度的适用范围、办理流程与注意事项。`) : video),
-      },
-      120 + i * 15,
-    );
-  }
-  const otherSubjects: [string, string, string, string][] = [
-    [S.subjects.homeTraining, 'trainLead', '新任班组长领导力提升', 'course-team-leader'],
-    [S.subjects.homeTraining, 'trainSkill', '营业厅设备操作', 'course-hall-devices'],
-    [S.subjects.listLearn, 'listRules', '员工手册导读', 'course-handbook'],
-    [S.subjects.listLearn, 'listBusiness', '业务受理流程', 'course-business-flow'],
-    [S.subjects.listTraining, 'listTech', '网络设备日常维护', 'course-network-care'],
-    [S.subjects.listTraining, 'listSoft', '时间管理与工作计划', 'course-time-plan'],
-  ];
-  for (const [i, [subject, dict, name, img]] of otherSubjects.entries()) {
-    course(
-      { _id: hex('66a1', 0x40 + i), name, type: 3, subject, dict_id: dicts[dict], img: pic(img), desc: `${name}。`, teacher_id: teachers.he, ...video },
-      200 + i * 20,
-    );
-  }
-
-  // ---- learning logs, ratings, exam sheets ----
-  const log = (user: string, courseId: string, type: number, state: number, minutesAgo: number, extra: Record<string, unknown> = {}) => {
-    const at = ago(minutesAgo);
-    put('learnlogs', { user, course: courseId, type, state, second: VIDEO_SECONDS, createdAt: iso(at), updatedAt: iso(at), ...extra }, at);
-  };
-  log(demo, S.completedCourse, 3, 2, 20, { isFavorite: true, evaluation: [5, 4, 4], evaluation_score: '4.3', finish_video_date: iso(ago(25)) });
-  log(demo, S.learningCourse, 3, 1, 15, { finish_video_date: iso(ago(15)) });
-  for (const [i, c] of colleagues.slice(0, 4).entries()) log(c, S.videoCourse, 3, 2, 300 + i * 10);
-  for (const c of colleagues.slice(4, 6)) log(c, S.videoCourse, 3, 1, 200);
-
-  put('examsheets', { user: demo, examID: examOffice, status: 2, rightCount: 9, passed: true, score: 90 }, ago(18));
-  put('examsheets', { user: demo, examID: examOffice, status: 2, rightCount: 5, passed: false, score: 50 }, ago(19));
-  put('examsheets', { user: colleagues[0], examID: examVideo, status: 2, rightCount: 8, passed: true, score: 80 }, ago(100));
-
-  // ---- library ----
-  const libcat = (n: number, name: string, img: string, s: number) => put('libcategories', { _id: hex('66a4', 0x100 + n), name, img: pic(img), sort: s })._id;
-  const catRules = libcat(1, '规章制度', 'libcat-rules', 1);
-  const catTech = libcat(2, '业务资料', 'libcat-tech', 2);
-  const catSafety = libcat(3, '安全资料', 'libcat-safety', 3);
-  const pdf = { url: '/uploads/safety-handbook.pdf', name: 'safety-handbook.pdf', mime: 'application/pdf' };
-  put('libs', { _id: S.pdfLib, title: '办公场所安全手册（PDF）', type: 2, pdf, libcategory: catSafety }, ago(50));
-  put(
-    'libs',
-    {
-      _id: S.articleLib,
-      title: '员工考勤管理办法',
-      type: 1,
-      libcategory: catRules,
-      content:
-        '第一条 员工应按规定时间上下班，不得迟到、早退。\n第二条 因事请假须提前在系统中提交申请，经部门负责人批准。\n第三条 考勤结果每月公示一次，作为绩效考核的依据之一。',
-    },
-    ago(55),
-  );
-  put('libs', { title: '差旅费管理规定', type: 1, libcategory: catRules, content: '出差人员应按标准乘坐交通工具，住宿费在限额内凭票据报销。' }, ago(70));
-  put('libs', { title: '营业厅业务办理指南', type: 1, libcategory: catTech, content: '本指南汇总了营业厅常见业务的办理条件、所需材料与办理时限。' }, ago(80));
-  put('libs', { title: '应急疏散预案（PDF）', type: 2, pdf, libcategory: catSafety }, ago(85));
+  const teachers = { wang: teacherRecord('wang'), lin: teacherRecord('lin'), he: teacherRecord('he') };
+  const pdf = { url: '/uploads/safety-handbook.pdf' };
 
   // ---- live broadcasts ----
   const live = (n: number, fields: Record<string, unknown>) => put('lives', { _id: hex('66a5', n), hide: false, ...fields });

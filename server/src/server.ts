@@ -8,7 +8,7 @@ import { Store } from './db.ts';
 import { TokenSigner, loadSigningKey } from './auth.ts';
 import { Accounts } from './accounts.ts';
 import { Engine, HttpError, type Ctx, requireObject } from './engine.ts';
-import { BadRequest, MAX_QUERY_PAIRS, isUnsafeSegment, parseQuery, queryPairCount } from './query.ts';
+import { BadRequest, MAX_QUERY_PAIRS, type ParsedQuery, isUnsafeSegment, parseQuery, queryPairCount } from './query.ts';
 import { buildResources, checkByColumns, postEvaluation } from './resources.ts';
 import { seed } from './seed.ts';
 import { registerPages } from './pages.ts';
@@ -260,10 +260,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   };
 
   let origin = '';
-  const ctxOf = (req: FastifyRequest, flags: Ctx['flags'] = Object.create(null)): Ctx => {
+  const ctxOf = (req: FastifyRequest, q?: ParsedQuery): Ctx => {
     let admin: boolean | undefined;
     const user = req.user;
-    return { store, user, flags, origin, isAdmin: () => (admin ??= user ? accounts.isAdmin(user._id) : false) };
+    const flags = q?.flags ?? Object.create(null);
+    return { store, user, flags, fields: q?.fields ?? [], origin, isAdmin: () => (admin ??= user ? accounts.isAdmin(user._id) : false) };
   };
 
   // ---- accounts ----
@@ -292,15 +293,15 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   for (const def of defs) {
     app.get(def.path, async (req) => {
       const q = parseQuery(searchOf(req));
-      return engine.list(def, ctxOf(req, q.flags), q);
+      return engine.list(def, ctxOf(req, q), q);
     });
     app.get(def.path + '/count', async (req) => {
       const q = parseQuery(searchOf(req));
-      return engine.count(def, ctxOf(req, q.flags), q);
+      return engine.count(def, ctxOf(req, q), q);
     });
     app.get<{ Params: { id: string } }>(def.path + '/:id', async (req) => {
       const q = parseQuery(searchOf(req));
-      return engine.readOne(def, ctxOf(req, q.flags), req.params.id);
+      return engine.readOne(def, ctxOf(req, q), req.params.id);
     });
     if (def.readOnly) continue;
     app.post(def.path, async (req) => engine.create(def, ctxOf(req), req.body));
@@ -310,7 +311,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   // ---- files and pages ----
   await app.register(fastifyStatic, { root: path.join(SERVER_DIR, 'uploads'), prefix: '/uploads/', index: false });
-  registerPages(app, store, path.join(SERVER_DIR, 'pages'));
+  registerPages(app, store, {
+    pagesDir: path.join(SERVER_DIR, 'pages'),
+    uploadsDir: path.join(SERVER_DIR, 'uploads'),
+    origins: () => [...new Set([new URL(origin).origin, new URL(listenUrl).origin])],
+  });
 
   const webIndex = path.join(webDir, 'index.html');
   app.setNotFoundHandler(async (req: FastifyRequest, reply: FastifyReply) => {
@@ -340,10 +345,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   const port = opts.port ?? 50004;
   const host = opts.host ?? '127.0.0.1';
+  let listenUrl = '';
   await app.listen({ port, host });
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
-  const listenUrl = addressOf(host, actualPort);
+  listenUrl = addressOf(host, actualPort);
   origin = givenOrigin ?? listenUrl;
   return {
     url: listenUrl,

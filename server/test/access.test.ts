@@ -254,8 +254,9 @@ describe('the address card', () => {
 
 describe('course ratings', () => {
   it('count once per user and course: a second rating replaces the first', async () => {
-    const course = async () => (await as(demo, 'GET', `/api/learn/courses/${SEED_IDS.completedCourse}`)).body;
-    const rate = (token: string, score: string) => as(token, 'POST', '/api/learn/courses/postEvaluation', { score, id: SEED_IDS.completedCourse });
+    // A course neither of the two has rated yet.
+    const course = async () => (await as(demo, 'GET', `/api/learn/courses/${SEED_IDS.learningCourse}`)).body;
+    const rate = (token: string, score: string) => as(token, 'POST', '/api/learn/courses/postEvaluation', { score, id: SEED_IDS.learningCourse });
     const before = await course();
     const times = before.evaluation_times ?? 0;
     const total = before.evaluation_score ?? 0;

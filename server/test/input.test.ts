@@ -91,11 +91,21 @@ describe('files and pages', () => {
   it('the viewer embeds only documents of this server', async () => {
     const ok = await text(`/pdfserver/web/viewer.html?file=${server.url}/uploads/safety-handbook.pdf`);
     assert.equal(ok.status, 200);
-    assert.match(ok.body, /<iframe src="\/uploads\/safety-handbook\.pdf"/);
-    for (const file of ['http://elsewhere.example/x.pdf', '/etc/passwd', '/uploads/../package.json', '"><script>alert(1)</script>']) {
+    // The pages as pictures (a phone's web view reads no PDF), and the file itself behind a link.
+    assert.match(ok.body, /<img src="\/uploads\/safety-handbook-page-1\.png"/);
+    assert.match(ok.body, /<a href="\/uploads\/safety-handbook\.pdf"/);
+    for (const file of [
+      'http://elsewhere.example/x.pdf',
+      'http://elsewhere.example/uploads/safety-handbook.pdf',
+      '/uploads/no-such-file.pdf',
+      '/uploads/course-archived.png',
+      '/etc/passwd',
+      '/uploads/../package.json',
+      '"><script>alert(1)</script>',
+    ]) {
       const r = await text(`/pdfserver/web/viewer.html?file=${encodeURIComponent(file)}`);
       assert.equal(r.status, 404, file);
-      assert.doesNotMatch(r.body, /<iframe|<script>alert/);
+      assert.doesNotMatch(r.body, /<iframe|<img|<script>alert/);
     }
   });
 

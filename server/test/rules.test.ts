@@ -73,8 +73,12 @@ describe('server rules', () => {
     }
     assert.equal((await seriesLog(demo)).state, 2);
     assert.equal((await seriesLog(demo)).id, joined.body.id);
-    // The colleague never joined the series; completing all children gives them a completed series log.
-    assert.equal((await seriesLog(colleague)).state, 2);
+    // The colleague never joined the series: completing its children puts no series in their plan,
+    // and joining it afterwards finds the children done.
+    assert.equal(await seriesLog(colleague), undefined);
+    const late = await post('/api/learn/learnlogs', colleague, { user: COLLEAGUE_ID, course: SEED_IDS.safetySeries, type: 1, state: 1, second: 12 });
+    assert.equal(late.body.state, 2);
+    assert.equal((await seriesLog(colleague)).id, late.body.id);
   });
 
   it('each notice reaches each addressee as exactly one read log', async () => {

@@ -1,5 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -86,16 +87,21 @@ function pngSize(file: string): { width: number; height: number } {
 }
 
 describe('seeded pictures', () => {
-  const cases: [string, string[], [number, number]][] = [
-    ['courses and broadcasts', ['courses', 'lives'], [16, 9]],
-    ['slides', ['slides'], [690, 320]],
+  const cover = (d: Record<string, any>) => d.img?.url as string | undefined;
+  // [what, resources, width:height, the picture of a record, whether every record has one]
+  const cases: [string, string[], [number, number], (d: Record<string, any>) => string | undefined, boolean][] = [
+    ['broadcasts', ['lives'], [16, 9], cover, true],
+    ['courses', ['courses'], [16, 9], cover, false],
+    ['slides', ['slides'], [690, 320], cover, true],
+    ['exams', ['exams'], [4, 3], (d) => d.uploader?.[0]?.url, true],
+    ['library categories', ['libcategories'], [690, 299], cover, true],
   ];
-  for (const [what, resources, [w, h]] of cases) {
-    it(`gives each of the ${what} a picture of its own, ${w}:${h}`, () => {
-      const pictures = docs
-        .filter((d) => resources.includes(d.resource))
-        .map((d) => ({ name: String(d.doc.name ?? d.doc.title), url: d.doc.img?.url as string | undefined }));
+  for (const [what, resources, [w, h], pictureOf, everyOne] of cases) {
+    it(`gives each of the ${what} with a picture one of its own, ${w}:${h}`, () => {
+      const all = docs.filter((d) => resources.includes(d.resource));
+      const pictures = all.map((d) => ({ name: String(d.doc.name ?? d.doc.title), url: pictureOf(d.doc) })).filter((p) => everyOne || p.url);
       assert.ok(pictures.length > 0);
+      if (!everyOne) assert.ok(pictures.length < all.length, `some ${what} have no picture`);
       for (const { name, url } of pictures) {
         assert.match(url ?? '', /^\/uploads\/[\w-]+\.png$/, name);
         const size = pngSize(path.join(UPLOADS, url!.slice('/uploads/'.length)));
@@ -103,8 +109,35 @@ describe('seeded pictures', () => {
       }
       const shared = pictures.filter((p, i) => pictures.findIndex((q) => q.url === p.url) !== i);
       assert.deepEqual(shared.map((p) => `${p.name}: ${p.url}`), []);
+      // Composed pictures differ in what they show, not only in their names.
+      const files = [...new Set(pictures.map((p) => p.url!))];
+      const hashes = files.map((u) => createHash('sha1').update(readFileSync(path.join(UPLOADS, u.slice('/uploads/'.length)))).digest('hex'));
+      assert.equal(new Set(hashes).size, files.length, `${what}: two pictures are the same drawing`);
     });
   }
+
+  it('gives the lecturers square avatars of their own, and some lecturers none', () => {
+    const lecturers = new Map<string, string | undefined>();
+    for (const d of docs) if (d.resource === 'courses' && d.doc.teacher_id) lecturers.set(d.doc.teacher_id.name, d.doc.teacher_id.img?.url);
+    const urls = [...lecturers.values()].filter((u): u is string => !!u);
+    assert.ok(urls.length >= 3 && urls.length < lecturers.size, [...lecturers.keys()].join(' '));
+    assert.equal(new Set(urls).size, urls.length);
+    for (const url of urls) {
+      const size = pngSize(path.join(UPLOADS, url.slice('/uploads/'.length)));
+      assert.equal(size.width, size.height, url);
+    }
+  });
+
+  it('keeps every picture of the seed under 40 KB (document pages aside)', () => {
+    const large: string[] = [];
+    for (const { value } of strings()) {
+      for (const [, file] of value.matchAll(/\/uploads\/([\w.-]+\.png)/g)) {
+        const bytes = readFileSync(path.join(UPLOADS, file)).length;
+        if (bytes > 40 * 1024) large.push(`${file} ${Math.round(bytes / 1024)} KB`);
+      }
+    }
+    assert.deepEqual([...new Set(large)], []);
+  });
 
   it('refers only to upload files that exist', () => {
     const files = new Set<string>();
