@@ -122,11 +122,19 @@ describe('the agenda', () => {
     expect(screen.getByText('三楼会议室')).toBeTruthy();
   });
 
-  test('events that arrive after it opened wait for its next request', async () => {
-    platform.answers['GET ' + EVENTS] = json(200, [overnight]);
+  test('events that arrive after it opened wait for its next request: paging to another month', async () => {
+    const nextMonth = (d: number, h: number) => new Date(now.getFullYear(), now.getMonth() + 1, d, h);
+    const later = { id: 'e3', title: '月初培训', content: '消防演练', starttime: nextMonth(2, 9).toISOString(), endtime: nextMonth(2, 11).toISOString() };
+    platform.answers['GET ' + EVENTS] = json(200, [later]);
     await openCalendar();
+    expect(screen.queryByText('月初培训')).toBeNull();
+    // The arrow is drawn for the eye; a screen reader pages with the header's own actions.
+    await fireEvent.press(screen.getByTestId('calendar.header.rightArrow', { includeHiddenElements: true }));
+    await settle();
+    expect(screen.getByText('09:00 - 11:00')).toBeTruthy();
+    expect(screen.getByText('消防演练')).toBeTruthy();
+    expect(dayButton(dayText(nextMonth(2, 0)))).toHaveProp('accessibilityLabel', expect.stringContaining('有日程'));
     expect(platform.sent('GET', EVENTS)).toHaveLength(1);
-    expect(screen.queryByText('夜班')).toBeNull();
   });
 });
 

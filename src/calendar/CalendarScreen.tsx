@@ -42,7 +42,7 @@ export default function CalendarScreen(_props: ScreenProps<'Calendar'>) {
   }, [events]);
 
   const [today] = useState(() => dayText(new Date()));
-  const [agenda, setAgenda] = useState(() => buildAgenda(today, events));
+  const [agenda, setAgenda] = useState(() => ({ around: today, ...buildAgenda(today, events) }));
   const [username, setUsername] = useState('');
   const [choice, setChoice] = useState<DayChoice>(NO_CHOICE);
   const choiceNow = useRef<DayChoice>(NO_CHOICE);
@@ -78,7 +78,7 @@ export default function CalendarScreen(_props: ScreenProps<'Calendar'>) {
 
   // The agenda asks again whenever the shown day moves into another month.
   const onMonthChange = useCallback((day: DateData) => {
-    setAgenda(buildAgenda(day.dateString, eventsNow.current));
+    setAgenda({ around: day.dateString, ...buildAgenda(day.dateString, eventsNow.current) });
   }, []);
 
   const submit = () => {
@@ -95,6 +95,9 @@ export default function CalendarScreen(_props: ScreenProps<'Calendar'>) {
       <CalendarProvider date={today} onMonthChange={onMonthChange} style={styles.fill}>
         <MonthPane marked={agenda.marked} onDayPress={onDayPress} />
         <AgendaList
+          // A new list for new days: it then finds the shown day among rows it has laid out,
+          // where a list that keeps its old rows' measures stops short of it.
+          key={agenda.around}
           sections={sections}
           keyExtractor={(row: AgendaRow) => row.key}
           renderItem={({ item }: { item: AgendaRow }) => (isEmptyRow(item) ? <EmptyDay /> : <AgendaCard entry={item} />)}
@@ -160,6 +163,7 @@ function MonthPane({ marked, onDayPress }: { marked: MarkedDays; onDayPress: (da
         }}
         onMonthChange={onMonth}
         enableSwipeMonths
+        testID="calendar"
         monthFormat="yyyy年 MMMM"
         theme={CALENDAR_THEME}
       />

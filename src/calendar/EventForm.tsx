@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: theme.divider,
   },
-  label: { width: 90, fontSize: 16, color: '#1D1D1D' },
+  label: { minWidth: 90, paddingRight: 8, fontSize: 16, color: '#1D1D1D' },
   titleInput: { flex: 1, fontSize: 16, color: '#1D1D1D', minHeight: 44, paddingVertical: 10 },
   clear: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   area: { marginTop: 12, borderWidth: StyleSheet.hairlineWidth, borderColor: theme.divider, borderRadius: 4, padding: 8 },
