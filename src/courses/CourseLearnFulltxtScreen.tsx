@@ -1,0 +1,125 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { EndpointConfig } from '../shell/config';
+import { textOf } from '../shell/records';
+import type { ScreenProps } from '../shell/routes';
+import { useTheme } from '../shell/ThemeProvider';
+import type { TabStripRoute } from '../shell/ui/TabStrip';
+import { WebPageHost } from '../web/WebPageHost';
+import { CompletedUsersRows } from './CompletedUsers';
+import { EvaluationDialog } from './EvaluationDialog';
+import { PageTabs } from './PageTabs';
+import { useCompletion } from './pendingCompletion';
+import { StudySummary } from './StudySummary';
+import { useStudyActions } from './useStudyActions';
+import { commentsPageOf, useStudy } from './useStudy';
+
+/** Reading this long completes a full-text course. */
+export const READING_MS = 10000;
+
+// The room a page gets until it has told its height, so that its loading view shows.
+const UNMEASURED_PAGE = 200;
+
+const TABS: TabStripRoute[] = [
+  { key: 'comment', title: '评论' },
+  { key: 'user', title: '已完成用户' },
+];
+
+const pageHeight = (reported: number) => (reported > 0 ? reported : UNMEASURED_PAGE);
+
+/** Studying a full-text course: the text as a page, completed after ten seconds of reading. */
+export default function CourseLearnFulltxtScreen({ navigation, route }: ScreenProps<'CourseLearnFulltxt'>) {
+  const theme = useTheme();
+  const askedId = textOf(route.params?.courseId);
+  const study = useStudy(askedId);
+  const { course, courseId, learnlog, refreshLog, refreshSeriesLog, completedLogs } = study;
+  const [textHeight, setTextHeight] = useState(0);
+  const [commentHeight, setCommentHeight] = useState(0);
+  const [tab, setTab] = useState(0);
+  const [dialogShown, setDialogShown] = useState(false);
+
+  const name = textOf(course.name);
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: name || ' ' });
+  }, [navigation, name]);
+
+  const reloadLogs = useCallback(() => {
+    refreshLog();
+    refreshSeriesLog();
+  }, [refreshLog, refreshSeriesLog]);
+  const complete = useCompletion({ learnlog, reload: reloadLogs });
+
+  // A check ten seconds after opening and after each log the screen is given. The checks
+  // outlive the screen, so that a text opened only briefly is still completed.
+  useEffect(() => {
+    setTimeout(complete, READING_MS);
+  }, [learnlog, complete]);
+
+  const actions = useStudyActions(study, { navigation });
+
+  // The page scrolls as a whole; on the users' tab its pull and its end refresh and page them.
+  const onUsers = TABS[tab]?.key === 'user';
+  const askedAtLength = useRef(-1);
+  const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (!onUsers) return;
+    const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
+    const left = contentSize.height - (contentOffset.y + layoutMeasurement.height);
+    if (left > layoutMeasurement.height * 0.9 || askedAtLength.current === contentSize.height) return;
+    askedAtLength.current = contentSize.height;
+    completedLogs.loadmore();
+  };
+  useEffect(() => {
+    askedAtLength.current = -1;
+  }, [completedLogs.data]);
+
+  const scene = (key: string) =>
+    key === 'comment' ? (
+      <View style={{ height: pageHeight(commentHeight) }}>
+        {courseId ? <WebPageHost uri={commentsPageOf(courseId)} navigation={navigation} onResize={setCommentHeight} /> : null}
+      </View>
+    ) : (
+      <CompletedUsersRows pager={completedLogs} updatedAt={course.updatedAt} />
+    );
+
+  return (
+    <SafeAreaView edges={['bottom']} style={styles.page}>
+      <ScrollView
+        style={styles.page}
+        testID="fulltext-scroll"
+        onScroll={onScroll}
+        scrollEventThrottle={100}
+        refreshControl={onUsers ? <RefreshControl refreshing={completedLogs.loading} onRefresh={completedLogs.refresh} /> : undefined}
+      >
+        {course.format === 'txt' ? (
+          <View style={[styles.text, { height: pageHeight(textHeight), borderColor: theme.divider }]} testID="text-page">
+            <WebPageHost uri={EndpointConfig.webapp + '/material/courses/' + askedId} navigation={navigation} onResize={setTextHeight} />
+          </View>
+        ) : null}
+        <StudySummary
+          study={study}
+          showDuration={false}
+          isFavorite={actions.isFavorite}
+          onRate={() => setDialogShown(true)}
+          onFavourite={actions.favourite}
+          onExam={actions.enterExam}
+        />
+        <PageTabs routes={TABS} index={tab} onIndexChange={setTab} renderScene={(tabRoute) => scene(tabRoute.key)} />
+      </ScrollView>
+      <EvaluationDialog
+        visible={dialogShown}
+        learnlog={learnlog}
+        submit={(values) => {
+          setDialogShown(false);
+          actions.rate(values);
+        }}
+        close={() => setDialogShown(false)}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  text: { borderBottomWidth: StyleSheet.hairlineWidth },
+});

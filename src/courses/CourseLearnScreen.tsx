@@ -1,0 +1,134 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { setStatusBarHidden } from 'expo-status-bar';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { EndpointConfig } from '../shell/config';
+import { textOf } from '../shell/records';
+import type { ScreenProps } from '../shell/routes';
+import { TabStrip, type TabStripRoute } from '../shell/ui/TabStrip';
+import { WebPageHost } from '../web/WebPageHost';
+import { CompletedUsersList } from './CompletedUsers';
+import { EvaluationDialog } from './EvaluationDialog';
+import { useCompletion } from './pendingCompletion';
+import { stampLog, updateLearnlog } from './services';
+import { StudySummary } from './StudySummary';
+import { useStudyActions } from './useStudyActions';
+import { commentsPageOf, useStudy } from './useStudy';
+import { VideoPlayer, type VideoPlayerHandle } from './VideoPlayer';
+
+const INFO: TabStripRoute = { key: 'info', title: '课程信息' };
+const COMMENT: TabStripRoute = { key: 'comment', title: '评论' };
+const USERS: TabStripRoute = { key: 'user', title: '已完成用户' };
+
+/** Studying a video course: watched to its end it is completed, and its exams open. */
+export default function CourseLearnScreen({ navigation, route }: ScreenProps<'CourseLearn'>) {
+  const study = useStudy(route.params?.courseId);
+  const { course, courseId, learnlog, series, refreshLog, refreshSeriesLog } = study;
+  const player = useRef<VideoPlayerHandle>(null);
+  // Set by the player as it enters and leaves full screen.
+  const [full, setFull] = useState(false);
+  const [dialogShown, setDialogShown] = useState(false);
+  const [tabKey, setTabKey] = useState(INFO.key);
+
+  const name = textOf(course.name);
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: name || ' ' });
+  }, [navigation, name]);
+
+  // No status bar while the video fills the screen; it comes back also when the screen closes.
+  useEffect(() => {
+    if (!full) return;
+    setStatusBarHidden(true);
+    return () => setStatusBarHidden(false);
+  }, [full]);
+
+  // Every log the screen is given (on opening, after each reload) is stamped with the time.
+  useEffect(() => {
+    const logId = textOf(learnlog.id);
+    if (logId !== '') updateLearnlog(stampLog(logId));
+  }, [learnlog]);
+
+  const reloadLogs = useCallback(() => {
+    refreshLog();
+    refreshSeriesLog();
+  }, [refreshLog, refreshSeriesLog]);
+  const complete = useCompletion({ learnlog, reload: reloadLogs });
+
+  const actions = useStudyActions(study, {
+    navigation,
+    examBackground: '#fff',
+    beforeExam: () => player.current?.pause(),
+  });
+
+  // A screen opened over this one (an exam, a page from the comments) stops the video.
+  useFocusEffect(useCallback(() => () => player.current?.pause(), []));
+
+  const commentsClosed = course.comment === 2 || series?.comment === 2;
+  const tabs = commentsClosed ? [INFO, USERS] : [INFO, COMMENT, USERS];
+  const index = Math.max(0, tabs.findIndex((tab) => tab.key === tabKey));
+
+  const scene = (key: string) => {
+    switch (key) {
+      case INFO.key:
+        return (
+          <ScrollView style={styles.scene} testID="scene-info">
+            <StudySummary
+              study={study}
+              showDuration
+              isFavorite={actions.isFavorite}
+              onRate={() => setDialogShown(true)}
+              onFavourite={actions.favourite}
+              onExam={actions.enterExam}
+            />
+          </ScrollView>
+        );
+      case COMMENT.key:
+        return courseId ? <WebPageHost uri={commentsPageOf(courseId)} navigation={navigation} /> : <View style={styles.scene} />;
+      default:
+        return <CompletedUsersList pager={study.completedLogs} updatedAt={course.updatedAt} />;
+    }
+  };
+
+  // Only a path is played; anything else in its place means there is no video.
+  const videoPath = typeof course.video_path === 'string' ? course.video_path : '';
+  return (
+    <SafeAreaView edges={['bottom']} testID="course-learn" style={[styles.page, { backgroundColor: full ? '#000' : '#fff' }]}>
+      {videoPath ? (
+        <VideoPlayer
+          ref={player}
+          controls={study.completed}
+          source={EndpointConfig.host + videoPath}
+          id={courseId}
+          repeat={false}
+          navigation={navigation}
+          setStatusBarHidden={setFull}
+          onEnd={complete}
+        />
+      ) : null}
+      <View style={styles.tabs}>
+        <TabStrip
+          routes={tabs}
+          index={index}
+          onIndexChange={(i) => setTabKey(tabs[i]?.key ?? INFO.key)}
+          renderScene={(tab) => scene(tab.key)}
+        />
+      </View>
+      <EvaluationDialog
+        visible={dialogShown}
+        learnlog={learnlog}
+        submit={(values) => {
+          setDialogShown(false);
+          actions.rate(values);
+        }}
+        close={() => setDialogShown(false)}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  tabs: { flex: 1 },
+  scene: { flex: 1, backgroundColor: '#fff' },
+});
