@@ -9,7 +9,7 @@ import Fastify from 'fastify';
 import { Store } from '../src/db.ts';
 import { Accounts } from '../src/accounts.ts';
 import { TokenSigner } from '../src/auth.ts';
-import { seed } from '../src/seed.ts';
+import { SEED_IDS, seed } from '../src/seed.ts';
 
 // Seeded on a day years away from the day the tests run: a date or a year not taken from the seeding moment shows.
 const SEEDED_AT = new Date(2031, 2, 14, 10, 30).getTime();
@@ -144,5 +144,121 @@ describe('seeded pictures', () => {
     for (const { value } of strings()) for (const [, file] of value.matchAll(/\/uploads\/([\w.-]+)/g)) files.add(file);
     assert.ok(files.size > 10);
     assert.deepEqual([...files].filter((f) => !existsSync(path.join(UPLOADS, f))), []);
+  });
+});
+
+describe('the course catalogue', () => {
+  const of = (resource: string) => docs.filter((d) => d.resource === resource).map((d) => d.doc);
+  const courses = () => of('courses');
+  const listed = (subject: string) => courses().filter((c) => c.subject === subject && c.state === 2 && (c.type === 1 || c.type === 3));
+  const subjects = Object.values(SEED_IDS.subjects);
+
+  it('lists at least 25 courses under each subject, over at least three categories of that subject', () => {
+    const dicts = of('seriesdicts');
+    for (const subject of subjects) {
+      const shown = listed(subject).filter((c) => !c.hide);
+      assert.ok(shown.length >= 25, `${subject}: ${shown.length} courses`);
+      const own = new Set(dicts.filter((d) => d.subject === subject).map((d) => d._id));
+      assert.ok(own.size >= 3, `${subject}: ${own.size} categories`);
+      assert.deepEqual(shown.filter((c) => !own.has(c.dict_id)).map((c) => c.name), [], `${subject}: courses in another subject's category`);
+      const used = new Set(shown.map((c) => c.dict_id));
+      assert.deepEqual([...own].filter((d) => !used.has(d)), [], `${subject}: an empty category`);
+      assert.ok(listed(subject).some((c) => c.hide === true), `${subject}: a hidden course`);
+      for (const [what, test] of [
+        ['a series', (c: any) => c.type === 1],
+        ['a text course', (c: any) => c.format === 'txt'],
+        ['a course without a picture', (c: any) => !c.img],
+        ['a rated course', (c: any) => c.evaluation_times > 0],
+        ['a course with exams', (c: any) => c.exams.length > 0],
+      ] as const) {
+        assert.ok(shown.some(test), `${subject}: ${what}`);
+      }
+    }
+  });
+
+  it('makes each series of child courses of their own length, the series as long as they are together', () => {
+    const all = courses();
+    const series = all.filter((c) => c.type === 1);
+    assert.ok(series.length >= 6);
+    for (const s of series) {
+      const children = all.filter((c) => c.series_id === s._id);
+      assert.ok(children.length >= 2, s.name);
+      for (const c of children) {
+        assert.equal(c.type, 2, c.name);
+        assert.equal(c.subject, s.subject, c.name);
+        assert.ok(c.format === 'txt' ? c.content.length > 0 : c.video_second > 0 && c.video_path, c.name);
+      }
+      assert.equal(s.video_second, children.reduce((n, c) => n + c.video_second, 0), s.name);
+    }
+    assert.ok(all.filter((c) => c.type === 2).every((c) => series.some((s) => s._id === c.series_id)), 'a child without its series');
+  });
+
+  it('gives the text courses a text the study page can show', () => {
+    const texts = courses().filter((c) => c.format === 'txt');
+    assert.ok(texts.length >= 8, `${texts.length} text courses`);
+    const rich = texts.filter((c) => c.content.length >= 200 && /^[一二三四五六七八九十]+、/m.test(c.content));
+    assert.ok(rich.length >= 6, `${rich.length} with sections`);
+  });
+
+  it('sums each course’s ratings from the ratings of users who completed it, one per user', () => {
+    const ratings = of('courseratings');
+    const logs = of('learnlogs');
+    for (const c of courses()) {
+      const mine = ratings.filter((r) => r.course === c._id);
+      assert.equal(c.evaluation_times, mine.length, c.name);
+      assert.equal(c.evaluation_score, Math.round(mine.reduce((n, r) => n + r.score, 0) * 10) / 10, c.name);
+      assert.equal(new Set(mine.map((r) => r.user)).size, mine.length, `${c.name}: rated twice by one user`);
+      for (const r of mine) {
+        const log = logs.find((l) => l.user === r.user && l.course === c._id);
+        assert.ok(log && log.state === 2 && Number(log.evaluation_score) === r.score, `${c.name}: a rating without its log`);
+      }
+    }
+    assert.ok(courses().some((c) => c.type === 3 && c.evaluation_times === 0));
+  });
+
+  it('completes a user’s series log exactly when that user completed every child', () => {
+    const logs = of('learnlogs');
+    const all = courses();
+    const seriesLogs = logs.filter((l) => all.find((c) => c._id === l.course)?.type === 1);
+    assert.ok(seriesLogs.some((l) => l.state === 2) && seriesLogs.some((l) => l.state === 1));
+    for (const l of seriesLogs) {
+      const children = all.filter((c) => c.series_id === l.course);
+      const done = children.every((c) => logs.some((x) => x.user === l.user && x.course === c._id && x.state === 2));
+      assert.equal(l.state === 2, done, `${l.user} ${l.course}`);
+    }
+  });
+
+  it('gives the exams three to five questions with their answers, a score and a picture', () => {
+    const exams = of('exams');
+    const ids = new Set(exams.map((e) => e._id));
+    for (const e of exams) {
+      assert.ok(e.questions.length >= 3 && e.questions.length <= 5, e.name);
+      for (const q of e.questions) assert.ok(Number.isInteger(q.answer) && q.answer >= 0 && q.answer < q.options.length, `${e.name}: ${q.title}`);
+      assert.ok(e.score > 0 && e.uploader[0].url, e.name);
+    }
+    const all = courses();
+    for (const c of all) for (const id of c.exams) assert.ok(ids.has(id), `${c.name}: exam ${id}`);
+    // A series exam that a child course has among its own exams too.
+    assert.ok(all.some((c) => c.type === 2 && c.exams.some((id: string) => all.find((s) => s._id === c.series_id)?.exams.includes(id))));
+  });
+
+  it('features four courses, closes the comments of one series and dates the courses over the last months', () => {
+    assert.deepEqual(
+      courses().filter((c) => c.recommend === 1).map((c) => c.name),
+      ['安全生产系列课程', '灭火器实操演示', '保密工作规定学习', '办公软件高效应用'],
+    );
+    assert.deepEqual(courses().filter((c) => c.comment === 2).map((c) => c.type), [1]);
+    const times = courses().map((c) => Date.parse(c.updatedAt));
+    assert.ok(times.every((t) => t <= SEEDED_AT));
+    assert.ok(SEEDED_AT - Math.min(...times) > 120 * DAY, 'spread over months');
+    const months = new Set(times.map((t) => new Date(t).getMonth()));
+    assert.ok(months.size >= 4, `${months.size} months`);
+  });
+
+  it('has lecturers with and without avatars', () => {
+    const lecturers = new Map(courses().map((c) => [c.teacher_id.name, c.teacher_id]));
+    assert.ok(lecturers.size >= 6);
+    for (const t of lecturers.values()) assert.ok(typeof t.desc === 'string' && t.desc.length > 10, t.name);
+    assert.ok([...lecturers.values()].some((t) => !t.img));
   });
 });

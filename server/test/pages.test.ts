@@ -1,0 +1,160 @@
+// The web-application pages in a real browser, shown the way the client shows them: the page's
+// messages to the client are collected, and a "token" message is answered with the given token.
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { ADMIN_MOBILE, DEMO_MOBILE, SEED_IDS, call, login, startTestServer, type TestServer } from './helpers.ts';
+
+function findChromium(): string | undefined {
+  const named = process.env.QUENMAR_CHROMIUM;
+  if (named) return existsSync(named) ? named : undefined;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+    if (r.status === 0 && r.stdout.trim()) return r.stdout.trim();
+  }
+  return undefined;
+}
+
+const executablePath = findChromium();
+const COLLEAGUE_ID = '66a000000000000000000002';
+const EXAM = '66a300000000000000000003';
+
+let server: TestServer;
+let browser: Browser;
+let demo: string;
+let answers: number[];
+
+interface Shown {
+  page: Page;
+  // What the page sent to the client, decoded where it is JSON.
+  sent: () => Promise<unknown[]>;
+}
+
+async function show(path: string, token: string, viewport = { width: 390, height: 700 }): Promise<Shown> {
+  const page = await browser.newPage({ viewport });
+  // Given as text: the test runner's transform would add helpers to a function that the page lacks.
+  await page.addInitScript({
+    content: `(function () {
+      var token = ${JSON.stringify(token)};
+      window.__sent = [];
+      window.ReactNativeWebView = {
+        postMessage: function (text) {
+          window.__sent.push(text);
+          if (text === '{"type":"token"}') setTimeout(function () { window.callbackMap.setToken(token); }, 0);
+        },
+      };
+    })();`,
+  });
+  await page.goto(server.url + path);
+  return {
+    page,
+    sent: async () =>
+      (await page.evaluate(() => (window as unknown as { __sent: string[] }).__sent)).map((t) => {
+        try {
+          return JSON.parse(t);
+        } catch {
+          return t;
+        }
+      }),
+  };
+}
+
+const sheetsOf = async (token: string) => (await call(server.url, `/api/learn/examsheets?examID=${EXAM}&_limit=100`, { token })).body as any[];
+
+describe('web-application pages in a browser', { skip: executablePath ? false : 'Chromium not found (set QUENMAR_CHROMIUM)' }, () => {
+  before(async () => {
+    server = await startTestServer();
+    browser = await chromium.launch({ executablePath, headless: true });
+    demo = await login(server.url, DEMO_MOBILE);
+    const admin = await login(server.url, ADMIN_MOBILE);
+    answers = (await call(server.url, `/api/learn/exams/${EXAM}`, { token: admin })).body.questions.map((q: any) => q.answer);
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('the exam page takes the answers of the signed-in user, stores the marked sheet and tells the client', async () => {
+    const before = (await sheetsOf(demo)).length;
+    const { page, sent } = await show(`/webappv4/exam/exam/${EXAM}/${SEED_IDS.demoUser}`, demo);
+    const questions = page.locator('fieldset.question');
+    await questions.first().waitFor();
+    assert.equal(await questions.count(), answers.length);
+    // All right but the last.
+    for (const [i, a] of answers.entries()) {
+      const pick = i === answers.length - 1 ? (a + 1) % 2 : a;
+      await questions.nth(i).locator('label.option').nth(pick).click();
+    }
+    await page.getByRole('button', { name: '交卷' }).click();
+    await page.locator('#figures').getByText(`答对 ${answers.length - 1} / ${answers.length} 题`).waitFor();
+    const stored = await sheetsOf(demo);
+    assert.equal(stored.length, before + 1);
+    const sheet = stored[stored.length - 1];
+    const score = Math.round((100 * (answers.length - 1)) / answers.length);
+    assert.deepEqual([sheet.user, sheet.status, sheet.rightCount, sheet.passed], [SEED_IDS.demoUser, 2, answers.length - 1, score >= 60]);
+    await page.getByRole('button', { name: '返回' }).click();
+    const messages = await sent();
+    assert.deepEqual(messages.filter((m) => typeof m === 'string'), ['reloadNativePage']);
+    assert.ok(messages.some((m: any) => m.type === 'setTitle' && m.data === '消防器材使用测验'));
+    assert.deepEqual(messages[messages.length - 1], { type: 'goback' });
+    await page.close();
+  });
+
+  it('the exam page hands in nothing while a question is unanswered', async () => {
+    const before = (await sheetsOf(demo)).length;
+    const { page, sent } = await show(`/webappv4/exam/exam/${EXAM}/${SEED_IDS.demoUser}`, demo);
+    await page.locator('fieldset.question').first().locator('label.option').first().click();
+    await page.getByRole('button', { name: '交卷' }).click();
+    await page.waitForFunction(() => (window as unknown as { __sent: string[] }).__sent.some((t) => t.includes('"toast"')));
+    assert.ok((await sent()).some((m: any) => m.type === 'toast' && m.data.msg === '第2题还没有作答'));
+    assert.equal((await sheetsOf(demo)).length, before);
+    await page.close();
+  });
+
+  it('the exam page of another user shows an error and stores nothing', async () => {
+    const before = (await sheetsOf(demo)).length;
+    const { page } = await show(`/webappv4/exam/exam/${EXAM}/${COLLEAGUE_ID}`, demo);
+    await page.getByText('这不是您的考试，无法作答').waitFor();
+    assert.equal(await page.locator('fieldset.question').count(), 0);
+    assert.equal(await page.getByRole('button', { name: '交卷' }).count(), 0);
+    assert.equal((await sheetsOf(demo)).length, before);
+    await page.close();
+  });
+
+  it('the exam list of a course opens each exam page through "openurl"', async () => {
+    const { page, sent } = await show(`/webappv4/exam/list/course_${SEED_IDS.videoCourse}`, demo);
+    const rows = page.locator('#exams li');
+    await rows.first().waitFor();
+    assert.deepEqual(await rows.locator('.name').allTextContents(), ['消防器材使用测验', '消防器材操作实务测验']);
+    await rows.nth(1).click();
+    await page.waitForFunction(() => (window as unknown as { __sent: string[] }).__sent.some((t) => t.includes('openurl')));
+    const open = (await sent()).find((m: any) => m.type === 'openurl') as any;
+    assert.deepEqual(open.data, { url: `/exam/exam/66a300000000000000000004/${SEED_IDS.demoUser}`, title: '消防器材操作实务测验', bgColor: '#fff' });
+    await page.close();
+  });
+
+  it('a full-text course page reports a height that holds its whole text', async () => {
+    const { page, sent } = await show(`/webappv4/material/courses/${SEED_IDS.textCourse}`, demo, { width: 390, height: 200 });
+    await page.getByRole('heading', { name: '保密工作规定学习' }).waitFor();
+    await page.waitForFunction(() => (window as unknown as { __sent: string[] }).__sent.some((t) => t.includes('setHeight')));
+    const heights = (await sent()).filter((m: any) => m.type === 'setHeight').map((m: any) => m.height as number);
+    const bottom = await page.locator('.content > *').last().evaluate((e) => e.getBoundingClientRect().bottom + window.scrollY);
+    assert.ok(heights[heights.length - 1] >= bottom, `reported ${heights.join(',')} for text down to ${bottom}`);
+    assert.ok(bottom > 200, 'the text runs past the first screen');
+    assert.ok((await page.locator('.content ol.steps li').count()) >= 3, 'numbered points as a list');
+    await page.close();
+  });
+
+  it('the PDF viewer shows the document’s pages', async () => {
+    const { page } = await show(`/pdfserver/web/viewer.html?file=${server.url}/uploads/safety-handbook.pdf`, '');
+    const first = page.locator('.pages img').first();
+    await first.waitFor();
+    await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+    assert.ok((await first.evaluate((i: HTMLImageElement) => i.naturalWidth)) > 0);
+    assert.equal(await page.locator('.pages img').count(), 2);
+    assert.equal(await page.title(), '办公场所安全手册（PDF）');
+    await page.close();
+  });
+});
