@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef, NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { MODELS } from '../app/models';
 import { screenOf } from '../app/screens';
 import { optionsFor } from '../shell/headerOptions';
@@ -112,8 +112,9 @@ describe('the agenda', () => {
   const overnight = { id: 'e1', title: '夜班', content: '值守机房', starttime: fromToday(-15, 22).toISOString(), endtime: fromToday(-14, 1, 30).toISOString() };
   const meeting = { id: 'e2', title: '例会', content: '三楼会议室', starttime: sentForm(fromToday(-13, 9)), endtime: sentForm(fromToday(-13, 10, 15)) };
 
-  test('events held when it opens: each on its days with its times, title and content', async () => {
-    await openCalendar(undefined, [overnight, meeting]);
+  test("the user's events: each on its days with its times, title and content", async () => {
+    platform.answers['GET ' + EVENTS] = json(200, [overnight, meeting]);
+    await openCalendar();
     expect(screen.getByText('22:00 - 24:00')).toBeTruthy();
     expect(screen.getByText('00:00 - 01:30')).toBeTruthy();
     expect(screen.getAllByText('夜班')).toHaveLength(2);
@@ -122,12 +123,18 @@ describe('the agenda', () => {
     expect(screen.getByText('三楼会议室')).toBeTruthy();
   });
 
-  test('events that arrive after it opened wait for its next request: paging to another month', async () => {
+  test('events that arrive after it opened are on view at once, and on the next month too', async () => {
+    platform.answers['GET ' + EVENTS] = json(200, [meeting]);
+    await openCalendar();
+    await waitFor(() => expect(screen.getByText('09:00 - 10:15')).toBeTruthy());
+    expect(screen.getByText('三楼会议室')).toBeTruthy();
+  });
+
+  test('paging to another month shows the events held', async () => {
     const nextMonth = (d: number, h: number) => new Date(now.getFullYear(), now.getMonth() + 1, d, h);
     const later = { id: 'e3', title: '月初培训', content: '消防演练', starttime: nextMonth(2, 9).toISOString(), endtime: nextMonth(2, 11).toISOString() };
     platform.answers['GET ' + EVENTS] = json(200, [later]);
     await openCalendar();
-    expect(screen.queryByText('月初培训')).toBeNull();
     // The arrow is drawn for the eye; a screen reader pages with the header's own actions.
     await fireEvent.press(screen.getByTestId('calendar.header.rightArrow', { includeHiddenElements: true }));
     await settle();

@@ -35,14 +35,17 @@ async function signedInName(): Promise<string> {
 export default function CalendarScreen(_props: ScreenProps<'Calendar'>) {
   const dispatch = useModelDispatch();
   const events = useModelSlice<unknown>('calendar.events');
-  // The agenda is built from the events held when it asks, not each time they change.
   const eventsNow = useRef(events);
-  useEffect(() => {
-    eventsNow.current = events;
-  }, [events]);
 
   const [today] = useState(() => dayText(new Date()));
   const [agenda, setAgenda] = useState(() => ({ around: today, ...buildAgenda(today, events) }));
+  // The user's events arrive after the screen opened: the agenda is built again around the
+  // day it shows, so they are on view at once rather than only after a change of month.
+  useEffect(() => {
+    if (eventsNow.current === events) return;
+    eventsNow.current = events;
+    setAgenda((shown) => ({ around: shown.around, ...buildAgenda(shown.around, events) }));
+  }, [events]);
   const [username, setUsername] = useState('');
   const [choice, setChoice] = useState<DayChoice>(NO_CHOICE);
   const choiceNow = useRef<DayChoice>(NO_CHOICE);
