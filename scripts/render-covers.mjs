@@ -127,7 +127,7 @@ function writeIfChanged(file, data) {
 }
 
 // A sheet of every rendered picture: 16:9 at 320 x 180 beside its 4:3 centre crop at 128 x 96;
-// wide pictures (slides, banners) at 345 wide, banners beside their 690:224 crop; exam pictures at
+// wide pictures (slides, banners) at 345 wide, banners with their 690:224 crop beside; exam pictures at
 // 240 x 180; avatars at 120 x 120 beside their round crop; each labelled with its name.
 function sheet(pictures) {
   const rowHeight = 200;
@@ -145,9 +145,9 @@ function sheet(pictures) {
       const band = w / (690 / 224);
       const extra =
         Math.abs(w / h - 690 / 299) < 0.01
-          ? `<svg x="${x}" y="${y + sh + 6}" width="345" height="112" viewBox="0 ${(h - band) / 2} ${w} ${band}"><image width="${w}" height="${h}" href="${href}"/></svg>`
+          ? `<svg x="${x + 355}" y="${y}" width="130" height="42" viewBox="0 ${(h - band) / 2} ${w} ${band}"><image width="${w}" height="${h}" href="${href}"/></svg>`
           : '';
-      return `<image x="${x}" y="${y}" width="345" height="${sh}" href="${href}"/>${extra}${label(x + 355, y + 20)}`;
+      return `<image x="${x}" y="${y}" width="345" height="${sh}" href="${href}"/>${extra}${label(x + 355, y + (extra ? 60 : 20))}`;
     }
     if (w === h) {
       return (

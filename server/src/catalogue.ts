@@ -323,7 +323,6 @@ export const HOME_LEARN: CourseRow[] = [
   { key: 'contracts', name: '合同管理基础', dict: 'homeCompliance', teacher: 'zhao', motif: 'document', desc: '合同的起草、审核、签订与履行中的常见风险点。', days: 52 },
   { key: 'lawful-business', name: '依法合规经营', dict: 'homeCompliance', teacher: 'zhao', motif: 'shield', desc: '结合近年监管要求，讲解经营活动中的合规底线。', exams: ['integrity'], days: 88 },
   { key: 'audit-basics', name: '内部审计知识普及', dict: 'homeCompliance', teacher: 'qian', desc: '内部审计查什么、怎么查，被审计部门如何配合。', days: 120 },
-  { key: 'old-safety-video', name: '安全生产月宣传片（旧版）', dict: 'homeSafety', teacher: 'wang', desc: '往年安全生产月的宣传片，已由新版替代。', hide: true, days: 150 },
 ];
 
 // ---- 能力培训 (the home page's) ----

@@ -163,7 +163,7 @@ describe('the course catalogue', () => {
       assert.deepEqual(shown.filter((c) => !own.has(c.dict_id)).map((c) => c.name), [], `${subject}: courses in another subject's category`);
       const used = new Set(shown.map((c) => c.dict_id));
       assert.deepEqual([...own].filter((d) => !used.has(d)), [], `${subject}: an empty category`);
-      assert.ok(listed(subject).some((c) => c.hide === true), `${subject}: a hidden course`);
+      assert.equal(listed(subject).filter((c) => c.hide === true).length, 1, `${subject}: one hidden course`);
       for (const [what, test] of [
         ['a series', (c: any) => c.type === 1],
         ['a text course', (c: any) => c.format === 'txt'],
