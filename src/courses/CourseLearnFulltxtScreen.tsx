@@ -75,7 +75,7 @@ export default function CourseLearnFulltxtScreen({ navigation, route }: ScreenPr
 
   const scene = (key: string) =>
     key === 'comment' ? (
-      <View style={{ height: pageHeight(commentHeight) }}>
+      <View style={{ height: pageHeight(commentHeight) }} testID="comment-page">
         {courseId ? <WebPageHost uri={commentsPageOf(courseId)} navigation={navigation} onResize={setCommentHeight} /> : null}
       </View>
     ) : (

@@ -141,10 +141,13 @@ export const advance = (ms: number) => act(async () => void jest.advanceTimersBy
 export async function openStudy(
   platform: Platform,
   name: 'CourseLearn' | 'CourseLearnFulltxt',
-): Promise<{ ref: NavRef; unmount: () => void }> {
+): Promise<{ ref: NavRef; unmount: () => Promise<void> }> {
+  // A screen opened again after an earlier one asks anew.
+  const courses = platform.sent('GET', COURSE_PATH).length;
+  const logs = logAsks(platform).length;
   const { ref, view } = await renderStack([{ name: 'CourseDetail', params: { courseId: 'c1' } }, { name, params: { courseId: 'c1' } }], [name]);
-  await until(() => expect(platform.sent('GET', COURSE_PATH)).toHaveLength(1));
-  await until(() => expect(logAsks(platform).length).toBeGreaterThan(0));
+  await until(() => expect(platform.sent('GET', COURSE_PATH)).toHaveLength(courses + 1));
+  await until(() => expect(logAsks(platform).length).toBeGreaterThan(logs));
   await settle();
   // The scenes other than the first are drawn on the next turn.
   await advance(0);
