@@ -28,7 +28,9 @@ const only = process.argv.slice(2);
 const chromium = ensureChromium();
 const port = await freePort();
 const host = `http://127.0.0.1:${port}`;
-const webDir = path.join(root, 'e2e', '.build', 'web');
+// A build folder of this run's own: two runs side by side must not write into one export.
+mkdirSync(path.join(root, 'e2e', '.build'), { recursive: true });
+const webDir = mkdtempSync(path.join(root, 'e2e', '.build', 'web-'));
 buildWeb(host, webDir);
 
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'quenmar-e2e-'));
@@ -65,6 +67,7 @@ try {
 } finally {
   server.stop();
   rmSync(dataDir, { recursive: true, force: true });
+  rmSync(webDir, { recursive: true, force: true });
 }
 console.log(`screenshots of each journey's last screen: e2e/screenshots/`);
 process.exit(status);
