@@ -1,6 +1,6 @@
 /** Time texts of the calendar, all in local time. */
 
-const two = (n: number) => (n < 10 ? '0' + n : String(n));
+import { localDay, twoDigits as two } from '../shell/ui/dates';
 
 // "2024-03-02 22:0:0", the form this client sends, read as local time on every engine (Hermes
 // does not read it with `new Date`); a text with a zone or a "T" goes to the engine's parser.
@@ -24,9 +24,7 @@ export function parseTime(value: unknown): Date | undefined {
 }
 
 /** "YYYY-MM-DD" of the day a moment falls on here. */
-export function dayText(at: Date): string {
-  return at.getFullYear() + '-' + two(at.getMonth() + 1) + '-' + two(at.getDate());
-}
+export const dayText: (at: Date) => string = localDay;
 
 /** "HH:mm". */
 export function clockText(at: Date): string {

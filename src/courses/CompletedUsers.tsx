@@ -1,7 +1,7 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { isRecord, memberText, textOf } from '../shell/records';
 import { useTheme } from '../shell/ThemeProvider';
-import { dayText } from './detailFigures';
+import { dayOf } from '../shell/ui/dates';
 import type { Study } from './useStudy';
 
 type Pager = Study['completedLogs'];
@@ -37,7 +37,7 @@ function Empty() {
 
 /** Who completed the course, as a list of its own: pull down to refresh, more near the end. */
 export function CompletedUsersList({ pager, updatedAt }: Props) {
-  const day = dayText(updatedAt);
+  const day = dayOf(updatedAt);
   return (
     <FlatList
       testID="completed-users"
@@ -57,7 +57,7 @@ export function CompletedUsersList({ pager, updatedAt }: Props) {
 
 /** The same rows inside a page that scrolls as a whole; the page refreshes and pages them. */
 export function CompletedUsersRows({ pager, updatedAt }: Props) {
-  const day = dayText(updatedAt);
+  const day = dayOf(updatedAt);
   const logs = pager.data as unknown[];
   return (
     <View style={styles.rows} testID="completed-users">

@@ -5,7 +5,7 @@ import { isRecord, textOf } from '../shell/records';
 import { useTheme } from '../shell/ThemeProvider';
 import { CreditBadge, StatusBadge } from '../shell/ui/badges';
 import { formatSecond } from '../shell/ui/formatSecond';
-import { dayOf } from './dayOf';
+import { dayOf } from '../shell/ui/dates';
 import type { Course } from './services';
 
 const fallbackCover = require('../../images/mainPage/function_bg/xuexi.png');

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useCurrentUser } from '../me/currentUser';
@@ -17,6 +17,7 @@ import { LecturerBlock } from './LecturerBlock';
 import { useCourseLoader, useExamListLoader, useLearnLogLoader } from './loaders';
 import type { Course } from './services';
 import { useJoin } from './useJoin';
+import { useHeaderTitle } from '../shell/useHeaderTitle';
 
 const TABS: TabStripRoute[] = [
   { key: 'jianjie', title: '简介' },
@@ -46,9 +47,7 @@ export default function CourseDetailScreen({ navigation, route }: ScreenProps<'C
 
   const [tab, setTab] = useState(0);
   const name = textOf(course.name);
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: name || ' ' });
-  }, [navigation, name]);
+  useHeaderTitle(navigation, name);
 
   const join = useJoin({ userId, course, learnlog, refreshLog });
   const alive = useRef(true);
@@ -96,7 +95,7 @@ export default function CourseDetailScreen({ navigation, route }: ScreenProps<'C
       case 'jianjie':
         return desc ? <Text style={[styles.desc, { color: theme.color_text_paragraph }]}>{desc}</Text> : <EmptyBlock text="暂无课程简介" />;
       case 'zuozhe':
-        return <LecturerBlock course={course} />;
+        return <LecturerBlock teacher={course.teacher_id} updatedAt={course.updatedAt} />;
       default:
         return examList();
     }

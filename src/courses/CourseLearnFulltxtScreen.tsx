@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { EndpointConfig } from '../shell/config';
@@ -9,11 +9,12 @@ import type { TabStripRoute } from '../shell/ui/TabStrip';
 import { WebPageHost } from '../web/WebPageHost';
 import { CompletedUsersRows } from './CompletedUsers';
 import { EvaluationDialog } from './EvaluationDialog';
-import { PageTabs } from './PageTabs';
+import { PageTabs } from '../shell/ui/PageTabs';
 import { useCompletion } from './pendingCompletion';
 import { StudySummary } from './StudySummary';
 import { useStudyActions } from './useStudyActions';
 import { commentsPageOf, useStudy } from './useStudy';
+import { useHeaderTitle } from '../shell/useHeaderTitle';
 
 /** Reading this long completes a full-text course. */
 export const READING_MS = 10000;
@@ -40,9 +41,7 @@ export default function CourseLearnFulltxtScreen({ navigation, route }: ScreenPr
   const [dialogShown, setDialogShown] = useState(false);
 
   const name = textOf(course.name);
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: name || ' ' });
-  }, [navigation, name]);
+  useHeaderTitle(navigation, name);
 
   const reloadLogs = useCallback(() => {
     refreshLog();

@@ -1,9 +1,9 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { setStatusBarHidden } from 'expo-status-bar';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { EndpointConfig } from '../shell/config';
+import { useStatusBarHiddenWhile } from '../shell/platform/orientation';
 import { textOf } from '../shell/records';
 import type { ScreenProps } from '../shell/routes';
 import { TabStrip, type TabStripRoute } from '../shell/ui/TabStrip';
@@ -16,6 +16,7 @@ import { StudySummary } from './StudySummary';
 import { useStudyActions } from './useStudyActions';
 import { commentsPageOf, useStudy } from './useStudy';
 import { VideoPlayer, type VideoPlayerHandle } from './VideoPlayer';
+import { useHeaderTitle } from '../shell/useHeaderTitle';
 
 const INFO: TabStripRoute = { key: 'info', title: '课程信息' };
 const COMMENT: TabStripRoute = { key: 'comment', title: '评论' };
@@ -32,16 +33,9 @@ export default function CourseLearnScreen({ navigation, route }: ScreenProps<'Co
   const [tabKey, setTabKey] = useState(INFO.key);
 
   const name = textOf(course.name);
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: name || ' ' });
-  }, [navigation, name]);
+  useHeaderTitle(navigation, name);
 
-  // No status bar while the video fills the screen; it comes back also when the screen closes.
-  useEffect(() => {
-    if (!full) return;
-    setStatusBarHidden(true);
-    return () => setStatusBarHidden(false);
-  }, [full]);
+  useStatusBarHiddenWhile(full);
 
   // Every log the screen is given (on opening, after each reload) is stamped with the time.
   useEffect(() => {

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useCurrentUser } from '../me/currentUser';
 import { fileUrl } from '../shell/config';
@@ -9,7 +9,8 @@ import type { ScreenProps } from '../shell/routes';
 import { useTheme } from '../shell/ThemeProvider';
 import { CreditBadge } from '../shell/ui/badges';
 import { formatSecond } from '../shell/ui/formatSecond';
-import { TabStrip, type TabStripRoute } from '../shell/ui/TabStrip';
+import { PageTabs } from '../shell/ui/PageTabs';
+import type { TabStripRoute } from '../shell/ui/TabStrip';
 import { examIdsOf, examRecords } from './detailFigures';
 import { EmptyBlock } from './EmptyBlock';
 import { ExamRow } from './ExamRow';
@@ -138,7 +139,7 @@ export default function CourseSeriesScreen({ navigation, route }: ScreenProps<'C
       case 'jianjie':
         return desc ? <Text style={[styles.desc, { color: theme.color_text_paragraph }]}>{desc}</Text> : <EmptyBlock text="暂无课程简介" />;
       case 'zuozhe':
-        return <LecturerBlock course={series} />;
+        return <LecturerBlock teacher={series.teacher_id} updatedAt={series.updatedAt} />;
       default:
         if (examIds.length === 0 || exams.length === 0) return <EmptyBlock text="暂无考试" />;
         return exams.map((exam, i) => <ExamRow key={i} exam={exam} userId={userId} finished={seriesFinished} navigation={navigation} />);
@@ -168,57 +169,11 @@ export default function CourseSeriesScreen({ navigation, route }: ScreenProps<'C
             </Pressable>
           </View>
         </View>
-        <GrowingTabs selected={TABS[tab]?.key ?? 'menu'}>
-          {(measure) => (
-            <TabStrip
-              routes={TABS}
-              index={tab}
-              onIndexChange={setTab}
-              renderScene={(tabRoute) => measure(tabRoute.key, scene(tabRoute.key))}
-            />
-          )}
-        </GrowingTabs>
+        {/* The empty picture and its text always fit. */}
+        <PageTabs routes={TABS} index={tab} onIndexChange={setTab} renderScene={(tabRoute) => scene(tabRoute.key)} minScene={200} />
       </ScrollView>
     </SafeAreaView>
   );
-}
-
-// The smallest room a scene gets, so that the empty picture and its text always fit.
-const MIN_SCENE = 200;
-
-type Measure = (key: string, content: ReactNode) => ReactNode;
-
-/**
- * Gives the tab strip the height of the bar plus the selected scene's content, so that the page
- * is one scroll and no scene scrolls on its own. The bar's height is what the strip keeps for
- * itself: its height less the room its scenes get.
- */
-function GrowingTabs({ selected, children }: { selected: string; children: (measure: Measure) => ReactNode }) {
-  const [bar, setBar] = useState(48);
-  const [contents, setContents] = useState<Record<string, number>>({});
-  const height = bar + Math.max(contents[selected] ?? 0, MIN_SCENE);
-  const drawn = useRef(height);
-  useEffect(() => {
-    drawn.current = height;
-  });
-
-  const onRoom = useCallback((e: LayoutChangeEvent) => {
-    const next = Math.round(drawn.current - e.nativeEvent.layout.height);
-    if (next > 0) setBar((held) => (held === next ? held : next));
-  }, []);
-  const onContent = useCallback((key: string, e: LayoutChangeEvent) => {
-    const next = Math.ceil(e.nativeEvent.layout.height);
-    setContents((held) => (held[key] === next ? held : { ...held, [key]: next }));
-  }, []);
-
-  const measure: Measure = (key, content) => (
-    <View style={styles.room} onLayout={onRoom}>
-      <View onLayout={(e) => onContent(key, e)} testID={'scene-' + key}>
-        {content}
-      </View>
-    </View>
-  );
-  return <View style={{ height }}>{children(measure)}</View>;
 }
 
 const styles = StyleSheet.create({
@@ -233,6 +188,5 @@ const styles = StyleSheet.create({
   plan: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 5, borderRadius: 14, backgroundColor: PLAN_PINK },
   planPicture: { width: 16, height: 16 },
   planText: { marginLeft: 4, fontSize: 13, color: PLAN_RED },
-  room: { flex: 1, backgroundColor: '#fff' },
   desc: { padding: 14, fontSize: 14, lineHeight: 22 },
 });

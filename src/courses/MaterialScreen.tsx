@@ -1,14 +1,15 @@
-import { useLayoutEffect, useMemo } from 'react';
+import { useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { EndpointConfig } from '../shell/config';
 import { isRecord, memberText, textOf } from '../shell/records';
 import type { AppNavigation, ScreenProps } from '../shell/routes';
 import { useTheme } from '../shell/ThemeProvider';
-import { dayOf } from './dayOf';
+import { dayOf } from '../shell/ui/dates';
 import type { Lib } from './libServices';
 import { LONG_LIST } from './longList';
 import { NoData } from '../shell/ui/NoData';
 import { useLibPager } from './useLibPager';
+import { useHeaderTitle } from '../shell/useHeaderTitle';
 
 /** The page a material opens in: an article of the web application, or a PDF in the viewer. */
 export function materialPage(lib: Lib): { title: string; uri: string } | undefined {
@@ -26,9 +27,7 @@ const keyOf = (lib: Lib, index: number) => textOf(lib.id) + ':' + index;
 /** The materials of one library category. */
 export default function MaterialScreen({ navigation, route }: ScreenProps<'Material'>) {
   const title = textOf(route.params?.title);
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: title || ' ' });
-  }, [navigation, title]);
+  useHeaderTitle(navigation, title);
   const { list, loading, loadmore, refresh } = useLibPager({ libcategory: textOf(route.params?.libcategory) });
   const libs = useMemo(() => list.filter(isRecord), [list]);
   if (list.length === 0) return <NoData testID="material-empty" />;

@@ -27,12 +27,4 @@ export function ratingText(course: Course): string {
   return (score / times).toFixed(1) + '分';
 }
 
-const two = (n: number) => (n < 10 ? '0' + n : String(n));
 
-/** A date-time text as the day it falls on here, "YYYY-MM-DD"; the empty text for anything else. */
-export function dayText(value: unknown): string {
-  if (typeof value !== 'string' || value === '') return '';
-  const at = new Date(value);
-  if (Number.isNaN(at.getTime())) return '';
-  return at.getFullYear() + '-' + two(at.getMonth() + 1) + '-' + two(at.getDate());
-}

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { VideoPlayer } from '../courses/VideoPlayer';
@@ -8,6 +8,7 @@ import { useTheme } from '../shell/ThemeProvider';
 import { WebPageHost } from '../web/WebPageHost';
 import { commentsPageOf, useBroadcast } from './useBroadcast';
 import { useSignIn } from './useSignIn';
+import { useHeaderTitle } from '../shell/useHeaderTitle';
 
 /** A broadcast on air: the stream, the sign-in and the interactive comments. */
 export default function LiveDetailScreen({ navigation, route }: ScreenProps<'LiveDetail'>) {
@@ -19,9 +20,7 @@ export default function LiveDetailScreen({ navigation, route }: ScreenProps<'Liv
   const [full, setFull] = useState(false);
 
   const name = textOf(broadcast.name);
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: name || ' ' });
-  }, [navigation, name]);
+  useHeaderTitle(navigation, name);
 
   // The stream is a full address of its own, not a path under the host.
   const stream = textOf(broadcast.video);

@@ -1,25 +1,24 @@
-import { setStatusBarHidden } from 'expo-status-bar';
-import { useEffect, useLayoutEffect, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { dayOf } from '../courses/dayOf';
+import { LecturerBlock } from '../courses/LecturerBlock';
 import { VideoPlayer } from '../courses/VideoPlayer';
-import { EndpointConfig, fileUrl } from '../shell/config';
-import { isRecord, textOf, type Rec } from '../shell/records';
+import { EndpointConfig } from '../shell/config';
+import { useStatusBarHiddenWhile } from '../shell/platform/orientation';
+import { textOf } from '../shell/records';
 import type { ScreenProps } from '../shell/routes';
 import { useTheme } from '../shell/ThemeProvider';
 import { formatSecond } from '../shell/ui/formatSecond';
 import { TabStrip, type TabStripRoute } from '../shell/ui/TabStrip';
 import { WebPageHost } from '../web/WebPageHost';
 import { commentsPageOf, useBroadcast } from './useBroadcast';
+import { useHeaderTitle } from '../shell/useHeaderTitle';
 
 const TABS: TabStripRoute[] = [
   { key: 'jianjie', title: '简介' },
   { key: 'zuozhe', title: '讲师' },
   { key: 'comment', title: '评论' },
 ];
-
-const defaultAvatar = require('../../images/my/default.png');
 
 /** The recording of an ended broadcast, with its description, lecturer and comments. */
 export default function LiveReplayScreen({ navigation, route }: ScreenProps<'LiveReplay'>) {
@@ -30,17 +29,9 @@ export default function LiveReplayScreen({ navigation, route }: ScreenProps<'Liv
   const [tab, setTab] = useState(0);
 
   const name = textOf(broadcast.name);
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: name || ' ' });
-  }, [navigation, name]);
+  useHeaderTitle(navigation, name);
 
-  // No status bar while the recording fills the screen; it comes back on leaving full screen,
-  // also when the screen closes in full screen.
-  useEffect(() => {
-    if (!full) return;
-    setStatusBarHidden(true);
-    return () => setStatusBarHidden(false);
-  }, [full]);
+  useStatusBarHiddenWhile(full);
 
   const recording = textOf(broadcast.video_replay_url);
   const desc = textOf(broadcast.desc);
@@ -56,7 +47,7 @@ export default function LiveReplayScreen({ navigation, route }: ScreenProps<'Liv
       case 'zuozhe':
         return (
           <ScrollView style={styles.scene} testID="scene-zuozhe">
-            <Lecturer broadcast={broadcast} />
+            <LecturerBlock teacher={broadcast.teacher} updatedAt={broadcast.updatedAt} size={40} />
           </ScrollView>
         );
       default:
@@ -87,34 +78,6 @@ export default function LiveReplayScreen({ navigation, route }: ScreenProps<'Liv
   );
 }
 
-/** The lecturer's row (a small round picture, the name, the day of the last change) and text. */
-function Lecturer({ broadcast }: { broadcast: Rec }) {
-  const theme = useTheme();
-  // A broadcast may come without a lecturer, or with one that is no record.
-  const teacher = isRecord(broadcast.teacher) ? broadcast.teacher : {};
-  const name = textOf(teacher.name);
-  const avatar = fileUrl(teacher.img);
-  return (
-    <View style={styles.lecturer}>
-      <View style={styles.lecturerRow}>
-        <Image
-          source={avatar ? { uri: avatar } : defaultAvatar}
-          style={styles.avatar}
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel={name ? name + '的头像' : '讲师头像'}
-          testID="lecturer-avatar"
-        />
-        <View style={styles.lecturerText}>
-          <Text style={[styles.lecturerName, { color: theme.color_text_paragraph }]}>{name}</Text>
-          <Text style={[styles.day, { color: theme.color_text_caption }]}>{dayOf(broadcast.updatedAt)}</Text>
-        </View>
-      </View>
-      <Text style={[styles.desc, styles.lecturerDesc, { color: theme.color_text_paragraph }]}>{textOf(teacher.desc)}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   info: {
@@ -130,11 +93,4 @@ const styles = StyleSheet.create({
   tabs: { flex: 1, backgroundColor: '#fff' },
   scene: { flex: 1, backgroundColor: '#fff' },
   desc: { padding: 14, fontSize: 14, lineHeight: 22 },
-  lecturer: { padding: 14 },
-  lecturerRow: { flexDirection: 'row', alignItems: 'center' },
-  avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#EEF1F5' },
-  lecturerText: { flex: 1, marginLeft: 10 },
-  lecturerName: { fontSize: 15, fontWeight: 'bold' },
-  day: { marginTop: 4, fontSize: 12 },
-  lecturerDesc: { paddingHorizontal: 0, paddingBottom: 0 },
 });

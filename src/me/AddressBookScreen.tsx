@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { PersonRow } from '../account/PersonRow';
 import { useOrganizations } from '../account/useOrganizations';
@@ -9,6 +9,7 @@ import { theme } from '../shell/theme';
 import { Chevron } from '../shell/ui/Chevron';
 import { queryUsers, queryUsersByName } from './addressServices';
 import { creditLevel, useScoreLevels } from './currentUser';
+import { useHeaderTitle } from '../shell/useHeaderTitle';
 
 export type TrailEntry = { name: string; value: string };
 
@@ -43,9 +44,7 @@ export default function AddressBookScreen({ navigation }: ScreenProps<'AddressBo
   const [searching, setSearching] = useState(false);
   const [text, setText] = useState('');
 
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: '通讯录' });
-  }, [navigation]);
+  useHeaderTitle(navigation, '通讯录');
 
   const showPeopleOf = (organId: string) => {
     queryUsers(organId).then((answer) => setPeople(peopleOf(answer.data)));

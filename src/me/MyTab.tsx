@@ -9,6 +9,7 @@ import { useTheme } from '../shell/ThemeProvider';
 import { Chevron } from '../shell/ui/Chevron';
 import { creditLevel, useCurrentUser, useScoreLevels } from './currentUser';
 import { PictureBackground } from '../shell/ui/PictureBackground';
+import { LinkRow } from './LinkRow';
 
 /** Run by the web page once it has loaded: switches the page to the user's own entries. */
 export const CLICK_MY_SCRIPT = '(function(){var el=document.getElementById("my");if(el){el.click();}})();true;';
@@ -108,20 +109,11 @@ export default function MyTab({ navigation }: Pick<TabScreenProps, 'navigation'>
       </View>
 
       <View style={styles.block}>
-        <Row label="通讯录" onPress={() => navigation.push('AddressBook')} />
+        <LinkRow label="通讯录" onPress={() => navigation.push('AddressBook')} />
         <View style={[styles.divider, { backgroundColor: theme.divider }]} />
-        <Row label="设置" onPress={() => navigation.push('Setting')} />
+        <LinkRow label="设置" onPress={() => navigation.push('Setting')} />
       </View>
     </ScrollView>
-  );
-}
-
-function Row({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Pressable style={styles.row} accessibilityRole="button" accessibilityLabel={label} onPress={onPress}>
-      <Text style={styles.rowText}>{label}</Text>
-      <Chevron color="#B0B4BA" />
-    </Pressable>
   );
 }
 
@@ -151,7 +143,5 @@ const styles = StyleSheet.create({
   entry: { width: '25%', alignItems: 'center', paddingVertical: 10 },
   entryPicture: { width: 36, height: 36 },
   entryLabel: { marginTop: 6, fontSize: 12, color: '#333' },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 14, height: 50 },
-  rowText: { fontSize: 15, color: '#1D1D1D' },
   divider: { height: StyleSheet.hairlineWidth, marginLeft: 14 },
 });

@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { setStatusBarStyle } from 'expo-status-bar';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { EndpointConfig } from '../shell/config';
@@ -10,7 +10,7 @@ import type { AppNavigation, ScreenProps } from '../shell/routes';
 import { theme } from '../shell/theme';
 import { PictureBackground } from '../shell/ui/PictureBackground';
 import { WebPageHost } from '../web/WebPageHost';
-import { loadCurrentUser, type UserRecord } from './currentUser';
+import { useCurrentUser, type UserRecord } from './currentUser';
 
 export type TotalKind = 'score' | 'point';
 
@@ -25,31 +25,11 @@ const FORMS: Record<TotalKind, Form> = {
 const SHOP_PATH = '/learn/tools/index';
 const ORDERS_PATH = '/learn/tools/order';
 
-/**
- * The user to show: one handed in is shown as it stands and never fetched; otherwise the
- * signed-in user, loaded when the screen opens and again on `reload`.
- */
+/** The user handed in (shown as it stands, never fetched), else the signed-in user and its `reload`. */
 function useShownUser(given: unknown): { user: UserRecord; reload: () => void } {
   const [handed] = useState(() => (isRecord(given) ? (given as UserRecord) : undefined));
-  const [loaded, setLoaded] = useState<UserRecord>({});
-  const alive = useRef(true);
-
-  const reload = useCallback(() => {
-    if (handed) return;
-    void loadCurrentUser().then((next) => {
-      if (next && alive.current) setLoaded(next);
-    });
-  }, [handed]);
-
-  useEffect(() => {
-    alive.current = true;
-    reload();
-    return () => {
-      alive.current = false;
-    };
-  }, [reload]);
-
-  return { user: handed ?? loaded, reload };
+  const current = useCurrentUser(handed === undefined);
+  return { user: handed ?? current, reload: current.reload };
 }
 
 /** The header's own background: the status bar's strip in the dark red, the bar in the brand colour. */

@@ -62,16 +62,18 @@ export async function loadCurrentUser(): Promise<UserRecord | undefined> {
 
 /**
  * The screen's own copy of the current user, loaded when the screen is created and on
- * `reload`. There is no shared copy: each screen that needs the user runs this hook.
+ * `reload`. There is no shared copy: each screen that needs the user runs this hook. A screen
+ * that was handed a user record passes `enabled` false: nothing is loaded then.
  */
-export function useCurrentUser(): CurrentUser {
+export function useCurrentUser(enabled = true): CurrentUser {
   const [record, setRecord] = useState<UserRecord>({});
   const alive = useRef(true);
 
   const reload = useCallback(async () => {
+    if (!enabled) return;
     const next = await loadCurrentUser();
     if (next && alive.current) setRecord(next);
-  }, []);
+  }, [enabled]);
 
   useEffect(() => {
     alive.current = true;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 import { useCurrentUser } from '../me/currentUser';
 import { pushClient } from '../shell/platform/push';
@@ -11,6 +11,7 @@ import { NoticeCard } from './NoticeCard';
 import { noticeListTitle } from './noticeFigures';
 import { noticeTarget, openNoticeTarget } from './noticeTarget';
 import { queryNotices, updateNoticelog, type NoticeReadLog } from './services';
+import { useHeaderTitle } from '../shell/useHeaderTitle';
 
 const keyOf = (log: NoticeReadLog, index: number) => textOf(log.id) + ':' + index;
 
@@ -22,9 +23,7 @@ export default function NoticeScreen({ navigation, route }: ScreenProps<'Notice'
   const theme = useTheme();
   const type = route.params?.type;
   const title = noticeListTitle(type);
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: title || ' ' });
-  }, [navigation, title]);
+  useHeaderTitle(navigation, title);
 
   // Whoever opens the list has seen what the notifications announced.
   useEffect(() => {

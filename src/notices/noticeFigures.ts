@@ -1,4 +1,5 @@
 import { isRecord, textOf } from '../shell/records';
+import { localDay, twoDigits } from '../shell/ui/dates';
 
 /** The header title of a notice list. */
 export function noticeListTitle(type: unknown): string {
@@ -17,12 +18,11 @@ export function noticeLabel(notice: unknown): string {
   return typeof notice.subtype === 'number' ? (SUBTYPE_LABELS[notice.subtype] ?? '') : '';
 }
 
-const two = (n: number) => (n < 10 ? '0' + n : String(n));
 
 /** A date-time text in local time as "YYYY-MM-DD H:mm"; the empty text for anything else. */
 export function noticeTime(value: unknown): string {
   if (typeof value !== 'string' || value === '') return '';
   const at = new Date(value);
   if (Number.isNaN(at.getTime())) return '';
-  return at.getFullYear() + '-' + two(at.getMonth() + 1) + '-' + two(at.getDate()) + ' ' + at.getHours() + ':' + two(at.getMinutes());
+  return localDay(at) + ' ' + at.getHours() + ':' + twoDigits(at.getMinutes());
 }

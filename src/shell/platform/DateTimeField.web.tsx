@@ -1,14 +1,14 @@
 import { createElement, type ChangeEvent, type MouseEvent } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { localDay, twoDigits } from '../ui/dates';
 import type { DateTimeFieldProps } from './dateTimeFieldTypes';
 
 export type { DateTimeFieldProps } from './dateTimeFieldTypes';
 
-const two = (n: number) => (n < 10 ? '0' + n : String(n));
 
 /** The local form a datetime-local input holds: "2024-03-02T07:05". */
 function inputValue(at: Date): string {
-  return at.getFullYear() + '-' + two(at.getMonth() + 1) + '-' + two(at.getDate()) + 'T' + two(at.getHours()) + ':' + two(at.getMinutes());
+  return localDay(at) + 'T' + twoDigits(at.getHours()) + ':' + twoDigits(at.getMinutes());
 }
 
 function fromInput(text: string): Date | undefined {

@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { setStatusBarHidden } from 'expo-status-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 // Orientation locks are best effort: a desktop browser refuses them, and that is fine.
 export function lockPortrait(): void {
@@ -43,4 +43,16 @@ export function useFullScreenWhileShown(): () => void {
   return useCallback(() => {
     if (shown.current) enterFullScreen();
   }, []);
+}
+
+/**
+ * No status bar while `hidden` holds (a video filling the screen); it comes back when that
+ * ends and when the calling screen closes.
+ */
+export function useStatusBarHiddenWhile(hidden: boolean): void {
+  useEffect(() => {
+    if (!hidden) return;
+    setStatusBarHidden(true);
+    return () => setStatusBarHidden(false);
+  }, [hidden]);
 }

@@ -1,9 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { TabStrip, type TabStripRoute } from '../shell/ui/TabStrip';
+import { TabStrip, type TabStripRoute } from './TabStrip';
 
-// The least room a scene gets, so that a heading and the empty text always fit.
-const MIN_SCENE = 160;
 // The strip's bar until it has been measured.
 const BAR = 48;
 
@@ -12,6 +10,8 @@ type Props = {
   index: number;
   onIndexChange: (index: number) => void;
   renderScene: (route: TabStripRoute) => ReactNode;
+  /** The least room a scene gets, so that a heading or an empty picture with its text fits. */
+  minScene?: number;
 };
 
 /**
@@ -19,11 +19,11 @@ type Props = {
  * scene's content, so that no scene scrolls on its own. The bar is what the strip keeps of
  * its height beyond the room its scenes get.
  */
-export function PageTabs({ routes, index, onIndexChange, renderScene }: Props) {
+export function PageTabs({ routes, index, onIndexChange, renderScene, minScene = 160 }: Props) {
   const [bar, setBar] = useState(BAR);
   const [contents, setContents] = useState<Record<string, number>>({});
   const selected = routes[index]?.key ?? '';
-  const height = bar + Math.max(contents[selected] ?? 0, MIN_SCENE);
+  const height = bar + Math.max(contents[selected] ?? 0, minScene);
   const drawn = useRef(height);
   useEffect(() => {
     drawn.current = height;
