@@ -1,7 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-const SUBSYSTEMS = ['app', 'account', 'home', 'courses', 'live', 'web', 'me', 'notices', 'calendar', 'assets', 'demo'];
+const SUBSYSTEMS = ['root', 'account', 'home', 'courses', 'live', 'web', 'me', 'notices', 'calendar', 'assets', 'demo'];
 
 module.exports = defineConfig([
   expoConfig,

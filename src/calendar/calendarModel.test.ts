@@ -1,5 +1,5 @@
 import { waitFor } from '@testing-library/react-native';
-import { MODELS } from '../app/models';
+import { MODELS } from '../root/models';
 import { createModelStore } from '../shell/modelStore';
 import { recorderPerTest, type Recorded, type Reply } from '../testing/recordingServer';
 import { watchToasts } from '../testing/toasts';

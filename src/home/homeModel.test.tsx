@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createModelStore } from '../shell/modelStore';
-import { MODELS } from '../app/models';
+import { MODELS } from '../root/models';
 import { recorderPerTest, type Recorded, type Reply } from '../testing/recordingServer';
 import type { HomeState, Shortcut } from './homeModel';
 import MoreServicesScreen from './MoreServicesScreen';

@@ -20,7 +20,7 @@ const gate = () => {
 
 test('the app models register once, in their order, however often the store is created', () => {
   const { createModelStore } = freshModule();
-  const { MODELS } = require('../app/models');
+  const { MODELS } = require('../root/models');
   const first = createModelStore({}, MODELS, () => undefined);
   // A second creation registers nothing, not even a model that was not in the first list.
   const late: Model<{ late: boolean }> = { namespace: 'late', state: { late: true } };
@@ -99,7 +99,7 @@ describe('actions', () => {
 
 test('a screen bound to a slice draws again when the slice changes', async () => {
   const { createModelStore } = require('./modelStore') as StoreModule;
-  const { MODELS } = require('../app/models');
+  const { MODELS } = require('../root/models');
   const TestScreen = require('../demo/TestScreen').default;
   const root = createModelStore({}, MODELS, () => undefined);
   await render(root.start(<TestScreen />));

@@ -10,7 +10,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { screenOf } from '../app/screens';
+import { screenOf } from '../root/screens';
 import { optionsFor } from '../shell/headerOptions';
 import { ROUTES, type RouteName } from '../shell/routes';
 import { startRecorder, type Recorded, type Reply } from './recordingServer';
