@@ -12,6 +12,8 @@ export function usesPlatformFullScreen(): boolean {
 // expo-video's web view hands out the <video> element it renders under this name.
 type WebViewRef = { nativeRef?: RefObject<HTMLVideoElement | null> };
 
+const FILL = { width: '100%', height: '100%' } as const;
+
 const SEEK_ACTIONS: MediaSessionAction[] = ['seekto', 'seekforward', 'seekbackward'];
 const ignore = () => undefined;
 
@@ -70,7 +72,9 @@ export function VideoSurface({ source, nativeControls, repeat = false, style, re
     <VideoView
       ref={view}
       player={player}
-      style={style}
+      // A <video> placed by its edges alone keeps its own width; it must fill the frame to be
+      // centred in it.
+      style={[style, FILL]}
       contentFit="contain"
       nativeControls={nativeControls}
       fullscreenOptions={{ enable: nativeControls }}
