@@ -15,7 +15,6 @@ export const PAGE_BASES = ['/webappv4', '/webapp'] as const;
 const MATERIAL: Record<string, { heading: string; text: string }> = {
   courses: { heading: 'name', text: 'content' },
   libs: { heading: 'title', text: 'content' },
-  notices: { heading: 'title', text: 'content' },
   slides: { heading: 'title', text: 'content' },
 };
 

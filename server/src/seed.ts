@@ -5,6 +5,7 @@ import { hashPassword } from './auth.ts';
 import { deliverNotice } from './resources.ts';
 import { seedSocial } from './seed-social.ts';
 import { VIDEO, VIDEO_SECONDS, hex, pic, seedCourses, teacherRecord } from './seed-courses.ts';
+import { seedMe } from './seed-me.ts';
 
 // Fixed ids that the client, its tests and the end-to-end journeys can rely on.
 export const SEED_IDS = {
@@ -351,6 +352,16 @@ export async function seed(store: Store, accounts: Accounts, now = Date.now()): 
   put('assetitems', { columns: { code: `PC-${year}-0001`, sn: 'SN8H2K3L9', model: '联想 启天M450', keeper: '李明' }, status: '入库' });
   put('assetitems', { columns: { code: `PC-${year}-0002`, sn: 'SN4J7P2Q1', model: '联想 启天M450', keeper: '王芳' }, status: '出库' });
   put('assetitems', { columns: { code: `PR-${year - 2}-0007`, model: '惠普 LaserJet M1136', location: '三楼打印室' }, status: '入库' });
+
+  await seedMe(store, accounts, demoPassword(), now, {
+    demo,
+    liveEnded: S.liveEnded,
+    completedCourse: S.completedCourse,
+    videoCourse: S.videoCourse,
+    textCourse: S.textCourse,
+    safetySeries: S.safetySeries,
+    serviceSeries: S.serviceSeries,
+  });
 }
 
 const USER_AGREEMENT = [

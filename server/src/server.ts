@@ -15,6 +15,7 @@ import { registerPages } from './pages.ts';
 import { SERVER_DIR } from './paths.ts';
 import { approveAudit, pendingAudits, presentAudit } from './approval.ts';
 import { registerDevPush } from './devpush.ts';
+import { pointResources, registerMe } from './me.ts';
 
 export { SERVER_DIR };
 
@@ -183,7 +184,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     store.markSeeded();
   }
   const engine = new Engine(store);
-  const defs = buildResources(store);
+  const defs = [...buildResources(store), ...pointResources(store)];
 
   // The client posts some requests with a JSON content type and no body at all.
   app.removeContentTypeParser(['application/json']);
@@ -316,6 +317,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     uploadsDir: path.join(SERVER_DIR, 'uploads'),
     origins: () => [...new Set([new URL(origin).origin, new URL(listenUrl).origin])],
   });
+  registerMe(app, store, { dataDir, pagesDir: path.join(SERVER_DIR, 'pages') });
 
   const webIndex = path.join(webDir, 'index.html');
   app.setNotFoundHandler(async (req: FastifyRequest, reply: FastifyReply) => {

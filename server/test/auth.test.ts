@@ -106,13 +106,16 @@ describe('sign-in and tokens', () => {
       const first = await startTestServer(dir);
       const token = await login(first.url, DEMO_MOBILE);
       const created = await call(first.url, '/api/misc/events', { method: 'POST', token, body: { title: '重启前', user: DEMO_MOBILE } });
+      const cards = (await call(first.url, '/api/misc/useraddresses/count', { token })).body;
       await first.close();
       const second = await startTestServer(dir);
       try {
         const r = await call(second.url, `/api/misc/events/${created.body.id}`, { token });
         assert.equal(r.status, 200);
         assert.equal(r.body.title, '重启前');
-        assert.equal((await call(second.url, '/api/misc/useraddresses/count', { token })).body, 11);
+        // Not seeded a second time.
+        assert.equal((await call(second.url, '/api/misc/useraddresses/count', { token })).body, cards);
+        assert.ok(cards > 10);
       } finally {
         await second.close();
       }

@@ -113,7 +113,8 @@ describe('files and pages', () => {
     const news = await call(server.url, '/openapi/misc/newsdetails?title=' + encodeURIComponent('免责声明'));
     const cases: [string, number, RegExp][] = [
       [`/webappv4/pub/news/${news.body[0].id}`, 200, /<h1>免责声明<\/h1>/],
-      [`/webappv4/material/notices/${SEED_IDS.workNotice}`, 200, /全员安全培训/],
+      // A notice is loaded by the page with the token, never carried by the page itself.
+      [`/webappv4/material/notices/${SEED_IDS.workNotice}`, 200, /\/api\/learn\/notices\/66a600000000000000000001/],
       [`/webappv4/material/libs/${SEED_IDS.articleLib}`, 200, /员工考勤管理办法/],
       ['/webappv4/exam/mylist', 200, /kit\/bridge\.js/],
       ['/webappv4/scorerank', 200, /kit\/bridge\.js/],
