@@ -6,6 +6,7 @@ import type { Doc, Store } from './db.ts';
 import { ID_PATTERN } from './db.ts';
 import { day, escapeHtml, fill, paragraphs } from './html.ts';
 import { momentDetail, momentList, questionDetail, questionList } from './social.ts';
+import { registerCommentPages } from './comments.ts';
 
 export { escapeHtml, fill };
 
@@ -119,6 +120,7 @@ export function registerPages(app: FastifyInstance, store: Store, { pagesDir, up
       if (!course) return missing(reply, base);
       return page(reply, base, '课程考试', fill(template('exam-list.html'), { courseId: course._id, name: String(course.name ?? '') }));
     });
+    registerCommentPages(app, store, base, template, page, missing);
     app.get(`${base}/*`, (_req, reply) => missing(reply, base));
     app.get(base, (_req, reply) => missing(reply, base));
   }

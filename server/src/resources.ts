@@ -4,6 +4,7 @@ import { type Ctx, type ResourceDef, applyWrite, forbidden, notFound, record, re
 import { BadRequest } from './query.ts';
 import { NOTHING, anyMember, byUserId, findOneBy, me, ownBy, ownRecords, ownsDoc, publicUser } from './ownership.ts';
 import { examsheets, exams, learnlogs } from './learning.ts';
+import { comments } from './comments.ts';
 
 export { publicUser };
 
@@ -209,6 +210,7 @@ export function buildResources(store: Store): ResourceDef[] {
     plain('libs', '/api/learn/libs'),
     plain('lives', '/api/learn/lives', { present: absolute('video_path', 'video') }),
     livelogs,
+    comments(store),
     events,
     plain('assetcategories', '/api/misc/assetcategories'),
     // Staff book items into and out of stock; removing an item is the administrators'.

@@ -6,6 +6,7 @@ import { deliverNotice } from './resources.ts';
 import { seedSocial } from './seed-social.ts';
 import { VIDEO, VIDEO_SECONDS, hex, pic, seedCourses, teacherRecord } from './seed-courses.ts';
 import { seedMe } from './seed-me.ts';
+import { seedStudy } from './seed-study.ts';
 
 // Fixed ids that the client, its tests and the end-to-end journeys can rely on.
 export const SEED_IDS = {
@@ -362,6 +363,7 @@ export async function seed(store: Store, accounts: Accounts, now = Date.now()): 
     safetySeries: S.safetySeries,
     serviceSeries: S.serviceSeries,
   });
+  seedStudy(store, now, { demo, colleagues }, S);
 }
 
 const USER_AGREEMENT = [
