@@ -8,7 +8,7 @@ import { setZXingModuleOverrides } from 'barcode-detector';
 export { BARCODE_TYPES, ScannerView, useCameraAccess } from './scannerCamera';
 export type { CameraAccess, CameraAccessState, ScannerViewProps } from './scannerTypes';
 
-const READER_WASM = require('zxing-wasm/dist/reader/zxing_reader.wasm');
+const READER_WASM = require('zxing-wasm/reader/zxing_reader.wasm');
 
 setZXingModuleOverrides({
   locateFile: (file: string, prefix: string) => (file.endsWith('.wasm') ? Asset.fromModule(READER_WASM).uri : prefix + file),
