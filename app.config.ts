@@ -23,14 +23,15 @@ const config: ExpoConfig = {
   icon: './assets/icon.png',
   android: {
     package: 'com.quenmar.app',
+    versionCode: 1,
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon.png',
       backgroundColor: '#1F6FEB',
     },
     predictiveBackGestureEnabled: false,
     // Asked for at run time before the first notification (Android 13+); declared here too,
-    // not only in the push SDK's manifest.
-    permissions: ['android.permission.POST_NOTIFICATIONS'],
+    // not only in the push SDK's manifest. The camera reads asset codes.
+    permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.CAMERA'],
     // Asked for by the push SDK's manifests (location, phone state, tasks, storage) and by
     // Expo's template (overlay, storage), used by nothing in the app. Kept: network, the
     // push message permission, notifications, vibration and the launcher badges.
@@ -43,6 +44,8 @@ const config: ExpoConfig = {
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
+      // The scanner records no sound.
+      'android.permission.RECORD_AUDIO',
     ],
   },
   web: {
@@ -54,10 +57,14 @@ const config: ExpoConfig = {
     'expo-secure-store',
     ['expo-splash-screen', { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: '#ffffff' }],
     'expo-screen-orientation',
-    // The stand-in platform speaks plain http on the local network.
-    ['expo-build-properties', { android: { usesCleartextTraffic: host.startsWith('http:') } }],
+    // The stand-in platform speaks plain http on the local network; a platform on https gets
+    // no plain traffic at all.
+    ['expo-build-properties', { android: { usesCleartextTraffic: /^http:/i.test(host) } }],
     ['./plugins/withJPush', { appKey: jpush.appKey, channel: jpush.channel }],
     './plugins/withLightTheme',
+    // The code scanner needs the camera and nothing else: no sound, no microphone text.
+    ['expo-camera', { recordAudioAndroid: false, microphonePermission: false, barcodeScannerEnabled: true }],
+    './plugins/withReleaseSigning',
   ],
   extra: { host, profileTestPage, jpush: { appKey: jpush.appKey, production: jpush.production } },
 };

@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { expoEnv, refuseLoopbackHost, root, run, usesPermissions } from './lib.mjs';
+import { appConfig, expoEnv, refuseLoopbackHost, root, run, usesPermissions } from './lib.mjs';
 
 // Every permission the installed app may hold, and why.
 const ALLOWED = [
@@ -12,18 +12,22 @@ const ALLOWED = [
   'android.permission.ACCESS_WIFI_STATE', // push: connection changes
   'android.permission.VIBRATE', // push: notifications
   'android.permission.POST_NOTIFICATIONS', // push: notifications on Android 13+
+  'android.permission.CAMERA', // asset codes scanned
   '${applicationId}.permission.JPUSH_MESSAGE', // push: the SDK's own broadcasts
   'com.huawei.android.launcher.permission.CHANGE_BADGE', // push: launcher badges
   'com.hihonor.android.launcher.permission.CHANGE_BADGE',
   'com.vivo.notification.permission.BADGE_ICON',
 ];
 
-refuseLoopbackHost();
+const host = refuseLoopbackHost();
+const config = appConfig();
 run('npx', ['expo', 'prebuild', '-p', 'android', '--no-install', '--clean'], { env: expoEnv });
 const appDir = path.join(root, 'android/app');
 const manifest = readFileSync(path.join(appDir, 'src/main/AndroidManifest.xml'), 'utf8');
 const gradle = readFileSync(path.join(appDir, 'build.gradle'), 'utf8');
 const styles = readFileSync(path.join(appDir, 'src/main/res/values/styles.xml'), 'utf8');
+const strings = readFileSync(path.join(appDir, 'src/main/res/values/strings.xml'), 'utf8');
+const gradleProperties = readFileSync(path.join(root, 'android/gradle.properties'), 'utf8');
 
 /** The native modules that autolinking puts into the build, with their Android source folders. */
 function linkedModules() {
@@ -84,6 +88,16 @@ if (removed.size) console.log(`blocked: ${[...removed].sort().join(', ')}`);
 const unexpected = effective.filter((name) => !ALLOWED.includes(name));
 const missing = ALLOWED.filter((name) => !effective.includes(name));
 
+// Plain http is allowed only for a platform reached over plain http.
+const cleartext = /android:usesCleartextTraffic="true"/.test(manifest);
+const wantsCleartext = new URL(host).protocol === 'http:';
+const icons = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].every((d) =>
+  readdirSync(path.join(appDir, 'src/main/res', 'mipmap-' + d)).some((f) => /^ic_launcher\.(webp|png)$/.test(f)),
+);
+const releaseSigning = /\n        release \{\n[^}]*System\.getenv\('QUENMAR_UPLOAD_STORE_FILE'\)[\s\S]*?storePassword System\.getenv\('QUENMAR_UPLOAD_STORE_PASSWORD'\)\s*keyAlias System\.getenv\('QUENMAR_UPLOAD_KEY_ALIAS'\)\s*keyPassword System\.getenv\('QUENMAR_UPLOAD_KEY_PASSWORD'\)/;
+const releaseType = /buildTypes \{[\s\S]*?\n        release \{[^}]*?signingConfig signingConfigs\.release\n/;
+const escaped = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 const appTheme = /<style name="AppTheme" parent="([^"]+)"/.exec(styles)?.[1] ?? '';
 const checks = [
   ['portrait only', /android:screenOrientation="portrait"/.test(manifest)],
@@ -92,6 +106,14 @@ const checks = [
   ['push key and channel', /manifestPlaceholders = \[JPUSH_APPKEY: "[^"]*", JPUSH_CHANNEL: "[^"]+"\]/.test(gradle)],
   [`light theme only (AppTheme on ${appTheme || 'nothing'})`, /\.Light\./.test(appTheme) && !/DayNight/.test(appTheme)],
   ['no forced dark', /<item name="android:forceDarkAllowed"[^>]*>false<\/item>/.test(styles)],
+  ['app name ' + config.name, new RegExp(`<string name="app_name">${escaped(config.name)}</string>`).test(strings) && /android:label="@string\/app_name"/.test(manifest)],
+  ['launcher icon in every density', icons && /android:icon="@mipmap\/ic_launcher"/.test(manifest)],
+  [`version ${config.version} (${config.android.versionCode})`, new RegExp(`versionName "${escaped(config.version)}"`).test(gradle) && new RegExp(`versionCode ${config.android.versionCode}\\b`).test(gradle)],
+  ['Hermes', /^hermesEnabled=true$/m.test(gradleProperties)],
+  [`cleartext traffic ${wantsCleartext ? 'allowed' : 'refused'} for ${host}`, cleartext === wantsCleartext],
+  ['release signed with the upload key from the build settings', releaseSigning.test(gradle) && releaseType.test(gradle)],
+  ['the app declares CAMERA', appEntries.some((p) => p.name === 'android.permission.CAMERA' && !p.removed)],
+  ['no sound recording', !effective.includes('android.permission.RECORD_AUDIO')],
   ['the app declares POST_NOTIFICATIONS', appEntries.some((p) => p.name === 'android.permission.POST_NOTIFICATIONS' && !p.removed)],
   [`no permission beyond those used${unexpected.length ? ': ' + unexpected.join(', ') : ''}`, unexpected.length === 0],
   [`every permission used is there${missing.length ? ': missing ' + missing.join(', ') : ''}`, missing.length === 0],

@@ -88,3 +88,21 @@ test('manifest permissions are read with their removal marks, past comments and 
     { name: 'android.permission.WRITE_EXTERNAL_STORAGE', removed: false },
   ]);
 });
+
+test('plain http is allowed on the phone only for a platform reached over plain http', () => {
+  const cases = [
+    [{}, true],
+    [{ QUENMAR_HOST: 'http://192.168.1.20:50004' }, true],
+    [{ QUENMAR_HOST: 'https://train.example.cn' }, false],
+    [{ QUENMAR_HOST: 'HTTPS://train.example.cn/' }, false],
+    // The scheme is case-insensitive.
+    [{ QUENMAR_HOST: 'HTTP://10.0.2.2:50004' }, true],
+  ];
+  const code = `const entry = lib.appConfig().plugins.find((p) => Array.isArray(p) && p[0] === 'expo-build-properties');
+console.log(JSON.stringify(entry[1].android.usesCleartextTraffic));`;
+  for (const [settings, expected] of cases) {
+    const out = withSettings(settings, code);
+    assert.equal(out.status, 0, out.stderr);
+    assert.equal(JSON.parse(out.stdout.trim().split('\n').pop()), expected, JSON.stringify(settings));
+  }
+});
