@@ -5,6 +5,7 @@ import { BadRequest } from './query.ts';
 import { NOTHING, anyMember, byUserId, findOneBy, me, ownBy, ownRecords, ownsDoc, publicUser } from './ownership.ts';
 import { examsheets, exams, learnlogs } from './learning.ts';
 import { comments } from './comments.ts';
+import { assetitems } from './assets.ts';
 
 export { publicUser };
 
@@ -213,8 +214,7 @@ export function buildResources(store: Store): ResourceDef[] {
     comments(store),
     events,
     plain('assetcategories', '/api/misc/assetcategories'),
-    // Staff book items into and out of stock; removing an item is the administrators'.
-    plain('assetitems', '/api/misc/assetitems', { allow: { create: anyMember, update: anyMember } }),
+    assetitems(store),
     plain('appmenus', '/api/retailer/appmenus'),
     plain('appshortcuts', '/api/retailer/appshortcuts', { present: absolute('link_path', 'link') }),
     authored('questions', '/api/social/questions', 'title'),

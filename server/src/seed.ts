@@ -349,10 +349,13 @@ export async function seed(store: Store, accounts: Accounts, now = Date.now()): 
       { key: 'location', name: '存放位置' },
     ],
   });
+  // Not set up for scanning yet: no fields.
+  put('assetcategories', { name: '办公家具', columns: [] });
   // Codes carry the year of purchase: the computers are this year's, the printer two years older.
   put('assetitems', { columns: { code: `PC-${year}-0001`, sn: 'SN8H2K3L9', model: '联想 启天M450', keeper: '李明' }, status: '入库' });
   put('assetitems', { columns: { code: `PC-${year}-0002`, sn: 'SN4J7P2Q1', model: '联想 启天M450', keeper: '王芳' }, status: '出库' });
   put('assetitems', { columns: { code: `PR-${year - 2}-0007`, model: '惠普 LaserJet M1136', location: '三楼打印室' }, status: '入库' });
+  put('assetitems', { columns: { code: `PR-${year - 1}-0003`, model: '佳能 iR2625', location: '五楼复印间' }, status: '出库' });
 
   await seedMe(store, accounts, demoPassword(), now, {
     demo,
