@@ -57,11 +57,11 @@ test('an opened push notification leads to the work notices, also after a restar
     await shot(page, 'home-push-banner');
     await tap(page, '请按时参加安全培训');
 
-    // The notice centre is not built yet: the pending screen names it, and shows nothing of
-    // what it was given (the kind of notice is checked in the screen tests).
-    await seen(page, '通知公告').waitFor();
-    await seen(page, '该功能即将上线，敬请期待。').waitFor();
-    assert.equal(await page.getByText('"type"').count(), 0);
+    // The notice centre opens on the kind the notification named: the work notices, with titles.
+    await seen(page, '工作通知').waitFor();
+    await seen(page, '安全生产知识考试已开放').waitFor();
+    assert.ok((await page.getByTestId('notice-card').filter({ visible: true }).count()) > 3);
+    assert.equal(await seen(page, '请尽快完成安全生产系列课程。').count(), 0, 'a personal message among the work notices');
     await shot(page, 'home-push-notice');
   });
 });
@@ -89,8 +89,12 @@ test('the me tab shows the user, the credits and the entries', async () => {
     await shot(page, 'home-me-tab');
 
     await page.getByRole('button', { name: '通讯录' }).click();
-    await seen(page, '该功能即将上线，敬请期待。').waitFor();
-    assert.equal(await page.getByText(DEMO.mobile).count(), 0);
+    // The units at the top of the tree, then the people attached to the top itself.
+    await seen(page, '通讯录').waitFor();
+    await seen(page, '全部').waitFor();
+    for (const name of ['市分公司机关', '城东营业部', '城西营业部', '郭建华']) {
+      await page.getByRole('button', { name, exact: true }).filter({ visible: true }).waitFor();
+    }
     await shot(page, 'home-address-book');
   });
 });

@@ -37,7 +37,7 @@ export async function seedMe(store: Store, accounts: Accounts, password: string,
   const people: [string, string, string, string, number, number, string, string | null][] = [
     [ME_IDS.topPeople[0], '郭建华', '0', '总经理', 268, 420, 'guojianhua', 'avatar-3'],
     [ME_IDS.topPeople[1], '许文静', '0', '总经理助理', 134, 210, 'xuwenjing', null],
-    [ME_IDS.hqPerson, '马骏', ME_IDS.units.hq, '副总经理', 236, 380, 'majun', 'avatar-4'],
+    [ME_IDS.hqPerson, '马骏', ME_IDS.units.hq, '副总经理', 236, 380, 'majun', 'avatar-1'],
     [ME_IDS.eastPerson, '何欣', ME_IDS.units.east, '营业部经理', 187, 290, 'hexin', 'avatar-2'],
   ];
   for (const [i, [_id, realname, organ_id, rank, score, point, handle, avatar]] of people.entries()) {

@@ -106,6 +106,7 @@ describe('pages of a user’s own things in a browser', { skip: executablePath ?
     await button.click();
     await heard(toast(/^签到成功，积分 \+5$/));
     assert.ok((await sent()).includes('reloadNativePage'));
+    assert.ok((await sent()).some((m) => typeof m === 'object' && m.type === 'setTitle' && m.data === '我的积分'));
     await page.getByRole('button', { name: '今日已签到' }).waitFor();
     await page.locator('#logs li').first().getByText('每日签到').waitFor();
     await page.locator('#logs li').first().getByText('+5 积分').waitFor();
