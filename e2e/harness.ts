@@ -5,24 +5,34 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 export const baseUrl = process.env.QUENMAR_E2E_URL ?? 'http://127.0.0.1:50004';
 
 let browser: Browser | undefined;
+const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+// One browser per fake camera feed: the feed is a setting of the browser, not of a page.
+const cameraBrowsers = new Map<string, Promise<Browser>>();
 
-async function launch(): Promise<Browser> {
-  browser ??= await chromium.launch({
-    executablePath: process.env.QUENMAR_CHROMIUM,
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+async function launch(fakeCamera?: string): Promise<Browser> {
+  if (fakeCamera) {
+    if (!cameraBrowsers.has(fakeCamera)) {
+      const args = [...ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${fakeCamera}`];
+      cameraBrowsers.set(fakeCamera, chromium.launch({ executablePath: process.env.QUENMAR_CHROMIUM, headless: true, args }));
+    }
+    return cameraBrowsers.get(fakeCamera)!;
+  }
+  browser ??= await chromium.launch({ executablePath: process.env.QUENMAR_CHROMIUM, headless: true, args: ARGS });
   return browser;
 }
 
-/** A phone-sized page; `token` puts a stored sign-in token in place before the app starts. */
-export async function phone(options: { token?: string; user?: object } = {}): Promise<{ page: Page; context: BrowserContext }> {
-  const context = await (await launch()).newContext({
+/**
+ * A phone-sized page; `token` puts a stored sign-in token in place before the app starts;
+ * `fakeCamera` (a .y4m or .mjpeg file) is what its camera sees, the camera granted.
+ */
+export async function phone(options: { token?: string; user?: object; fakeCamera?: string } = {}): Promise<{ page: Page; context: BrowserContext }> {
+  const context = await (await launch(options.fakeCamera)).newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     isMobile: true,
     deviceScaleFactor: 2,
     locale: 'zh-CN',
+    permissions: options.fakeCamera ? ['camera'] : [],
   });
   if (options.token !== undefined) {
     await context.addInitScript(
@@ -65,6 +75,8 @@ export async function shot(page: Page, name: string): Promise<void> {
 export async function closeBrowser(): Promise<void> {
   await browser?.close();
   browser = undefined;
+  for (const b of cameraBrowsers.values()) await (await b).close();
+  cameraBrowsers.clear();
 }
 
 /** What the stand-in platform has written to its log so far (SMS codes land there). */

@@ -80,8 +80,7 @@ export async function drawCode(code, outDir, kind = 'qr') {
   return files;
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const args = process.argv.slice(2);
+async function main(args) {
   const value = (flag, fallback) => {
     const at = args.indexOf(flag);
     if (at < 0) return fallback;
@@ -98,4 +97,12 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
     const files = await drawCode(code, outDir, kind);
     console.log(`${code}: ${files.qr}, ${files.barcode}, feed ${files.feed}`);
   }
+}
+
+// Run as a command; imported (by the journeys) it only lends its functions.
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main(process.argv.slice(2)).catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
 }

@@ -48,7 +48,12 @@ export function CameraBox({ onCode }: { onCode: (code: string) => void }) {
   }, [state]);
 
   if (state === 'granted' && failure === undefined) {
-    return <ScannerView style={styles.preview} onCode={onCode} onFailure={(message) => setFailure(message)} />;
+    return (
+      // Clipped: in a browser the video keeps its own proportions and would spill over the page.
+      <View style={styles.preview}>
+        <ScannerView style={StyleSheet.absoluteFill} onCode={onCode} onFailure={(message) => setFailure(message)} />
+      </View>
+    );
   }
   return (
     <View style={styles.notice} accessibilityRole="alert">
@@ -70,7 +75,7 @@ export function CameraBox({ onCode }: { onCode: (code: string) => void }) {
 }
 
 const styles = StyleSheet.create({
-  preview: { height: PREVIEW_HEIGHT, width: '100%', backgroundColor: '#000' },
+  preview: { height: PREVIEW_HEIGHT, width: '100%', overflow: 'hidden', backgroundColor: '#000' },
   notice: { minHeight: PREVIEW_HEIGHT, width: '100%', paddingVertical: 16, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, backgroundColor: '#2B2D31' },
   text: { color: '#fff', fontSize: 15, textAlign: 'center' },
   button: {
