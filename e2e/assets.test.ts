@@ -50,7 +50,7 @@ async function choose(page: Page, category: string, button: '入库' | '出库')
 }
 
 test('stock-in of a new item, found again by its code, then stock-out and an unknown code', async () => {
-  writeFileSync(feed, await feedFrame(NEW_CODE));
+  writeFileSync(feed, blankFrame());
   const { jwt, user } = await demoToken();
   await onPhone(
     'assets-failed',
@@ -61,6 +61,7 @@ test('stock-in of a new item, found again by its code, then stock-out and an unk
       await shot(page, 'assets-categories');
 
       await choose(page, '办公电脑', '入库');
+      await show(NEW_CODE);
       await seen(page, '当前数据状态：新数据').waitFor();
       await seen(page, '资产编号: ' + NEW_CODE).waitFor();
       await shot(page, 'assets-new-item');
@@ -82,8 +83,10 @@ test('stock-in of a new item, found again by its code, then stock-out and an unk
       await seen(page, '更新').waitFor();
       await shot(page, 'assets-found-item');
 
+      await show(undefined);
       await back(page);
       await choose(page, '办公电脑', '出库');
+      await show(NEW_CODE);
       await seen(page, '出库成功！').waitFor();
       await shot(page, 'assets-booked-out');
       // Codes read while the dialog is open are dropped; "确定" lets the next one through.
