@@ -4,7 +4,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
-// @ts-expect-error: a plain script of ours, without types
 import { blankFrame, feedFrame, writeFeed } from '../scripts/codes.mjs';
 import { api, back, baseUrl, closeBrowser, demoToken, onPhone, seen, shot, tap } from './harness';
 

@@ -8,8 +8,9 @@
 // change the code on view by writing another frame over it in place (writeFeed), so a camera
 // that is already open goes on reading from the same file.
 import { Resvg } from '@resvg/resvg-js';
-import bwipjs from 'bwip-js/node';
-import { mkdirSync, openSync, writeFileSync, writeSync, closeSync } from 'node:fs';
+import { toSVG } from 'bwip-js/node';
+import { Buffer } from 'node:buffer';
+import { closeSync, mkdirSync, openSync, writeFileSync, writeSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import QRCode from 'qrcode';
@@ -23,7 +24,7 @@ export async function qrSvg(code) {
 }
 
 export function barcodeSvg(code) {
-  return bwipjs.toSVG({ bcid: 'code128', text: code, scale: 3, height: 18, includetext: true, textxalign: 'center', paddingwidth: 12, paddingheight: 12, backgroundcolor: 'FFFFFF' });
+  return toSVG({ bcid: 'code128', text: code, scale: 3, height: 18, includetext: true, textxalign: 'center', paddingwidth: 12, paddingheight: 12, backgroundcolor: 'FFFFFF' });
 }
 
 function render(svg, width) {
