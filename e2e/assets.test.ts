@@ -54,6 +54,8 @@ test('stock-in of a new item, found again by its code, then stock-out and an unk
   await onPhone(
     'assets-failed',
     async (page) => {
+      const fetched: string[] = [];
+      page.on('request', (r) => void fetched.push(r.url()));
       await page.goto(baseUrl + '/');
       await seen(page, '学习').waitFor();
       await openScan(page);
@@ -93,6 +95,9 @@ test('stock-in of a new item, found again by its code, then stock-out and an unk
       await tap(page, '确定');
       await seen(page, '查无此数据，请先导入！').waitFor();
       await tap(page, '确定');
+      // The browser's decoder came with the app, from nowhere else.
+      assert.ok(fetched.some((u) => u.startsWith(baseUrl) && /zxing_reader.*\.wasm/.test(u)), 'no decoder fetched from the app');
+      assert.deepEqual(fetched.filter((u) => !u.startsWith(baseUrl) && !u.startsWith('data:') && !u.startsWith('blob:')), []);
     },
     { token: jwt, user, fakeCamera: feed },
   );
