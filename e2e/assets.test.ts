@@ -40,7 +40,6 @@ async function openScan(page: Page) {
 async function choose(page: Page, category: string, button: '入库' | '出库') {
   await tap(page, category);
   await seen(page, '请选择扫码字段').waitFor();
-  await shot(page, 'assets-chooser');
   await page.getByRole('button', { name: button, exact: true }).filter({ visible: true }).last().click();
   await seen(page, '查询字段：code').waitFor();
   // The camera's picture is a band 200 high under the header, whatever the camera's proportions.
