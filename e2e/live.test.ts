@@ -1,15 +1,37 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { api, baseUrl, closeBrowser, demoToken, onPhone, seen, shot } from './harness';
+import { api, back, baseUrl, closeBrowser, demoToken, onPhone, seen, shot } from './harness';
 
 after(closeBrowser);
 
 const visibleButtons = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name }).filter({ visible: true });
 
+const ON_AIR = '66a500000000000000000001';
+
+/** The frame of the web page on the visible screen whose address contains `part`. */
+async function frameOf(page: Page, part: string) {
+  const el = page.locator(`iframe[title*="${part}"]`).filter({ visible: true }).last();
+  await el.waitFor();
+  const frame = await (await el.elementHandle())?.contentFrame();
+  assert.ok(frame, 'no frame for ' + part);
+  await frame.waitForLoadState();
+  return frame;
+}
+
+/** The shown player's state, as the browser has it. */
+const playerState = (page: Page) =>
+  page.evaluate(`[...document.querySelectorAll('video[controls]')].filter((v) => v.getBoundingClientRect().width > 0).map((v) => ({
+    src: v.currentSrc, paused: v.paused, time: v.currentTime, duration: v.duration, ready: v.readyState }))[0]`) as Promise<
+    { src: string; paused: boolean; time: number; duration: number; ready: number } | undefined
+  >;
+
 test('the live tab lists the broadcasts on air and the ended ones, page by page, and opens each', async () => {
   const { jwt, user } = await demoToken();
+  const { body: ended } = await api<any[]>('/api/learn/lives?state=2&_limit=100', { token: jwt });
+  const drill = ended.find((l) => l.name === '应急预案桌面推演');
+  const length = (s: number) => `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
   await onPhone('live-failed', async (page) => {
     await page.goto(baseUrl + '/');
     await page.getByRole('tablist').last().getByRole('tab', { name: '直播' }).click();
@@ -39,7 +61,7 @@ test('the live tab lists the broadcasts on air and the ended ones, page by page,
     await visibleButtons(page, '观看回放 应急预案桌面推演').click();
     // The replay: the broadcast's name as the title and over the recording, its length, and
     // the description, lecturer and comments tabs.
-    await seen(page, '时长: 00:06').waitFor();
+    await seen(page, '时长: ' + length(drill.video_second)).waitFor();
     await page.getByRole('heading', { name: '应急预案桌面推演' }).filter({ visible: true }).waitFor();
     for (const title of ['简介', '讲师', '评论']) await page.getByRole('tab', { name: title }).filter({ visible: true }).waitFor();
     await seen(page, '应急预案桌面推演的录像回放。').waitFor();
@@ -51,6 +73,17 @@ test('the live tab lists the broadcasts on air and the ended ones, page by page,
     const box = await avatar.boundingBox();
     assert.ok(box && box.x <= 40 && box.width === 40 && box.height === 40, 'avatar at ' + JSON.stringify(box));
     await shot(page, 'live-replay-lecturer');
+
+    // The recording plays in the full player, started from its own controls, as long as the screen says.
+    const video = page.locator('video[controls]').filter({ visible: true });
+    await page.waitForFunction(() => [...document.querySelectorAll('video[controls]')].some((v) => (v as HTMLVideoElement).readyState >= 3));
+    const frame = (await video.boundingBox())!;
+    await page.mouse.click(frame.x + 24, frame.y + frame.height - 48);
+    await page.waitForFunction(() => [...document.querySelectorAll('video[controls]')].some((v) => !(v as HTMLVideoElement).paused && (v as HTMLVideoElement).currentTime > 1.5));
+    const playing = await playerState(page);
+    assert.ok(playing && playing.src === baseUrl + drill.video_replay_url, JSON.stringify(playing));
+    assert.ok(Math.abs(playing.duration - drill.video_second) < 0.1, `plays ${playing.duration} s`);
+    await shot(page, 'live-replay-playing');
   }, { token: jwt, user });
 });
 
@@ -79,6 +112,23 @@ test('a broadcast on air opens its detail, where the user signs in once', async 
     // A create would have left by now; none follows the first.
     await page.waitForTimeout(500);
     assert.deepEqual(creates.map((body) => JSON.parse(body)), [{ user: user.id ?? user._id, live: '66a500000000000000000001' }]);
+
+    // The stream comes from the platform, and the interactive comments are those of the broadcast.
+    await page.waitForFunction(() => [...document.querySelectorAll('video[controls]')].some((v) => (v as HTMLVideoElement).readyState >= 1));
+    assert.match((await playerState(page))?.src ?? '', new RegExp('^' + baseUrl + '/uploads/videos/live-[\\w-]+\\.mp4$'));
+    const comments = await frameOf(page, `/comments/zhibo/${ON_AIR}`);
+    await comments.getByText('城东营业部已组织全体员工收看。').waitFor();
+
+    // Opened again, it shows the sign-in at once, and a press sends nothing.
+    await back(page);
+    await visibleButtons(page, '年中工作部署会').click();
+    await visibleButtons(page, '已签到').waitFor();
+    await visibleButtons(page, '已签到').click();
+    await page.waitForTimeout(500);
+    assert.equal(creates.length, 1);
+    await (await frameOf(page, `/comments/zhibo/${ON_AIR}`)).locator('.cm-item').first().waitFor();
+    await page.waitForFunction(() => [...document.querySelectorAll('video[controls]')].some((v) => (v as HTMLVideoElement).readyState >= 3));
+    await shot(page, 'live-detail-reopened');
   }, { token: jwt, user });
   assert.equal(await signIns(), 1);
 });

@@ -76,13 +76,13 @@ h1 { font-size: 36px; line-height: 1.3; font-weight: 700; margin: 16px 0 14px; }
 .foot { position: absolute; bottom: 26px; font-size: 13px; opacity: .7; letter-spacing: 1px; }
 .studio { position: absolute; inset: 0; }
 .studio img { width: 100%; height: 100%; object-fit: cover; }
-.studio .shade { position: absolute; inset: 0; background: linear-gradient(180deg, rgba(0,0,0,0) 45%, rgba(8,14,32,.82) 100%); }
-.third { position: absolute; left: 32px; right: 32px; bottom: 30px; }
+.studio .shade { position: absolute; inset: 0; background: linear-gradient(0deg, rgba(0,0,0,0) 50%, rgba(8,14,32,.78) 100%); }
+/* Players lay their controls over the foot of the picture, so the caption stands at the top. */
+.third { position: absolute; left: 32px; right: 32px; top: 26px; }
 .third h1 { font-size: 30px; margin: 10px 0 6px; }
 .pill { display: inline-flex; align-items: center; gap: 8px; font-size: 15px; font-weight: 700; padding: 4px 14px 4px 12px; border-radius: 14px; background: #E5443B; }
 .dot { width: 10px; height: 10px; border-radius: 50%; background: rgba(255,255,255,.45); }
 .dot.on { background: #fff; }
-.clock { position: absolute; right: 28px; top: 24px; font-size: 14px; padding: 3px 10px; border-radius: 12px; background: rgba(0,0,0,.35); }
 `;
 
 async function draw(page: Page, html: string, file: string, vars: string): Promise<void> {
