@@ -23,10 +23,12 @@ async function frameOf(page: Page, part: string): Promise<Frame> {
   return frame;
 }
 
+/** The avatar of the visible screen (screens under the one on top stay in the page, marked aria-hidden). */
+const avatar = (page: Page) => page.getByTestId('avatar').and(page.locator(':not([aria-hidden="true"] *)')).filter({ visible: true }).first();
+
 /** The address of the avatar picture shown on the visible screen. */
 async function avatarOf(page: Page): Promise<string> {
-  const img = page.getByTestId('avatar').filter({ visible: true }).first().locator('img');
-  return (await img.getAttribute('src')) ?? '';
+  return (await avatar(page).locator('img').getAttribute('src')) ?? '';
 }
 
 /** Waits until the dialog holding this text has faded fully in. */
@@ -37,6 +39,15 @@ async function settled(page: Page, text: string) {
     for (let e: Element | null = el ?? null; e; e = e.parentElement) if (getComputedStyle(e).opacity !== '1') return false;
     return !!el;
   }, text);
+}
+
+/** Waits until the visible screen shows this avatar. */
+async function showsAvatar(page: Page, url: string) {
+  for (const until = Date.now() + 10000; (await avatarOf(page)) !== url; ) {
+    assert.ok(Date.now() < until, `the avatar is ${await avatarOf(page)}, not ${url}`);
+    await page.waitForTimeout(100);
+  }
+  await avatar(page).locator('img').evaluate((img: HTMLImageElement) => img.decode());
 }
 
 async function onSignedInPhone(failShot: string, journey: (page: Page) => Promise<void>) {
@@ -71,22 +82,24 @@ test('a picture uploaded through the avatar becomes the avatar of the profile an
     await shot(page, 'me-info');
 
     // The user taps the avatar; the page lying unseen over it opens the file chooser.
-    const box = await page.getByTestId('avatar').filter({ visible: true }).boundingBox();
+    const box = await avatar(page).boundingBox();
     assert.ok(box && box.width === 80 && box.height === 80, 'avatar at ' + JSON.stringify(box));
     const chooser = page.waitForEvent('filechooser');
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await (await chooser).setFiles(PICTURE);
     await seen(page, '头像已更新').waitFor();
-    await page.waitForFunction(() => {
-      const img = [...document.querySelectorAll('[data-testid="avatar"] img')].find((i) => (i as HTMLElement).offsetParent !== null);
-      return !!img && /\/uploads\/avatars\//.test((img as HTMLImageElement).src) && (img as HTMLImageElement).complete;
-    });
-    const uploaded = await avatarOf(page);
+    // The page told the profile, which loaded the user again: the new picture shows.
+    const { jwt } = await demoToken();
+    const me = await api<{ img: { url: string } }>('/api/auth/users-permissions/auth/token', { method: 'POST', token: jwt });
+    assert.match(me.body.img.url, /^\/uploads\/avatars\//);
+    const uploaded = baseUrl + me.body.img.url;
+    await showsAvatar(page, uploaded);
     await shot(page, 'me-info-new-avatar');
 
+    // Back on the me tab, which loads the user again when it regains focus.
     await back(page);
-    await page.waitForFunction((url) => [...document.querySelectorAll('[data-testid="avatar"] img')].some((i) => (i as HTMLImageElement).src === url), uploaded);
-    assert.equal(await avatarOf(page), uploaded);
+    await seen(page, '我的学分').waitFor();
+    await showsAvatar(page, uploaded);
     await shot(page, 'me-tab-new-avatar');
   });
 });
@@ -229,8 +242,9 @@ test('a password changed with the texted code signs in; signing out leaves nothi
     await button(page, '退出登录').click();
     await field(page, '手机号码').waitFor();
     assert.equal(await page.getByPlaceholder('手机号码').count(), 1, 'more than the login screen is left');
-    const left = await page.evaluate(() => Object.keys(localStorage));
-    for (const key of ['tavelo-x-token', 'user', 'menus', 'shortcuts', 'myshortcuts']) assert.ok(!left.includes(key), `${key} is left: ${left.join(', ')}`);
+    // The storage is cleared without being waited for: it empties soon after.
+    await page.waitForFunction(() => localStorage.length === 0, undefined, { timeout: 3000 }).catch(() => undefined);
+    assert.deepEqual(await page.evaluate(() => Object.keys(localStorage)), [], 'left in storage');
     await shot(page, 'me-signed-out');
     // A new start finds no session either.
     await page.reload();
