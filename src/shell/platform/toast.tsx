@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 export type ToastKind = 'fail' | 'info' | 'success';
@@ -65,6 +65,10 @@ export function ToastHost() {
   );
 }
 
+// A request's address has no blank to wrap at: the phone breaks such a line anywhere, a
+// browser only when told to.
+const breakAnywhere = (Platform.OS === 'web' ? { wordBreak: 'break-all' } : {}) as TextStyle;
+
 const styles = StyleSheet.create({
   layer: {
     position: 'absolute',
@@ -83,5 +87,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   icon: { color: '#fff', fontSize: 20, marginBottom: 4 },
-  text: { color: '#fff', fontSize: 14, textAlign: 'center' },
+  text: { color: '#fff', fontSize: 14, textAlign: 'center', ...breakAnywhere },
 });
