@@ -97,3 +97,16 @@ test('the points shop opens in a page with "兑换记录" at its right, which op
   expect(stackOf(ref)).toEqual(['Main', 'MyPoint', 'WebviewPage']);
   expect(topParams(ref)).toMatchObject({ title: '积分商城' });
 });
+
+test('back from the shop, the points are fetched again so that what was spent shows', async () => {
+  extra = { point: 300 };
+  const ref = await open('MyPoint');
+  await waitFor(() => expect(screen.getByTestId('total')).toHaveTextContent('300'));
+  await fireEvent.press(screen.getByRole('button', { name: '积分商城' }));
+  await settle();
+  extra = { point: 220 };
+  await act(async () => ref.goBack());
+  await waitFor(() => expect(screen.getByTestId('total')).toHaveTextContent('220'));
+  await settle();
+  expect(loads()).toEqual([2, 2]);
+});

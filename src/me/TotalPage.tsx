@@ -9,6 +9,7 @@ import { isRecord, textOf } from '../shell/records';
 import type { AppNavigation, ScreenProps } from '../shell/routes';
 import { theme } from '../shell/theme';
 import { PictureBackground } from '../shell/ui/PictureBackground';
+import { useRegainFocus } from '../shell/useRegainFocus';
 import { WebPageHost } from '../web/WebPageHost';
 import { useCurrentUser, type UserRecord } from './currentUser';
 
@@ -82,6 +83,10 @@ export function TotalPage({ navigation, route, kind }: Props) {
       return () => setStatusBarStyle('dark');
     }, []),
   );
+
+  // Points spent in the shop opened from here are the shop page's news: back from it, the
+  // total is fetched again so that it is not left showing what was there before.
+  useRegainFocus(navigation, reload);
 
   const extra = isRecord(user.extra) ? user.extra : {};
   const total = form.shown(kind === 'score' ? extra.score : extra.point);
