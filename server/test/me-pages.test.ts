@@ -119,12 +119,12 @@ describe('pages of a user’s own things in a browser', { skip: executablePath ?
     await again.page.close();
   });
 
-  it('the credits page lists the history and leads to the points and the calendar', async () => {
+  it('the credits page lists the history and leads to the points, the calendar and the course centre', async () => {
     const { page, heard } = await show('/webappv4/score', demo);
     await page.locator('#logs li').first().waitFor();
     const first = await page.locator('#logs li').first().textContent();
     assert.match(first ?? '', /\+4 学分/);
-    for (const [label, name] of [['我的积分', 'MyPoint'], ['我的日程', 'Calendar']]) {
+    for (const [label, name] of [['我的积分', 'MyPoint'], ['我的日程', 'Calendar'], ['课程中心', 'CourseList']]) {
       await page.getByRole('button', { name: label }).click();
       assert.deepEqual(await heard((m) => typeof m === 'object' && m.type === 'openNativePage' && m.data.name === name), {
         type: 'openNativePage',
