@@ -3,23 +3,13 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, test } from 'node:test';
 import type { Frame, Page } from 'playwright-core';
-import { back, baseUrl, closeBrowser, demoToken, onPhone, seen, shot, tap } from './harness';
+import { back, baseUrl, closeBrowser, demoToken, frameOf, onPhone, seen, shot, tap } from './harness';
 
 after(closeBrowser);
 
 const DEMO_ID = '66a000000000000000000001';
 const MY_QUESTION = '系列课程的子课程必须按顺序学习吗？';
 const OTHERS_QUESTION = '干粉灭火器压力表指针在黄区还能用吗？';
-
-/** The frame of the web page shown on the visible screen whose address contains `part`. */
-async function frameOf(page: Page, part: string): Promise<Frame> {
-  const el = page.locator(`iframe[title*="${part}"]`).filter({ visible: true }).last();
-  await el.waitFor();
-  const frame = await (await el.elementHandle())?.contentFrame();
-  assert.ok(frame, 'no frame for ' + part);
-  await frame.waitForLoadState();
-  return frame;
-}
 
 /** A journey that starts signed in, on the main screen. */
 async function onSignedInPhone(failShot: string, journey: (page: Page) => Promise<void>) {

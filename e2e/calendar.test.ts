@@ -1,20 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
-import type { Frame, Page } from 'playwright-core';
-import { api, back, baseUrl, closeBrowser, DEMO, demoToken, onPhone, seen, shot } from './harness';
+import type { Page } from 'playwright-core';
+import { api, back, baseUrl, button, closeBrowser, DEMO, demoToken, frameOf, onPhone, seen, shot } from './harness';
 
 after(closeBrowser);
 
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true }).first();
-
-async function frameOf(page: Page, part: string): Promise<Frame> {
-  const el = page.locator(`iframe[title*="${part}"]`).filter({ visible: true }).last();
-  await el.waitFor({ state: 'attached' });
-  const frame = await (await el.elementHandle())?.contentFrame();
-  assert.ok(frame, 'no frame for ' + part);
-  return frame;
-}
 
 const pad = (n: number) => String(n).padStart(2, '0');
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
-import type { Frame, Page } from 'playwright-core';
-import { api, back, baseUrl, closeBrowser, DEMO, demoToken, onPhone, seen, shot, tap, tokenOf } from './harness';
+import type { Page } from 'playwright-core';
+import { api, back, baseUrl, button, closeBrowser, DEMO, demoToken, frameOf, onPhone, seen, shot, tap, tokenOf } from './harness';
 
 after(closeBrowser);
 
@@ -10,18 +10,7 @@ const ADMIN = '13900000099';
 const COLLEAGUE = '13900000004';
 const INTEGRITY = '66a100000000000000000115';
 
-const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 const tabOf = (page: Page, name: string) => page.getByRole('tab', { name, exact: true }).filter({ visible: true }).first();
-
-/** The frame of the web page on the visible screen whose address contains `part`. */
-async function frameOf(page: Page, part: string): Promise<Frame> {
-  const el = page.locator(`iframe[title*="${part}"]`).filter({ visible: true }).last();
-  await el.waitFor();
-  const frame = await (await el.elementHandle())?.contentFrame();
-  assert.ok(frame, 'no frame for ' + part);
-  await frame.waitForLoadState();
-  return frame;
-}
 
 /** Waits until what shows this text has come to rest at the left of the screen (a tab has slid in). */
 async function atRest(page: Page, text: string): Promise<void> {

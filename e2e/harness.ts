@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
 
 export const baseUrl = process.env.QUENMAR_E2E_URL ?? 'http://127.0.0.1:50004';
 
@@ -159,4 +159,20 @@ export async function signIn(page: Page, mobile: string, password: string): Prom
 /** The header's back arrow of the screen on top. */
 export async function back(page: Page): Promise<void> {
   await page.getByRole('link', { name: /back$/ }).filter({ visible: true }).last().click();
+}
+
+/** A button on the visible screen, by its name (a text is matched whole). */
+export function button(page: Page, name: string | RegExp) {
+  return page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true }).first();
+}
+
+/** The frame of the web page on the visible screen whose address contains `part`, once loaded. */
+export async function frameOf(page: Page, part: string): Promise<Frame> {
+  const el = page.locator(`iframe[title*="${part}"]`).filter({ visible: true }).last();
+  // A page may lie invisible over a picture (the avatar changer): present is enough.
+  await el.waitFor({ state: 'attached' });
+  const frame = await (await el.elementHandle())?.contentFrame();
+  if (!frame) throw new Error('no frame for ' + part);
+  await frame.waitForLoadState();
+  return frame;
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { api, back, baseUrl, closeBrowser, demoToken, onPhone, seen, shot } from './harness';
+import { api, back, baseUrl, closeBrowser, demoToken, frameOf, onPhone, seen, shot } from './harness';
 
 after(closeBrowser);
 
@@ -9,16 +9,6 @@ const visibleButtons = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name }).filter({ visible: true });
 
 const ON_AIR = '66a500000000000000000001';
-
-/** The frame of the web page on the visible screen whose address contains `part`. */
-async function frameOf(page: Page, part: string) {
-  const el = page.locator(`iframe[title*="${part}"]`).filter({ visible: true }).last();
-  await el.waitFor();
-  const frame = await (await el.elementHandle())?.contentFrame();
-  assert.ok(frame, 'no frame for ' + part);
-  await frame.waitForLoadState();
-  return frame;
-}
 
 /** The shown player's state, as the browser has it. */
 const playerState = (page: Page) =>

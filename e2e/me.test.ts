@@ -1,27 +1,15 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, test } from 'node:test';
-import type { Frame, Page } from 'playwright-core';
-import { api, back, baseUrl, closeBrowser, DEMO, demoToken, field, nextSmsCode, onPhone, seen, shot, signIn, smsCount, tap, tokenOf } from './harness';
+import type { Page } from 'playwright-core';
+import { api, back, baseUrl, button, closeBrowser, DEMO, demoToken, field, frameOf, nextSmsCode, onPhone, seen, shot, signIn, smsCount, tokenOf } from './harness';
 
 after(closeBrowser);
 
-const DEMO_ID = '66a000000000000000000001';
 // A picture of the stand-in's own: what a phone's gallery would hand over.
 const PICTURE = path.join(__dirname, '..', 'server', 'uploads', 'course-office-software.png');
 
 const tab = (page: Page, name: string) => page.getByRole('tablist').last().getByRole('tab', { name });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
-
-/** The frame of the web page on the visible screen whose address holds `part`. */
-async function frameOf(page: Page, part: string): Promise<Frame> {
-  const el = page.locator(`iframe[title*="${part}"]`).filter({ visible: true }).last();
-  await el.waitFor({ state: 'attached' });
-  const frame = await (await el.elementHandle())?.contentFrame();
-  assert.ok(frame, 'no frame for ' + part);
-  await frame.waitForLoadState();
-  return frame;
-}
 
 /** The avatar of the visible screen (screens under the one on top stay in the page, marked aria-hidden). */
 const avatar = (page: Page) => page.getByTestId('avatar').and(page.locator(':not([aria-hidden="true"] *)')).filter({ visible: true }).first();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
-import type { Frame, Page } from 'playwright-core';
-import { api, back, baseUrl, closeBrowser, demoToken, onPhone, seen, shot } from './harness';
+import type { Page } from 'playwright-core';
+import { api, back, baseUrl, button, closeBrowser, demoToken, frameOf, onPhone, seen, shot } from './harness';
 
 after(closeBrowser);
 
@@ -9,16 +9,7 @@ after(closeBrowser);
 const OLDER_NOTICE = '66a600000000000000000108';
 const OLDER_TITLE = '办公区域消防设施检查的通知';
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 const card = (page: Page, text: string) => page.getByTestId('notice-card').filter({ visible: true }).filter({ hasText: text });
-
-async function frameOf(page: Page, part: string): Promise<Frame> {
-  const el = page.locator(`iframe[title*="${part}"]`).filter({ visible: true }).last();
-  await el.waitFor({ state: 'attached' });
-  const frame = await (await el.elementHandle())?.contentFrame();
-  assert.ok(frame, 'no frame for ' + part);
-  return frame;
-}
 
 /** Scrolls the visible list until `text` is on view (further pages load on the way). */
 async function scrollTo(page: Page, text: string) {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
-import type { Frame, Page } from 'playwright-core';
-import { api, back, baseUrl, closeBrowser, demoToken, onPhone, seen, shot, tap, tokenOf } from './harness';
+import type { Page } from 'playwright-core';
+import { api, back, baseUrl, button, closeBrowser, demoToken, frameOf, onPhone, seen, shot, tap, tokenOf } from './harness';
 
 after(closeBrowser);
 
@@ -11,7 +11,6 @@ const SAFETY_SERIES = '66a100000000000000000001';
 const FIRST_AID = '66a100000000000000000030';
 const ADMIN = '13900000099';
 
-const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 
 async function course(id: string, token: string): Promise<any> {
   return (await api(`/api/learn/courses/${id}`, { token })).body;
@@ -20,16 +19,6 @@ async function course(id: string, token: string): Promise<any> {
 async function ownLog(course: string, token: string): Promise<any> {
   const { body } = await api<any[]>(`/api/learn/learnlogs?isMine=true&course=${course}`, { token });
   return body[0];
-}
-
-/** The frame of the web page on the visible screen whose address contains `part`. */
-async function frameOf(page: Page, part: string): Promise<Frame> {
-  const el = page.locator(`iframe[title*="${part}"]`).filter({ visible: true }).last();
-  await el.waitFor();
-  const frame = await (await el.elementHandle())?.contentFrame();
-  assert.ok(frame, 'no frame for ' + part);
-  await frame.waitForLoadState();
-  return frame;
 }
 
 /** Answers an exam page right (the answers as the platform's administrators see them). */

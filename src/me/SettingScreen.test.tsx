@@ -1,21 +1,11 @@
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  type ParamListBase,
-} from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { MODELS } from '../root/models';
-import { screenOf } from '../root/screens';
-import { optionsFor } from '../shell/headerOptions';
 import { createModelStore, type StateTree } from '../shell/modelStore';
 import { setPushClient } from '../shell/platform/push';
-import { ROUTES, type RouteName } from '../shell/routes';
 import { FakePushClient } from '../testing/fakePush';
 import { settle } from '../testing/mainHarness';
-import { setUpPlatform, stackOf, type StackRoute } from '../testing/stackKit';
+import { renderStack, setUpPlatform, stackOf, type StackRoute } from '../testing/stackKit';
 
 const platform = setUpPlatform();
 let push: FakePushClient;
@@ -24,33 +14,12 @@ beforeEach(() => {
   setPushClient(push);
 });
 
-const Stack = createStackNavigator<ParamListBase>();
-const Stub = ({ route }: { route: { name: string } }) => <Text>{'stub:' + route.name}</Text>;
-
 /** The app's stack inside the app's model store, `Setting` real and every other route a stub. */
 async function openSetting(below: StackRoute[], state: StateTree = {}) {
   const store = createModelStore(state, MODELS, (e) => {
     throw e;
   });
-  const ref = createNavigationContainerRef<ParamListBase>();
-  const routes = [...below, { name: 'Setting' }];
-  const real: RouteName[] = ['Setting'];
-  await render(
-    store.start(
-      <NavigationContainer ref={ref} initialState={{ index: routes.length - 1, routes }}>
-        <Stack.Navigator>
-          {ROUTES.map((r) => (
-            <Stack.Screen
-              key={r.name}
-              name={r.name}
-              {...(real.includes(r.name) ? { getComponent: screenOf(r.name) } : { component: Stub })}
-              options={optionsFor(r)}
-            />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>,
-    ),
-  );
+  const { ref } = await renderStack([...below, { name: 'Setting' }], ['Setting'], (tree) => store.start(tree));
   return { ref, store: store.getStore() };
 }
 

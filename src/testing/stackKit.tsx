@@ -9,6 +9,7 @@ import {
 import { createStackNavigator } from '@react-navigation/stack';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 import { screenOf } from '../root/screens';
 import { optionsFor } from '../shell/headerOptions';
@@ -29,22 +30,29 @@ export type NavRef = NavigationContainerRefWithCurrent<ParamListBase>;
 
 /**
  * Renders the routes of the app with `routes` as the stack, the last one on view. The screens
- * of `real` are the app's own; every other route is a stub that shows its name.
+ * of `real` are the app's own; every other route is a stub that shows its name. `wrap` puts
+ * what the app root draws around the stack (its dialogs, its model store) in place.
  */
-export async function renderStack(routes: StackRoute[], real: readonly RouteName[] = ACCOUNT_ROUTES) {
+export async function renderStack(
+  routes: StackRoute[],
+  real: readonly RouteName[] = ACCOUNT_ROUTES,
+  wrap: (tree: ReactElement) => ReactElement = (tree) => tree,
+) {
   const ref = createNavigationContainerRef<ParamListBase>();
   const view = await render(
-    <NavigationContainer ref={ref} initialState={{ index: routes.length - 1, routes }}>
-      <Stack.Navigator>
-        {ROUTES.map((r) =>
-          real.includes(r.name) ? (
-            <Stack.Screen key={r.name} name={r.name} getComponent={screenOf(r.name)} options={optionsFor(r)} />
-          ) : (
-            <Stack.Screen key={r.name} name={r.name} component={Stub} options={optionsFor(r)} />
-          ),
-        )}
-      </Stack.Navigator>
-    </NavigationContainer>,
+    wrap(
+      <NavigationContainer ref={ref} initialState={{ index: routes.length - 1, routes }}>
+        <Stack.Navigator>
+          {ROUTES.map((r) =>
+            real.includes(r.name) ? (
+              <Stack.Screen key={r.name} name={r.name} getComponent={screenOf(r.name)} options={optionsFor(r)} />
+            ) : (
+              <Stack.Screen key={r.name} name={r.name} component={Stub} options={optionsFor(r)} />
+            ),
+          )}
+        </Stack.Navigator>
+      </NavigationContainer>,
+    ),
   );
   return { ref, view };
 }
