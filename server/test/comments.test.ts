@@ -1,20 +1,8 @@
 // Comments on courses and broadcasts: the resource, its rules, and the pages that list and post them.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { DEMO_MOBILE, SEED_IDS, call, login, startTestServer, type TestServer } from './helpers.ts';
-
-function findChromium(): string | undefined {
-  const named = process.env.QUENMAR_CHROMIUM;
-  if (named) return existsSync(named) ? named : undefined;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-    if (r.status === 0 && r.stdout.trim()) return r.stdout.trim();
-  }
-  return undefined;
-}
+import { DEMO_MOBILE, SEED_IDS, call, login, startTestServer, type TestServer, findChromium } from './helpers.ts';
 
 const COLLEAGUE = '13900000002';
 const SERVICE_CHILD = '66a100000000000000000020';

@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
@@ -88,4 +89,15 @@ export async function smsCode(server: TestServer, mobile: string): Promise<strin
   const found = [...server.log().matchAll(/SMS code for (\d{3}\*{4}\d{4}): (\d{6})/g)].filter((m) => m[1] === masked);
   if (found.length === 0) throw new Error('no SMS code in the log');
   return found[found.length - 1][2];
+}
+
+/** Chromium from the setting QUENMAR_CHROMIUM or PATH, for the tests that show pages; undefined when there is none. */
+export function findChromium(): string | undefined {
+  const named = process.env.QUENMAR_CHROMIUM;
+  if (named) return existsSync(named) ? named : undefined;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+    if (r.status === 0 && r.stdout.trim()) return r.stdout.trim();
+  }
+  return undefined;
 }

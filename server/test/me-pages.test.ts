@@ -2,20 +2,9 @@
 // sends to the client is collected; "token" is answered with the given token and "confirm" with "确认".
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { DEMO_MOBILE, call, login, startTestServer, type TestServer } from './helpers.ts';
-
-function findChromium(): string | undefined {
-  const named = process.env.QUENMAR_CHROMIUM;
-  if (named) return existsSync(named) ? named : undefined;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-    if (r.status === 0 && r.stdout.trim()) return r.stdout.trim();
-  }
-  return undefined;
-}
+import { DEMO_MOBILE, call, login, startTestServer, type TestServer, findChromium } from './helpers.ts';
 
 const executablePath = findChromium();
 const PNG = new URL('../uploads/course-office-software.png', import.meta.url).pathname;

@@ -2,20 +2,8 @@
 // messages to the client are collected, and a "token" message is answered with the given token.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { ADMIN_MOBILE, DEMO_MOBILE, SEED_IDS, call, login, startTestServer, type TestServer } from './helpers.ts';
-
-function findChromium(): string | undefined {
-  const named = process.env.QUENMAR_CHROMIUM;
-  if (named) return existsSync(named) ? named : undefined;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-    if (r.status === 0 && r.stdout.trim()) return r.stdout.trim();
-  }
-  return undefined;
-}
+import { ADMIN_MOBILE, DEMO_MOBILE, SEED_IDS, call, login, startTestServer, type TestServer, findChromium } from './helpers.ts';
 
 const executablePath = findChromium();
 const COLLEAGUE_ID = '66a000000000000000000002';

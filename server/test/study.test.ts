@@ -2,24 +2,13 @@
 // as its record says, served so that a player can seek in it.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { SERVER_DIR } from '../src/paths.ts';
 import { VIDEO_MANIFEST, planDigest, videoPlans } from '../src/media.ts';
-import { DEMO_MOBILE, SEED_IDS, call, login, startTestServer, type TestServer } from './helpers.ts';
-
-function findChromium(): string | undefined {
-  const named = process.env.QUENMAR_CHROMIUM;
-  if (named) return existsSync(named) ? named : undefined;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-    if (r.status === 0 && r.stdout.trim()) return r.stdout.trim();
-  }
-  return undefined;
-}
+import { DEMO_MOBILE, SEED_IDS, call, login, startTestServer, type TestServer, findChromium } from './helpers.ts';
 
 let server: TestServer;
 let demo: string;
