@@ -1,8 +1,8 @@
 // Comments on courses and broadcasts: the resource, its rules, and the pages that list and post them.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { DEMO_MOBILE, SEED_IDS, call, login, startTestServer, type TestServer, findChromium } from './helpers.ts';
+import { chromium, type Browser } from 'playwright-core';
+import { DEMO_MOBILE, SEED_IDS, call, login, startTestServer, type TestServer, findChromium, showPage } from './helpers.ts';
 
 const COLLEAGUE = '13900000002';
 const SERVICE_CHILD = '66a100000000000000000020';
@@ -112,32 +112,7 @@ describe('comment pages in a browser', { skip: executablePath ? false : 'Chromiu
     await browser?.close();
   });
 
-  // The page as the client shows it: its messages are collected and "token" is answered.
-  async function show(path: string, token: string, viewport = { width: 390, height: 600 }): Promise<{ page: Page; sent: () => Promise<any[]> }> {
-    const page = await browser.newPage({ viewport });
-    await page.addInitScript({
-      content: `(function () {
-        var token = ${JSON.stringify(token)};
-        window.__sent = [];
-        window.ReactNativeWebView = {
-          postMessage: function (text) {
-            window.__sent.push(text);
-            if (text === '{"type":"token"}') setTimeout(function () { window.callbackMap.setToken(token); }, 0);
-          },
-        };
-      })();`,
-    });
-    await page.goto(server.url + path);
-    const sent = async () =>
-      (await page.evaluate(() => (window as unknown as { __sent: string[] }).__sent)).map((t) => {
-        try {
-          return JSON.parse(t);
-        } catch {
-          return t;
-        }
-      });
-    return { page, sent };
-  }
+  const show = (path: string, token: string) => showPage(browser, server.url + path, token, { viewport: { width: 390, height: 600 } });
 
   it('lists a course’s comments newest first, posts one as the user and reports the new height', async () => {
     const { page, sent } = await show(`/webappv4/comments/xuexi/${SEED_IDS.videoCourse}`, demo);

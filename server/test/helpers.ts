@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
+import type { Browser } from 'playwright-core';
 import { type RouteAccess, type ServerOptions, startServer } from '../src/server.ts';
 
 export { SEED_IDS, DEMO_MOBILE, ADMIN_MOBILE, PENDING_MOBILE } from '../src/seed.ts';
@@ -100,4 +101,56 @@ export function findChromium(): string | undefined {
     if (r.status === 0 && r.stdout.trim()) return r.stdout.trim();
   }
   return undefined;
+}
+
+// What a page sent: a plain word, or the decoded JSON of a message.
+export type PageMessage = any;
+
+/**
+ * A page of the stand-in in a real browser, shown as the client shows it: what the page sends
+ * to the client is collected, "token" is answered with `token`, and "confirm" with "确认" when
+ * asked to.
+ */
+export async function showPage(
+  browser: Browser,
+  url: string,
+  token: string,
+  { viewport = { width: 390, height: 700 }, confirm = false }: { viewport?: { width: number; height: number }; confirm?: boolean } = {},
+) {
+  const page = await browser.newPage({ viewport });
+  // Listened for from the start: the browser hands file choosers over only once someone listens.
+  page.on('filechooser', () => undefined);
+  // Given as text: the test runner's transform would add helpers to a function that the page lacks.
+  await page.addInitScript({
+    content: `(function () {
+      var token = ${JSON.stringify(token)}, confirm = ${JSON.stringify(confirm)};
+      window.__sent = [];
+      window.ReactNativeWebView = {
+        postMessage: function (text) {
+          window.__sent.push(text);
+          var m = text.charAt(0) === '{' ? JSON.parse(text) : {};
+          if (m.type === 'token') setTimeout(function () { window.callbackMap.setToken(token); }, 0);
+          if (m.type === 'confirm' && confirm) setTimeout(function () { window.callbackMap.confirm(); }, 0);
+        },
+      };
+    })();`,
+  });
+  await page.goto(url);
+  const sent = async (): Promise<PageMessage[]> =>
+    (await page.evaluate(() => (window as unknown as { __sent: string[] }).__sent)).map((t) => {
+      try {
+        return JSON.parse(t);
+      } catch {
+        return t;
+      }
+    });
+  // Waits until the page has sent a message that passes `test`.
+  const heard = async (test: (m: PageMessage) => boolean): Promise<PageMessage> => {
+    for (;;) {
+      const found = (await sent()).find(test);
+      if (found) return found;
+      await page.waitForTimeout(50);
+    }
+  };
+  return { page, sent, heard };
 }

@@ -3,8 +3,8 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { DEMO_MOBILE, call, login, startTestServer, type TestServer, findChromium } from './helpers.ts';
+import { chromium, type Browser } from 'playwright-core';
+import { DEMO_MOBILE, call, login, startTestServer, type TestServer, findChromium, showPage, type PageMessage } from './helpers.ts';
 
 const executablePath = findChromium();
 const PNG = new URL('../uploads/course-office-software.png', import.meta.url).pathname;
@@ -13,39 +13,10 @@ let server: TestServer;
 let browser: Browser;
 let demo: string;
 
-type Message = string | { type: string; data?: any; height?: number };
+type Message = PageMessage;
 
-async function show(path: string, token: string, viewport = { width: 390, height: 700 }) {
-  const page = await browser.newPage({ viewport });
-  // Listened for from the start: the browser hands file choosers over only once someone listens.
-  page.on('filechooser', () => undefined);
-  await page.addInitScript({
-    content: `(function () {
-      var token = ${JSON.stringify(token)};
-      window.__sent = [];
-      window.ReactNativeWebView = {
-        postMessage: function (text) {
-          window.__sent.push(text);
-          var m = text.charAt(0) === '{' ? JSON.parse(text) : {};
-          if (m.type === 'token') setTimeout(function () { window.callbackMap.setToken(token); }, 0);
-          if (m.type === 'confirm') setTimeout(function () { window.callbackMap.confirm(); }, 0);
-        },
-      };
-    })();`,
-  });
-  await page.goto(server.url + path);
-  const sent = async (): Promise<Message[]> =>
-    (await page.evaluate(() => (window as unknown as { __sent: string[] }).__sent)).map((t) => (t.startsWith('{') ? JSON.parse(t) : t));
-  // Waits until the page has sent a message that passes `test`.
-  const heard = async (test: (m: Message) => boolean): Promise<Message> => {
-    for (;;) {
-      const found = (await sent()).find(test);
-      if (found) return found;
-      await page.waitForTimeout(50);
-    }
-  };
-  return { page, sent, heard };
-}
+const show = (path: string, token: string, viewport = { width: 390, height: 700 }) =>
+  showPage(browser, server.url + path, token, { viewport, confirm: true });
 
 const toast = (text: RegExp) => (m: Message) => typeof m === 'object' && m.type === 'toast' && text.test(m.data.msg);
 const me = async (token: string) => (await call(server.url, '/api/auth/users-permissions/auth/token', { method: 'POST', token })).body;

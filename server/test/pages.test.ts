@@ -2,8 +2,8 @@
 // messages to the client are collected, and a "token" message is answered with the given token.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { ADMIN_MOBILE, DEMO_MOBILE, SEED_IDS, call, login, startTestServer, type TestServer, findChromium } from './helpers.ts';
+import { chromium, type Browser } from 'playwright-core';
+import { ADMIN_MOBILE, DEMO_MOBILE, SEED_IDS, call, login, startTestServer, type TestServer, findChromium, showPage } from './helpers.ts';
 
 const executablePath = findChromium();
 const COLLEAGUE_ID = '66a000000000000000000002';
@@ -14,40 +14,7 @@ let browser: Browser;
 let demo: string;
 let answers: number[];
 
-interface Shown {
-  page: Page;
-  // What the page sent to the client, decoded where it is JSON.
-  sent: () => Promise<unknown[]>;
-}
-
-async function show(path: string, token: string, viewport = { width: 390, height: 700 }): Promise<Shown> {
-  const page = await browser.newPage({ viewport });
-  // Given as text: the test runner's transform would add helpers to a function that the page lacks.
-  await page.addInitScript({
-    content: `(function () {
-      var token = ${JSON.stringify(token)};
-      window.__sent = [];
-      window.ReactNativeWebView = {
-        postMessage: function (text) {
-          window.__sent.push(text);
-          if (text === '{"type":"token"}') setTimeout(function () { window.callbackMap.setToken(token); }, 0);
-        },
-      };
-    })();`,
-  });
-  await page.goto(server.url + path);
-  return {
-    page,
-    sent: async () =>
-      (await page.evaluate(() => (window as unknown as { __sent: string[] }).__sent)).map((t) => {
-        try {
-          return JSON.parse(t);
-        } catch {
-          return t;
-        }
-      }),
-  };
-}
+const show = (path: string, token: string, viewport = { width: 390, height: 700 }) => showPage(browser, server.url + path, token, { viewport });
 
 const sheetsOf = async (token: string) => (await call(server.url, `/api/learn/examsheets?examID=${EXAM}&_limit=100`, { token })).body as any[];
 
