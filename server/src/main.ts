@@ -1,5 +1,7 @@
-// Command line: tsx src/main.ts [--port N] [--data DIR] [--web DIR] [--host H] [--public-url URL]
+// Command line: tsx src/main.ts [--port N] [--data DIR] [--web DIR] [--host H] [--public-url URL] [--chaos RATE [--seed N]]
+import { randomInt } from 'node:crypto';
 import { parseArgs } from 'node:util';
+import type { ChaosOptions } from './chaos.ts';
 import { fromCaller } from './paths.ts';
 import { startServer } from './server.ts';
 
@@ -10,6 +12,8 @@ const { values } = parseArgs({
     web: { type: 'string' },
     host: { type: 'string', default: '127.0.0.1' },
     'public-url': { type: 'string' },
+    chaos: { type: 'string' },
+    seed: { type: 'string' },
   },
   strict: true,
 });
@@ -17,6 +21,25 @@ const { values } = parseArgs({
 const port = Number(values.port);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`invalid --port: ${values.port}`);
+  process.exit(2);
+}
+
+let chaos: ChaosOptions | undefined;
+if (values.chaos !== undefined) {
+  const rate = Number(values.chaos);
+  // Without a seed one is drawn, and printed so that the run can be replayed.
+  const seed = values.seed === undefined ? randomInt(2 ** 31) : Number(values.seed);
+  if (values.chaos.trim() === '' || !(rate >= 0 && rate <= 1)) {
+    console.error(`invalid --chaos: ${values.chaos} (a share from 0 to 1)`);
+    process.exit(2);
+  }
+  if (!Number.isInteger(seed)) {
+    console.error(`invalid --seed: ${values.seed}`);
+    process.exit(2);
+  }
+  chaos = { rate, seed };
+} else if (values.seed !== undefined) {
+  console.error('--seed goes with --chaos');
   process.exit(2);
 }
 
@@ -30,11 +53,13 @@ try {
     dataDir: folder(values.data),
     webDir: folder(values.web),
     publicUrl: values['public-url'] ?? process.env.QUENMAR_PUBLIC_URL,
+    chaos,
   });
 } catch (e) {
   console.error((e as Error).message);
   process.exit(2);
 }
+if (chaos) console.log(`chaos mode: ${chaos.rate * 100}% of the /api and /openapi requests answered badly, seed ${chaos.seed}`);
 console.log(`listening on ${server.url}${server.publicUrl !== server.url ? ` (public address ${server.publicUrl})` : ''}`);
 
 const stop = () => {

@@ -16,6 +16,7 @@ import { SERVER_DIR } from './paths.ts';
 import { approveAudit, pendingAudits, presentAudit } from './approval.ts';
 import { registerDevPush } from './devpush.ts';
 import { pointResources, registerMe } from './me.ts';
+import { type ChaosOptions, checkChaosOptions, registerChaos } from './chaos.ts';
 
 export { SERVER_DIR };
 
@@ -32,6 +33,8 @@ export interface ServerOptions {
   publicUrl?: string;
   // The time in milliseconds for the rate limits and code expiry (tests move it on).
   clock?: () => number;
+  // Answers a share of the API requests badly, reproducibly from the seed (see chaos.ts).
+  chaos?: ChaosOptions;
 }
 
 // Who may call a route: anyone, anyone with an optional token, a signed-in user, an administrator.
@@ -161,6 +164,7 @@ export interface RunningServer {
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const givenOrigin = opts.publicUrl ? publicOrigin(opts.publicUrl) : undefined;
+  if (opts.chaos) checkChaosOptions(opts.chaos);
   const dataDir = path.resolve(opts.dataDir ?? path.join(SERVER_DIR, 'data'));
   const webDir = path.resolve(opts.webDir ?? path.join(SERVER_DIR, '..', 'dist', 'web'));
   mkdirSync(dataDir, { recursive: true });
@@ -228,6 +232,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     for (const m of methods) routes.push({ method: String(m), url: route.url, access });
     route.config = { ...(route.config ?? {}), access };
   });
+
+  // Before the token check, so that a fault is answered the way a failing gateway would.
+  if (opts.chaos) registerChaos(app, opts.chaos);
 
   const session = async (req: FastifyRequest): Promise<{ user: Doc; tokenId: string } | undefined> => {
     const header = req.headers.authorization;

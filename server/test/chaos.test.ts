@@ -1,0 +1,207 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { FAULT_KINDS, type ChaosOptions, type FaultKind, faultFor } from '../src/chaos.ts';
+import { SERVER_DIR } from '../src/paths.ts';
+import { DEMO_MOBILE, login, startTestServer, type TestServer } from './helpers.ts';
+
+describe('which request gets which fault', () => {
+  const plan = (o: ChaosOptions, n = 2000) => Array.from({ length: n }, (_, i) => faultFor(o, i)?.kind ?? '-');
+
+  it('depends on the seed and the request order alone', () => {
+    assert.deepEqual(plan({ rate: 0.3, seed: 7 }), plan({ rate: 0.3, seed: 7 }));
+    assert.notDeepEqual(plan({ rate: 0.3, seed: 7 }), plan({ rate: 0.3, seed: 8 }));
+  });
+
+  it('hits about the share asked for, with every kind', () => {
+    for (const rate of [0, 0.05, 0.3, 1]) {
+      const kinds = plan({ rate, seed: 11 }, 10000);
+      const faulty = kinds.filter((k) => k !== '-').length / kinds.length;
+      assert.ok(Math.abs(faulty - rate) < 0.02, `rate ${rate}: ${faulty}`);
+    }
+    assert.deepEqual(new Set(plan({ rate: 1, seed: 11 }, 500)), new Set(FAULT_KINDS));
+    assert.deepEqual(new Set(plan({ rate: 1, seed: 11, kinds: ['drop', 'html'] }, 500)), new Set(['drop', 'html']));
+  });
+});
+
+describe('a stand-in in chaos mode', () => {
+  const LIST = '/api/learn/courses?state=2&_sort=sort:asc,title:asc&_limit=3';
+  let dataDir: string;
+  let token: string;
+  let good: unknown;
+  before(async () => {
+    // Signed in and the good answer taken on a calm server of the same data.
+    dataDir = mkdtempSync(path.join(tmpdir(), 'quenmar-chaos-'));
+    const calm = await startTestServer(dataDir);
+    token = await login(calm.url, DEMO_MOBILE);
+    good = await (await fetch(calm.url + LIST, { headers: { Authorization: `Bearer ${token}` } })).json();
+    await calm.close();
+  });
+  after(() => rmSync(dataDir, { recursive: true, force: true }));
+
+  type Seen = { status: number; type: string; text: string } | 'dropped';
+  const ask = async (server: TestServer, p = LIST): Promise<Seen> => {
+    try {
+      const res = await fetch(server.url + p, { headers: { Authorization: `Bearer ${token}` } });
+      return { status: res.status, type: res.headers.get('content-type') ?? '', text: await res.text() };
+    } catch {
+      return 'dropped';
+    }
+  };
+  const json = (s: Seen) => (s === 'dropped' ? undefined : JSON.parse(s.text));
+  const typesOf = (v: unknown): unknown =>
+    Array.isArray(v) ? v.map(typesOf) : v && typeof v === 'object' ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, typesOf(x)])) : v === null ? 'null' : typeof v;
+  const record = (s: Seen, status: number) => {
+    assert.ok(s !== 'dropped');
+    assert.equal(s.status, status);
+    const body = json(s);
+    assert.deepEqual(Object.keys(body).sort(), ['error', 'message', 'statusCode']);
+    assert.equal(body.statusCode, status);
+  };
+
+  // What each kind of fault looks like to a client that asked for a list of records.
+  const looks: Record<FaultKind, (s: Seen) => void> = {
+    status500: (s) => record(s, 500),
+    error400: (s) => record(s, 400),
+    error404: (s) => record(s, 404),
+    unauthorized: (s) => record(s, 401),
+    drop: (s) => assert.equal(s, 'dropped'),
+    html: (s) => {
+      assert.ok(s !== 'dropped');
+      assert.match(s.type, /^text\/html/);
+      assert.throws(() => JSON.parse(s.text));
+    },
+    slow: (s) => assert.deepEqual(json(s), good),
+    emptyList: (s) => assert.deepEqual(json(s), []),
+    swapShape: (s) => {
+      const body = json(s);
+      assert.ok(body && typeof body === 'object' && !Array.isArray(body), 'a record for a list');
+      assert.deepEqual(body, (good as unknown[])[0]);
+    },
+    wrongTypes: (s) => {
+      const body = json(s) as Record<string, unknown>[];
+      assert.deepEqual(body.map((r) => Object.keys(r)), (good as Record<string, unknown>[]).map((r) => Object.keys(r)));
+      assert.notDeepEqual(typesOf(body), typesOf(good));
+    },
+    truncated: (s) => {
+      assert.ok(s !== 'dropped' && s.status === 200);
+      assert.throws(() => JSON.parse(s.text));
+      assert.ok(s.text.length > 0 && JSON.stringify(good).startsWith(s.text));
+    },
+  };
+
+  it('answers each request with the fault planned for its place, and logs each one with its kind', async () => {
+    const chaos = { rate: 0.6, seed: 20240607, slowMs: 20 };
+    const server = await startTestServer(dataDir, true, { chaos });
+    try {
+      const planned = Array.from({ length: 80 }, (_, i) => faultFor(chaos, i)?.kind);
+      assert.deepEqual(new Set(planned.filter(Boolean)), new Set(FAULT_KINDS), 'the plan shows every kind');
+      for (const [i, kind] of planned.entries()) {
+        const seen = await ask(server);
+        if (kind) looks[kind](seen);
+        else assert.deepEqual(json(seen), good, `request ${i} is answered well`);
+      }
+      const logged = [...server.log().matchAll(/"chaos":"(\w+)","chaosRequest":(\d+)/g)].map((m) => [Number(m[2]), m[1]]);
+      assert.deepEqual(logged, planned.flatMap((kind, i) => (kind ? [[i, kind]] : [])));
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('answers a slow request after later ones, and closing the server does not wait for it', async () => {
+    // A seed whose first request is slow and whose second fails at once.
+    const chaos = { rate: 1, seed: 1, kinds: ['slow', 'status500'] as FaultKind[], slowMs: 600_000 };
+    assert.deepEqual([faultFor(chaos, 0)?.kind, faultFor(chaos, 1)?.kind], ['slow', 'status500']);
+    const server = await startTestServer(dataDir, false, { chaos });
+    let slowAnswered = false;
+    const slow = ask(server).then((s) => ((slowAnswered = true), s));
+    record(await ask(server), 500);
+    assert.equal(slowAnswered, false);
+    // Closing lets the late answer go at once instead of holding the close for ten minutes.
+    await server.close();
+    const late = await slow;
+    assert.ok(late !== 'dropped' && late.status === 200);
+    assert.deepEqual(json(late), good);
+  });
+
+  it('leaves everything outside the API alone', async () => {
+    const server = await startTestServer(dataDir, true, { chaos: { rate: 1, seed: 1 } });
+    try {
+      for (const p of ['/webappv4/test', '/webappv4/exam/mylist', '/pdfserver/web/viewer.html?file=/uploads/none.pdf', '/no/such/page']) {
+        const seen = await ask(server, p);
+        assert.ok(seen !== 'dropped', p);
+        assert.ok(seen.status === 200 || seen.status === 404, `${p}: ${seen.status}`);
+      }
+      assert.doesNotMatch(server.log(), /"chaos"/);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('is refused with a rate outside 0 to 1', async () => {
+    await assert.rejects(startTestServer(dataDir, false, { chaos: { rate: 1.5, seed: 1 } }), /rate/);
+  });
+});
+
+describe('the command line', () => {
+  const run = (args: string[]) => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'quenmar-chaos-cli-'));
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER_DIR, 'src', 'main.ts'), '--port', '0', '--data', dataDir, ...args], {
+      cwd: SERVER_DIR,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, INIT_CWD: SERVER_DIR },
+    });
+    let out = '';
+    child.stdout.on('data', (c) => (out += String(c)));
+    child.stderr.on('data', (c) => (out += String(c)));
+    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+    const listening = new Promise<string>((resolve, reject) => {
+      child.stdout.on('data', () => {
+        const m = /listening on (http:\/\/\S+)/.exec(out);
+        if (m) resolve(m[1]);
+      });
+      void exited.then(() => reject(new Error(`stopped: ${out}`)));
+    });
+    // Runs that are meant to stop never wait for this.
+    listening.catch(() => undefined);
+    const stop = async () => {
+      child.kill('SIGTERM');
+      await exited;
+      rmSync(dataDir, { recursive: true, force: true });
+    };
+    return { output: () => out, exited, listening, stop };
+  };
+
+  it('--chaos RATE --seed N answers the planned faults of the open API and logs them', async () => {
+    const server = run(['--chaos', '1', '--seed', '42']);
+    try {
+      const base = await server.listening;
+      assert.match(server.output(), /chaos mode: 100% .* seed 42/);
+      const statuses: Partial<Record<FaultKind, number>> = { status500: 500, error400: 400, error404: 404, unauthorized: 401 };
+      const n = Array.from({ length: 200 }, (_, i) => i).find((i) => faultFor({ rate: 1, seed: 42 }, i)!.kind in statuses)!;
+      // Earlier faults (drops among them) are stepped past.
+      for (let i = 0; i < n; i++) await fetch(base + '/openapi/misc/organizations').catch(() => undefined);
+      const res = await fetch(base + '/openapi/misc/organizations');
+      const kind = faultFor({ rate: 1, seed: 42 }, n)!.kind;
+      assert.equal(res.status, statuses[kind]);
+      for (;;) {
+        if (new RegExp(`"chaos":"${kind}","chaosRequest":${n}\\b`).test(server.output())) break;
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    } finally {
+      await server.stop();
+    }
+  });
+
+  for (const args of [['--chaos', '2'], ['--chaos', 'x'], ['--chaos', '0.5', '--seed', 'abc'], ['--seed', '3']]) {
+    it(`${args.join(' ')} stops with a message`, async () => {
+      const server = run(args);
+      assert.equal(await server.exited, 2);
+      assert.match(server.output(), /chaos|seed/);
+      await server.stop();
+    });
+  }
+});
