@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
+import { appendFileSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
 
@@ -61,15 +62,39 @@ export async function onPhone(
   try {
     await journey(page, context);
   } catch (e) {
-    await shot(page, failShot);
+    await picture(page, failShot).catch(() => undefined);
     throw e;
   } finally {
     await context.close();
   }
 }
 
+/**
+ * Keeps a picture of the screen, and checks it the way a screen-reader user meets it: axe-core's
+ * serious and critical findings fail the journey with `QUENMAR_AXE=enforce`, and are listed in
+ * `screenshots/axe-report.txt` otherwise.
+ */
 export async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: path.join(__dirname, 'screenshots', name + '.png') });
+  await picture(page, name);
+  await checkAccessibility(page, name);
+}
+
+function picture(page: Page, name: string) {
+  return page.screenshot({ path: path.join(__dirname, 'screenshots', name + '.png') });
+}
+
+async function checkAccessibility(page: Page, name: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  if (serious.length === 0) return;
+  const found = serious
+    .map((v) => `${v.impact} ${v.id}: ${v.help}\n` + v.nodes.map((n) => '    ' + n.target.join(' ') + '  ' + n.failureSummary?.split('\n')[1]?.trim()).join('\n'))
+    .join('\n');
+  if ((process.env.QUENMAR_AXE ?? 'report') === 'report') {
+    appendFileSync(path.join(__dirname, 'screenshots', 'axe-report.txt'), `== ${name}\n${found}\n`);
+    return;
+  }
+  throw new Error(`accessibility findings on ${name}:\n${found}`);
 }
 
 export async function closeBrowser(): Promise<void> {
