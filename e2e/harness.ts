@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import { appendFileSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
@@ -72,7 +72,7 @@ export async function onPhone(
 /**
  * Keeps a picture of the screen, and checks it the way a screen-reader user meets it: axe-core's
  * serious and critical findings fail the journey with `QUENMAR_AXE=enforce`, and are listed in
- * `screenshots/axe-report.txt` otherwise.
+ * `screenshots/axe-report.txt` (or `QUENMAR_AXE_REPORT`) otherwise.
  */
 export async function shot(page: Page, name: string): Promise<void> {
   await picture(page, name);
@@ -91,7 +91,7 @@ async function checkAccessibility(page: Page, name: string): Promise<void> {
     .map((v) => `${v.impact} ${v.id}: ${v.help}\n` + v.nodes.map((n) => '    ' + n.target.join(' ') + '  ' + n.failureSummary?.split('\n')[1]?.trim()).join('\n'))
     .join('\n');
   if ((process.env.QUENMAR_AXE ?? 'report') === 'report') {
-    appendFileSync(path.join(__dirname, 'screenshots', 'axe-report.txt'), `== ${name}\n${found}\n`);
+    appendFileSync(process.env.QUENMAR_AXE_REPORT ?? path.join(__dirname, 'screenshots', 'axe-report.txt'), `== ${name}\n${found}\n`);
     return;
   }
   throw new Error(`accessibility findings on ${name}:\n${found}`);
