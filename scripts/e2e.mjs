@@ -37,7 +37,8 @@ const dataDir = mkdtempSync(path.join(os.tmpdir(), 'quenmar-e2e-'));
 const logFile = path.join(dataDir, 'server.log');
 mkdirSync(path.join(root, 'e2e', 'screenshots'), { recursive: true });
 writeFileSync(logFile, '');
-const server = startStandIn(['--port', String(port), '--data', dataDir, '--web', webDir], {
+// --chaos-switch: the chaos walks turn the chaos mode on for themselves and off again.
+const server = startStandIn(['--port', String(port), '--data', dataDir, '--web', webDir, '--chaos-switch'], {
   onLine: (t) => {
     appendFileSync(logFile, t);
   },

@@ -3,6 +3,9 @@
 // request gets which fault depends only on the seed and the request's place in the order of
 // arrival, so a run can be replayed.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { isLoopback } from './devpush.ts';
+import { HttpError, requireObject } from './engine.ts';
+import { BadRequest } from './query.ts';
 
 export const FAULT_KINDS = [
   // Answered instead of the handler: nothing the request asked for is done.
@@ -139,18 +142,40 @@ function spoilPayload(kind: FaultKind, payload: string, random: () => number): s
 
 /**
  * Answers a share of the requests under `/api` and `/openapi` badly. Registered before the
- * token check, so that its own refusals come first, as a failing gateway's would.
+ * token check, so that its own refusals come first, as a failing gateway's would. With
+ * `switchable`, `POST /dev/chaos {rate, seed, kinds?}` from this machine sets the mode while the
+ * server runs (rate 0 turns it off) and starts the count of requests again, so that the plan of a
+ * seed replays from that point; without it that route does not exist.
  */
-export function registerChaos(app: FastifyInstance, options: ChaosOptions): void {
-  checkChaosOptions(options);
-  const slowMs = options.slowMs ?? SLOW_MS;
+export function registerChaos(app: FastifyInstance, initial: ChaosOptions | undefined, { switchable = false } = {}): void {
+  if (initial) checkChaosOptions(initial);
+  let options = initial;
   let count = 0;
   const faults = new WeakMap<FastifyRequest, Fault>();
   // Late answers still waiting; closing the server lets them go at once.
   const waiting = new Set<() => void>();
 
+  if (switchable) {
+    app.post('/dev/chaos', async (req) => {
+      // Looks like any other unknown address to everyone else.
+      if (!isLoopback(req.socket.remoteAddress)) throw new HttpError(404, '没有这个地址');
+      const body = requireObject(req.body);
+      const next = { rate: body.rate, seed: body.seed, ...(body.kinds === undefined ? {} : { kinds: body.kinds }) } as ChaosOptions;
+      if (body.kinds !== undefined && !Array.isArray(body.kinds)) throw new BadRequest('kinds 须为列表');
+      try {
+        checkChaosOptions(next);
+      } catch (e) {
+        throw new BadRequest((e as Error).message);
+      }
+      options = next.rate === 0 ? undefined : { ...next, slowMs: initial?.slowMs };
+      count = 0;
+      req.log.info({ chaosSwitch: next }, `chaos mode ${options ? `${next.rate * 100}%, seed ${next.seed}` : 'off'}`);
+      return { rate: next.rate, seed: next.seed };
+    });
+  }
+
   app.addHook('onRequest', async (req, reply) => {
-    if (!isApiPath(req.url)) return;
+    if (!options || !isApiPath(req.url)) return;
     const fault = faultFor(options, count++);
     if (!fault) return;
     req.log.warn({ chaos: fault.kind, chaosRequest: fault.n }, `chaos ${fault.kind}: request ${fault.n} ${req.method} ${req.url.slice(0, 200)}`);
@@ -172,6 +197,7 @@ export function registerChaos(app: FastifyInstance, options: ChaosOptions): void
     const fault = faults.get(req);
     if (!fault) return payload;
     if (fault.kind === 'slow') {
+      const slowMs = options?.slowMs ?? initial?.slowMs ?? SLOW_MS;
       await new Promise<void>((resolve) => {
         const release = () => {
           clearTimeout(timer);

@@ -1,4 +1,4 @@
-// Command line: tsx src/main.ts [--port N] [--data DIR] [--web DIR] [--host H] [--public-url URL] [--chaos RATE [--seed N]]
+// Command line: tsx src/main.ts [--port N] [--data DIR] [--web DIR] [--host H] [--public-url URL] [--chaos RATE [--seed N]] [--chaos-switch]
 import { randomInt } from 'node:crypto';
 import { parseArgs } from 'node:util';
 import type { ChaosOptions } from './chaos.ts';
@@ -14,6 +14,7 @@ const { values } = parseArgs({
     'public-url': { type: 'string' },
     chaos: { type: 'string' },
     seed: { type: 'string' },
+    'chaos-switch': { type: 'boolean' },
   },
   strict: true,
 });
@@ -54,11 +55,13 @@ try {
     webDir: folder(values.web),
     publicUrl: values['public-url'] ?? process.env.QUENMAR_PUBLIC_URL,
     chaos,
+    chaosSwitch: values['chaos-switch'],
   });
 } catch (e) {
   console.error((e as Error).message);
   process.exit(2);
 }
+if (values['chaos-switch']) console.log('chaos switch: POST /dev/chaos {rate, seed} from this machine');
 if (chaos) console.log(`chaos mode: ${chaos.rate * 100}% of the /api and /openapi requests answered badly, seed ${chaos.seed}`);
 console.log(`listening on ${server.url}${server.publicUrl !== server.url ? ` (public address ${server.publicUrl})` : ''}`);
 

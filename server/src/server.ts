@@ -35,6 +35,8 @@ export interface ServerOptions {
   clock?: () => number;
   // Answers a share of the API requests badly, reproducibly from the seed (see chaos.ts).
   chaos?: ChaosOptions;
+  // Adds `POST /dev/chaos`, which sets the chaos mode while the server runs (this machine only).
+  chaosSwitch?: boolean;
 }
 
 // Who may call a route: anyone, anyone with an optional token, a signed-in user, an administrator.
@@ -82,7 +84,7 @@ const OPEN_ROUTES = new Map<string, Access>([
 // What a browser loads without the client's token: the open API, web-application pages and the
 // PDF viewer, uploaded files. The dev push answers only this machine (checked by its routes).
 const OPEN_READS = ['/openapi/', '/webappv4', '/webapp', '/kit-test', '/pdfserver', '/uploads/'];
-const OPEN_ANY = ['/dev/push/'];
+const OPEN_ANY = ['/dev/push/', '/dev/chaos'];
 
 const under = (url: string, prefix: string) =>
   prefix.endsWith('/') ? url.startsWith(prefix) : url === prefix || url.startsWith(prefix + '/');
@@ -234,7 +236,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   });
 
   // Before the token check, so that a fault is answered the way a failing gateway would.
-  if (opts.chaos) registerChaos(app, opts.chaos);
+  if (opts.chaos || opts.chaosSwitch) registerChaos(app, opts.chaos, { switchable: opts.chaosSwitch });
 
   const session = async (req: FastifyRequest): Promise<{ user: Doc; tokenId: string } | undefined> => {
     const header = req.headers.authorization;

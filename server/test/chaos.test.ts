@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { networkInterfaces, tmpdir } from 'node:os';
 import path from 'node:path';
 import { FAULT_KINDS, type ChaosOptions, type FaultKind, faultFor } from '../src/chaos.ts';
 import { SERVER_DIR } from '../src/paths.ts';
@@ -146,6 +146,83 @@ describe('a stand-in in chaos mode', () => {
   });
 });
 
+describe('the switch of a running stand-in', () => {
+  const LIST = '/api/learn/courses?_limit=1';
+  let dataDir: string;
+  let token: string;
+  before(async () => {
+    dataDir = mkdtempSync(path.join(tmpdir(), 'quenmar-chaos-switch-'));
+    const calm = await startTestServer(dataDir);
+    token = await login(calm.url, DEMO_MOBILE);
+    await calm.close();
+  });
+  after(() => rmSync(dataDir, { recursive: true, force: true }));
+
+  const set = (base: string, body: unknown) =>
+    fetch(base + '/dev/chaos', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const statusOf = async (base: string) => (await fetch(base + LIST, { headers: { Authorization: `Bearer ${token}` } })).status;
+
+  it('turns the planned faults on from the first request after it, replays them when set again, and turns them off with rate 0', async () => {
+    const server = await startTestServer(dataDir, true, { chaosSwitch: true });
+    try {
+      assert.equal(await statusOf(server.url), 200);
+      const chaos = { rate: 0.5, seed: 99, kinds: ['status500', 'error404'] as FaultKind[] };
+      const planned = Array.from({ length: 12 }, (_, i) => ({ status500: 500, error404: 404 })[faultFor(chaos, i)?.kind as 'status500'] ?? 200);
+      assert.deepEqual(new Set(planned), new Set([200, 404, 500]), 'the plan shows both kinds and good answers');
+      for (let round = 0; round < 2; round++) {
+        const res = await set(server.url, chaos);
+        assert.equal(res.status, 200);
+        assert.deepEqual(await res.json(), { rate: 0.5, seed: 99 });
+        const seen = [];
+        for (const _ of planned) seen.push(await statusOf(server.url));
+        assert.deepEqual(seen, planned, `round ${round}`);
+      }
+      assert.equal((await set(server.url, { rate: 0, seed: 0 })).status, 200);
+      for (let i = 0; i < 12; i++) assert.equal(await statusOf(server.url), 200);
+      assert.match(server.log(), /"chaosSwitch":\{"rate":0.5,"seed":99/);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('refuses settings it cannot use, and leaves the mode as it was', async () => {
+    const server = await startTestServer(dataDir, false, { chaosSwitch: true });
+    try {
+      for (const body of [{ rate: 2, seed: 1 }, { rate: 0.5 }, { rate: '0.5', seed: 1 }, { rate: 0.5, seed: 1.5 }, { rate: 1, seed: 1, kinds: ['nosuch'] }, { rate: 1, seed: 1, kinds: 'drop' }, [1]]) {
+        assert.equal((await set(server.url, body)).status, 400, JSON.stringify(body));
+      }
+      assert.equal(await statusOf(server.url), 200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('does not exist without the switch', async () => {
+    const server = await startTestServer(dataDir, false, { chaos: { rate: 1, seed: 5, kinds: ['status500'] } });
+    try {
+      assert.equal((await set(server.url, { rate: 0, seed: 0 })).status, 404);
+      assert.equal(await statusOf(server.url), 500, 'the mode the server was started with still holds');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('answers only this machine', async (t) => {
+    const outside = Object.values(networkInterfaces())
+      .flat()
+      .find((a) => a && a.family === 'IPv4' && !a.internal);
+    if (!outside) return t.skip('this machine has no address but loopback');
+    const server = await startTestServer(dataDir, false, { chaosSwitch: true, host: '0.0.0.0' });
+    try {
+      const port = new URL(server.url).port;
+      assert.equal((await set(`http://${outside.address}:${port}`, { rate: 1, seed: 1, kinds: ['status500'] })).status, 404);
+      assert.equal(await statusOf(server.url), 200);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('the command line', () => {
   const run = (args: string[]) => {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'quenmar-chaos-cli-'));
@@ -191,6 +268,19 @@ describe('the command line', () => {
         if (new RegExp(`"chaos":"${kind}","chaosRequest":${n}\\b`).test(server.output())) break;
         await new Promise((r) => setTimeout(r, 20));
       }
+    } finally {
+      await server.stop();
+    }
+  });
+
+  it('--chaos-switch adds the switch, off until it is set', async () => {
+    const server = run(['--chaos-switch']);
+    try {
+      const base = await server.listening;
+      assert.equal((await fetch(base + '/openapi/misc/organizations')).status, 200);
+      const res = await fetch(base + '/dev/chaos', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ rate: 1, seed: 3, kinds: ['error400'] }) });
+      assert.equal(res.status, 200);
+      assert.equal((await fetch(base + '/openapi/misc/organizations')).status, 400);
     } finally {
       await server.stop();
     }
