@@ -6,7 +6,7 @@ const SUBSYSTEMS = ['root', 'account', 'home', 'courses', 'live', 'web', 'me', '
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'server/*', 'node_modules/*', '.expo/*', 'e2e/.build/*', 'android/*'],
+    ignores: ['dist/*', 'server/*', 'node_modules/*', '.expo/*', 'e2e/.build/*', 'android/*', 'bench/blank/*', 'bench/.build/*'],
   },
   {
     rules: {

@@ -1,0 +1,3 @@
+export async function measureLatency() {
+  throw new Error('not written yet');
+}

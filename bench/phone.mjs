@@ -1,0 +1,78 @@
+// Driving the client's web preview in Chromium the way the journeys do: a phone-sized page, a
+// stored sign-in, screens opened the way a platform page opens them (the bridge's
+// `openNativePage`), and the header's back arrow.
+
+export const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' };
+
+/** A fresh phone: a browser context of its own, with the sign-in stored when `token` is given. */
+export async function newPhone(browser, { token, user, headers } = {}) {
+  const context = await browser.newContext({ ...PHONE, extraHTTPHeaders: headers });
+  if (token !== undefined) {
+    await context.addInitScript(
+      ([t, u]) => {
+        window.localStorage.setItem('tavelo-x-token', t);
+        window.localStorage.setItem('user', u);
+      },
+      [token, JSON.stringify(user ?? {})],
+    );
+  }
+  const page = await context.newPage();
+  page.setDefaultTimeout(15000);
+  return { context, page };
+}
+
+// Screens under the one on top stay in the page, marked aria-hidden.
+const shown = (page) => page.locator(':not([aria-hidden="true"] *)');
+
+export function seen(page, text) {
+  return page.getByText(text, { exact: true }).and(shown(page)).filter({ visible: true }).first();
+}
+
+/** A tab of the main screen's bottom bar. */
+export function mainTab(page, name) {
+  return page.getByRole('tablist').last().getByRole('tab', { name, exact: true });
+}
+
+/** Waits for the main screen after a start with a stored sign-in. */
+export async function mainShown(page) {
+  await mainTab(page, '我的').waitFor();
+}
+
+/**
+ * The question page of the community tab, ready to call the bridge: platform pages open the
+ * client's screens from there.
+ */
+export async function pageOnMain(page) {
+  await mainTab(page, '社区').click();
+  const el = page.locator('iframe[title*="/webappv4/question"]').filter({ visible: true }).last();
+  await el.waitFor();
+  const frame = await (await el.elementHandle())?.contentFrame();
+  if (!frame) throw new Error('no question page on the community tab');
+  await frame.waitForFunction(() => 'Quenmar' in window);
+  return frame;
+}
+
+/**
+ * Opens a route as a platform page does; notes the moment on the app's own clock
+ * (`window.__benchOpened`, the app page's `performance.now()`).
+ */
+export async function openFromPage(frame, name, params) {
+  await frame.evaluate(
+    ([n, p]) => {
+      window.parent.__benchOpened = window.parent.performance.now();
+      window.Quenmar.openNativePage(n, p);
+    },
+    [name, params],
+  );
+}
+
+/** Opens the demo counter screen over whatever is on top, and waits for it. */
+export async function coverWithTest(page, frame) {
+  await openFromPage(frame, 'Test');
+  await page.getByRole('button', { name: '+1' }).and(shown(page)).filter({ visible: true }).first().waitFor();
+}
+
+/** The header's back arrow of the screen on top. */
+export async function back(page) {
+  await page.getByRole('link', { name: /back$/ }).filter({ visible: true }).last().click();
+}

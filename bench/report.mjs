@@ -1,0 +1,103 @@
+// The bench's figures as a table, each beside its target. The targets are reported, never enforced.
+
+export const TARGETS = {
+  launchPicture: 1.15,
+  loginField: 1.25,
+  androidHbc: 1.8,
+  webJsBeforePaint: 1.3,
+  requests: 1.0,
+  latency: 1.15,
+  lists: 1.3,
+};
+
+const kb = (n) => `${(n / 1024).toFixed(0)} KiB`;
+const ms = (n) => `${n.toFixed(0)} ms`;
+const x = (n) => `${n.toFixed(2)}×`;
+const verdict = (ratio, target) => (ratio <= target + 1e-9 ? 'met' : 'OVER');
+
+function row(what, client, blank, ratio, target, note = '') {
+  return `| ${what} | ${client} | ${blank} | ${ratio} | ≤ ${target.toFixed(2)}× | ${verdict(Number.parseFloat(ratio), target)} |${note ? ' ' + note : ''}`;
+}
+
+function economyRows(requests) {
+  const lines = [];
+  const over = [];
+  let events = 0;
+  let unmeasured = 0;
+  let worst = 1;
+  const take = (where, e) => {
+    if (!e) return;
+    events++;
+    worst = Math.max(worst, e.ratio);
+    if (e.ratio > 1) over.push(`${where}: ${e.doubled.map((d) => `${d.key} ×${d.times}`).join('; ')}`);
+  };
+  for (const r of requests.routes) {
+    if (r.error) {
+      unmeasured++;
+      lines.push(`- ${r.name}: not measured (${r.error})`);
+      continue;
+    }
+    take(`${r.name} opened`, r.opened);
+    take(`${r.name} focus return`, r.returned);
+  }
+  if (requests.tabs?.error) lines.push(`- main tabs: not measured (${requests.tabs.error})`);
+  else for (const t of requests.tabs ?? []) take(`tab ${t.tab} (${t.event})`, t);
+  return { worst, events, unmeasured, over, lines };
+}
+
+/** The figures table (Markdown) and the details a regression needs. */
+export function report(results) {
+  const s = results.sections;
+  const out = ['| Figure | Client | Floor / path | Ratio | Target | |', '|---|---|---|---|---|---|'];
+  const details = [];
+  if (s.startup && !s.startup.error) {
+    const st = s.startup;
+    out.push(row(`Launch picture first paint (median of ${st.rounds}, ${st.cpuSlowdown}× CPU)`, ms(st.launchPicture.clientMs), ms(st.launchPicture.blankMs), x(st.launchPicture.ratioOfMedians), TARGETS.launchPicture, `paired ${x(st.launchPicture.pairedRatio)}`));
+    out.push(row('Login first field − 2000 ms', ms(st.loginField.clientMs), ms(st.loginField.blankMs), x(st.loginField.ratioOfMedians), TARGETS.loginField, `paired ${x(st.loginField.pairedRatio)}`));
+    const js = st.webJsBeforePaint;
+    out.push(row('Web JS loaded before first paint', kb(js.clientBytes), kb(js.blankBytes), x(js.clientBytes / js.blankBytes), TARGETS.webJsBeforePaint));
+  }
+  if (s.bundles && !s.bundles.error) {
+    const b = s.bundles;
+    out.push(row('Android Hermes bundle (.hbc)', kb(b.androidHbc.clientBytes), kb(b.androidHbc.blankBytes), x(b.androidHbc.ratio), TARGETS.androidHbc));
+    out.push(row('Web JS, all bundles', kb(b.webJs.clientBytes), kb(b.webJs.blankBytes), x(b.webJs.ratio), TARGETS.webJsBeforePaint, '(all of it loads before the first paint unless split)'));
+    for (const [platform, label] of [['android', 'Android .hbc'], ['web', 'web JS']]) {
+      for (const who of ['client', 'blank']) {
+        const part = b[platform][who];
+        details.push(`Biggest packages, ${label}, ${who} (${kb(part.bytes)}):`);
+        details.push('  ' + part.packages.slice(0, 10).map((p) => `${p.name} ${kb(p.bytes)}`).join(', '));
+        if (who === 'client') {
+          details.push(`Biggest modules, ${label}, client:`);
+          details.push('  ' + part.modules.slice(0, 10).map((p) => `${p.name} ${kb(p.bytes)}`).join(', '));
+        }
+      }
+    }
+  }
+  if (s.requests && !s.requests.error) {
+    const e = economyRows(s.requests);
+    out.push(row(`Requests sent / needed (worst of ${e.events} openings, focus returns, tab switches)`, `${e.over.length} doubled`, '', x(e.worst), TARGETS.requests, e.unmeasured ? `${e.unmeasured} screens not measured` : ''));
+    details.push(...e.lines);
+    if (e.over.length) details.push('Requests sent more than once:', ...e.over.map((o) => '  ' + o));
+  }
+  if (s.latency && !s.latency.error) {
+    for (const l of s.latency.screens) {
+      if (l.error) {
+        details.push(`- latency, ${l.name}: not measured (${l.error})`);
+        continue;
+      }
+      out.push(row(`${l.name}: time to content at ${s.latency.delayMs} ms / critical path`, ms(l.delayedMs), `${ms(l.criticalPathMs)} (${l.chain} × ${s.latency.delayMs} + ${ms(l.undelayedMs)})`, x(l.ratio), TARGETS.latency));
+    }
+  }
+  if (s.lists && !s.lists.error) {
+    const l = s.lists;
+    for (const at of ['firstPage', 'tenPages']) {
+      const big = l.big[at];
+      const small = l.small[at];
+      const label = at === 'firstPage' ? 'end of the first page' : 'after 10 pages';
+      out.push(row(`Catalogue rows mounted, ${label} (${l.big.courses} vs ${l.small.courses} courses)`, String(big.rows), String(small.rows), x(big.rows / small.rows), TARGETS.lists));
+      out.push(row(`Catalogue JS heap, ${label}`, kb(big.heap), kb(small.heap), x(big.heap / small.heap), TARGETS.lists));
+    }
+  }
+  for (const [name, v] of Object.entries(s)) if (v?.error) details.push(`${name}: not measured: ${String(v.error).split('\n')[0]}`);
+  return [...out, '', ...details].join('\n');
+}

@@ -1,0 +1,164 @@
+// `npm run bench`: the client measured beside a blank app of the same stack, in one run on one
+// machine. Prints the figures with their targets and writes them to bench/results.json. Fails
+// only when something cannot be measured; a figure over its target is reported, not failed.
+//
+//   npm run bench                         everything
+//   npm run bench -- --only startup,bundles
+//   npm run bench -- --reuse              keep the exports of the last run (bench/.build)
+//   npm run bench -- --rounds 15          start-up rounds after the warm-up (at least 9)
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { chromium } from 'playwright-core';
+import { buildAll, buildDir } from '../bench/build.mjs';
+import { measureBundles } from '../bench/bundles.mjs';
+import { measureStartup } from '../bench/startup.mjs';
+import { measureRequests, signInAs } from '../bench/requests.mjs';
+import { measureLatency } from '../bench/latency.mjs';
+import { measureLists } from '../bench/lists.mjs';
+import { report } from '../bench/report.mjs';
+import { serveStatic, startProxy } from '../bench/serve.mjs';
+import { findChromium, freePort, root, startStandIn } from './lib.mjs';
+
+const SECTIONS = ['bundles', 'startup', 'requests', 'latency', 'lists'];
+
+const { values } = parseArgs({
+  options: {
+    only: { type: 'string' },
+    reuse: { type: 'boolean', default: false },
+    rounds: { type: 'string', default: '9' },
+  },
+  strict: true,
+});
+const only = values.only ? values.only.split(',').map((s) => s.trim()) : SECTIONS;
+for (const name of only) if (!SECTIONS.includes(name)) throw new Error(`no bench section "${name}" (${SECTIONS.join(', ')})`);
+const rounds = Number(values.rounds);
+if (!Number.isInteger(rounds) || rounds < 9) throw new Error('--rounds: at least 9');
+const wants = (name) => only.includes(name);
+
+const started = performance.now();
+const log = (text) => console.log(text);
+const executablePath = findChromium();
+if (!executablePath) throw new Error('the bench needs Chromium (on PATH, or named by QUENMAR_CHROMIUM)');
+
+// The client's web export talks to the bench's proxy, whose port is fixed before the build; a
+// reused build keeps the port it was made for.
+const metaFile = path.join(buildDir, 'meta.json');
+let meta = values.reuse && existsSync(metaFile) ? JSON.parse(readFileSync(metaFile, 'utf8')) : undefined;
+let out;
+if (meta) {
+  out = meta.out;
+  log(`reusing the exports in bench/.build (made for the proxy on port ${meta.proxyPort})`);
+} else {
+  const proxyPort = await freePort();
+  log('exporting the client and the blank app (web and Android, with source maps) ...');
+  mkdirSync(buildDir, { recursive: true });
+  out = buildAll({ webHost: `http://127.0.0.1:${proxyPort}`, log });
+  meta = { proxyPort, out, builtAt: new Date().toISOString() };
+  writeFileSync(metaFile, JSON.stringify(meta, null, 2));
+}
+
+const results = { date: new Date().toISOString(), machine: { cpus: os.cpus().length, model: os.cpus()[0]?.model, load: os.loadavg() }, sections: {} };
+const browser = await chromium.launch({ executablePath });
+const cleanups = [() => browser.close()];
+const failures = [];
+
+async function section(name, run) {
+  if (!wants(name)) return;
+  log(`\n${name} ...`);
+  const t = performance.now();
+  try {
+    results.sections[name] = await run();
+  } catch (e) {
+    failures.push(name);
+    results.sections[name] = { error: String(e?.stack ?? e) };
+    console.error(`${name}: could not be measured: ${e?.stack ?? e}`);
+  }
+  log(`${name} took ${((performance.now() - t) / 1000).toFixed(0)} s`);
+}
+
+// A stand-in with fresh seed data behind the recording proxy, serving the client's web export.
+async function standIn({ delayMs = 0, prepare } = {}) {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'quenmar-bench-'));
+  if (prepare) await prepare(dataDir);
+  const port = await freePort();
+  const server = startStandIn(['--port', String(port), '--data', dataDir, '--web', out.clientWeb]);
+  const stop = () => {
+    server.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    const target = await server.ready;
+    const proxy = await startProxy({ target, port: meta.proxyPort, delayMs });
+    return {
+      target,
+      proxy,
+      base: proxy.url,
+      dataDir,
+      close: async () => {
+        await proxy.close();
+        stop();
+      },
+    };
+  } catch (e) {
+    stop();
+    throw e;
+  }
+}
+
+async function signedIn(target) {
+  const demo = await signInAs(target, '13900000001', process.env.QUENMAR_DEMO_PASSWORD || 'quenmar-demo');
+  const lookup = async (p) => {
+    const res = await fetch(target + p, { headers: { Authorization: 'Bearer ' + demo.jwt } });
+    if (!res.ok) throw new Error(`${p}: ${res.status}`);
+    return res.json();
+  };
+  return { token: demo.jwt, user: demo.user, lookup };
+}
+
+try {
+  await section('bundles', async () => measureBundles(out));
+
+  await section('startup', async () => {
+    const client = await serveStatic(out.clientWeb);
+    const blank = await serveStatic(out.blankWeb);
+    try {
+      return await measureStartup(browser, { clientUrl: client.url + '/', blankUrl: blank.url + '/', rounds, log });
+    } finally {
+      await client.close();
+      await blank.close();
+    }
+  });
+
+  await section('requests', async () => {
+    const s = await standIn();
+    try {
+      const { token, user, lookup } = await signedIn(s.target);
+      return await measureRequests(browser, { base: s.base, proxy: s.proxy, token, user, lookup, log });
+    } finally {
+      await s.close();
+    }
+  });
+
+  await section('latency', async () => measureLatency(browser, { standIn, signedIn, log }));
+
+  await section('lists', async () => measureLists(browser, { standIn, signedIn, log }));
+} finally {
+  for (const cleanup of cleanups) await cleanup().catch(() => undefined);
+}
+
+results.seconds = (performance.now() - started) / 1000;
+// A partial run (--only) keeps the other sections of the last full results.
+const resultsFile = path.join(root, 'bench', 'results.json');
+if (only.length < SECTIONS.length && existsSync(resultsFile)) {
+  const previous = JSON.parse(readFileSync(resultsFile, 'utf8'));
+  results.sections = { ...previous.sections, ...results.sections };
+}
+writeFileSync(resultsFile, JSON.stringify(results, null, 2) + '\n');
+log('\n' + report(results, only));
+log(`\nbench/results.json written; the run took ${(results.seconds / 60).toFixed(1)} min`);
+if (failures.length > 0) {
+  console.error(`not measured: ${failures.join(', ')}`);
+  process.exit(1);
+}
