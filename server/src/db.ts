@@ -39,6 +39,9 @@ export class Store {
   constructor(dataDir: string) {
     this.db = new Database(path.join(dataDir, 'quenmar.sqlite'));
     this.db.pragma('journal_mode = WAL');
+    // A commit is in the log before the request is answered; NORMAL leaves the fsync to the
+    // checkpoint, so a killed process loses nothing (only a power cut may drop the last commits).
+    this.db.pragma('synchronous = NORMAL');
     this.db.pragma('foreign_keys = ON');
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS docs (

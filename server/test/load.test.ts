@@ -1,0 +1,74 @@
+// The stand-in under load, in its own process as a user starts it: 200 clients of mixed reads and
+// writes. Figures are printed, not asserted (the benchmark `npm run soak` runs the long version).
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { MixedLoad, startStandIn, summary } from '../bench/mixed.ts';
+
+const CLIENTS = 200;
+
+async function withFolder(run: (dataDir: string) => Promise<void>) {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'quenmar-load-'));
+  try {
+    await run(dataDir);
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+describe('the stand-in under load', () => {
+  it('answers 200 clients for 10 s without an error, and every acknowledged write reads back', async (t) => {
+    await withFolder(async (dataDir) => {
+      const server = await startStandIn(dataDir);
+      const load = new MixedLoad({ clients: CLIENTS, seconds: 10 });
+      try {
+        await load.signIn(server.url);
+        await load.run();
+        const lost = await load.lostWrites(server.url);
+        for (const line of summary(load.stats, CLIENTS)) t.diagnostic(line);
+        assert.ok(load.stats.writes > CLIENTS * 4, `${load.stats.writes} writes`);
+        assert.equal(load.stats.errors, 0, [...load.stats.failures].join('; '));
+        assert.equal(load.stats.misread, 0);
+        assert.deepEqual(lost.slice(0, 10), []);
+      } finally {
+        load.close();
+        await server.stop();
+      }
+    });
+  });
+
+  it('killed with SIGKILL in the middle of the load, it opens its database again with every acknowledged write', async (t) => {
+    await withFolder(async (dataDir) => {
+      let server = await startStandIn(dataDir);
+      const load = new MixedLoad({ clients: CLIENTS, seconds: 5 });
+      try {
+        await load.signIn(server.url);
+        const running = load.run();
+        await new Promise((r) => setTimeout(r, 2500));
+        load.pause();
+        server.child.kill('SIGKILL');
+        assert.equal(await server.exited, null);
+        await load.settled();
+        const writes = load.stats.writes;
+        // The writes since the last checkpoint are in the log the next start recovers from.
+        assert.ok(existsSync(path.join(dataDir, 'quenmar.sqlite-wal')) && statSync(path.join(dataDir, 'quenmar.sqlite-wal')).size > 0);
+        server = await startStandIn(dataDir);
+        const lost = await load.lostWrites(server.url);
+        t.diagnostic(`killed after ${writes} acknowledged writes, ${load.stats.cut} requests cut off; ${lost.length} missing after the restart`);
+        assert.ok(writes > CLIENTS, `${writes} writes before the kill`);
+        assert.deepEqual(lost.slice(0, 10), []);
+        // Signed-in clients go on against the restarted server.
+        load.resume(server.url);
+        await running;
+        for (const line of summary(load.stats, CLIENTS)) t.diagnostic(line);
+        assert.equal(load.stats.errors, 0, [...load.stats.failures].join('; '));
+        assert.deepEqual((await load.lostWrites(server.url)).slice(0, 10), []);
+      } finally {
+        load.close();
+        await server.stop();
+      }
+    });
+  });
+});
