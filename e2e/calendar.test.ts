@@ -32,7 +32,7 @@ function dayButton(page: Page, at: Date) {
 /** The calendar, reached as users reach it: from a page of the web application. */
 async function openCalendar(page: Page) {
   await page.getByRole('tablist').last().getByRole('tab', { name: '我的' }).click();
-  await button(page, '我的学分').click();
+  await button(page, /我的学分，立即查看$/).click();
   const credits = await frameOf(page, '/webappv4/score');
   await credits.getByRole('button', { name: '我的日程' }).click();
   await seen(page, '日程').waitFor();

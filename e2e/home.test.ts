@@ -92,7 +92,7 @@ test('the me tab shows the user, the credits and the entries', async () => {
     // The units at the top of the tree, then the people attached to the top itself.
     await seen(page, '通讯录').waitFor();
     await seen(page, '全部').waitFor();
-    for (const name of ['市分公司机关', '城东营业部', '城西营业部', '郭建华']) {
+    for (const name of ['市分公司机关', '城东营业部', '城西营业部', /^郭建华，/]) {
       await page.getByRole('button', { name, exact: true }).filter({ visible: true }).waitFor();
     }
     await shot(page, 'home-address-book');

@@ -63,7 +63,7 @@ test('a picture uploaded through the avatar becomes the avatar of the profile an
     await meTab(page);
     const seeded = await avatarOf(page);
     assert.match(seeded, /\/uploads\/avatar-1\.png$/);
-    await button(page, '个人信息').click();
+    await button(page, /个人信息$/).click();
     await seen(page, '个人资料').waitFor();
     await seen(page, '人力资源部').waitFor();
     await frameOf(page, '/usersetting/avator/change');
@@ -106,7 +106,7 @@ test('the QQ number edited in the settings shows on the profile', async () => {
     await seen(page, '修改成功').waitFor();
     await seen(page, '修改密码').waitFor();
     await back(page);
-    await button(page, '个人信息').click();
+    await button(page, /个人信息$/).click();
     await page.getByTestId('value:QQ号').filter({ visible: true }).getByText('8866123').waitFor();
     // The rest of the card is as it was.
     assert.equal(await page.getByTestId('value:微信号').filter({ visible: true }).textContent(), 'liming_1988');
@@ -119,18 +119,18 @@ test('the address book walks the tree down to a department and opens a colleague
     await meTab(page);
     await button(page, '通讯录').click();
     // The units at the top of the tree, then the people attached to the top itself.
-    for (const name of ['市分公司机关', '城东营业部', '城西营业部', '郭建华', '许文静']) await button(page, name).waitFor();
+    for (const name of ['市分公司机关', '城东营业部', '城西营业部', /^郭建华，/, /^许文静，/]) await button(page, name).waitFor();
     await shot(page, 'me-address-book');
     await button(page, '市分公司机关').click();
-    for (const name of ['办公室', '人力资源部', '安全监察部', '财务部', '马骏']) await button(page, name).waitFor();
+    for (const name of ['办公室', '人力资源部', '安全监察部', '财务部', /^马骏，/]) await button(page, name).waitFor();
     await button(page, '安全监察部').click();
-    await button(page, '张伟').waitFor();
-    assert.equal(await button(page, '郭建华').count(), 0);
+    await button(page, /^张伟，/).waitFor();
+    assert.equal(await button(page, /^郭建华，/).count(), 0);
     const trail = await page.getByTestId('trail').filter({ visible: true }).getByRole('button').allTextContents();
     assert.deepEqual(trail, ['全部', '市分公司机关', '安全监察部']);
     await shot(page, 'me-address-book-department');
 
-    await button(page, '张伟').click();
+    await button(page, /^张伟，/).click();
     await seen(page, '个人资料').waitFor();
     await page.getByTestId('value:科室').filter({ visible: true }).getByText('安全监察部').waitFor();
     assert.equal(await page.getByTestId('value:单位').filter({ visible: true }).textContent(), '市分公司机关');
@@ -140,14 +140,14 @@ test('the address book walks the tree down to a department and opens a colleague
     await shot(page, 'me-address-book-colleague');
 
     await back(page);
-    await button(page, '张伟').waitFor();
+    await button(page, /^张伟，/).waitFor();
     await button(page, '全部').click();
-    await button(page, '郭建华').waitFor();
+    await button(page, /^郭建华，/).waitFor();
     await field(page, '搜索词').fill('马骏');
     await field(page, '搜索词').press('Enter');
     // 马骏 is not among the people at the top: the answer of the search has arrived.
-    await button(page, '马骏').waitFor();
-    assert.equal(await button(page, '郭建华').count(), 0, 'people of the top while searching');
+    await button(page, /^马骏，/).waitFor();
+    assert.equal(await button(page, /^郭建华，/).count(), 0, 'people of the top while searching');
     assert.equal(await button(page, '市分公司机关').count(), 0, 'organisation rows while searching');
     await shot(page, 'me-address-book-search');
   });
@@ -156,7 +156,7 @@ test('the address book walks the tree down to a department and opens a colleague
 test('points are earned on the points page, and the shop spends them and keeps the records', async () => {
   await onSignedInPhone('me-points-failed', async (page) => {
     await meTab(page);
-    await button(page, '我的学分').click();
+    await button(page, /我的学分，立即查看$/).click();
     await page.getByTestId('total').filter({ visible: true }).getByText('128').waitFor();
     const credits = await frameOf(page, '/webappv4/score');
     await credits.getByText('学分明细').waitFor();

@@ -36,7 +36,7 @@ test('a work notice from the second page opens its page, and back in the list it
         if (r.method() === 'GET' && new URL(r.url()).pathname === '/api/learn/noticereadlogs') queries.push(new URL(r.url()).search);
       });
       await page.goto(baseUrl + '/');
-      await button(page, '工作通知').click();
+      await button(page, /^工作通知/).click();
       await seen(page, '安全生产知识考试已开放').waitFor();
       assert.ok((await card(page, '安全生产知识考试已开放').getByTestId('notice-unread').count()) === 1);
       // Read ones carry no dot.
@@ -74,7 +74,7 @@ test('personal messages show their texts; an interaction opens its page and an e
     'notices-personal-failed',
     async (page) => {
       await page.goto(baseUrl + '/');
-      await button(page, '我的消息').click();
+      await button(page, /^我的消息/).click();
       await seen(page, '您预约的直播“年中工作部署会”已开始，点击直播页面即可观看。').waitFor();
       for (const label of ['直播', '审批', '积分', '考试']) await seen(page, label).waitFor();
       await shot(page, 'notices-personal');

@@ -16,21 +16,36 @@ export type PersonRowProps = {
   score?: number;
 };
 
-/** A person with avatar, level badge and department; whoever shows it handles taps. */
+/**
+ * What a screen reader says for a row: the texts it shows, in their order (the level, a number
+ * on a picture, is hidden from the reader and said at the end instead).
+ */
+export function personLabel(username: string, department: string, level: string): string {
+  return [username, department, '等级 ' + level].filter((t) => t !== '').join('，');
+}
+
+/** The level a row shows: the given one, else the one its score reaches. */
+export function shownLevelOf(level: PersonRowProps['level'], bands: Parameters<typeof creditLevel>[0], score: number | undefined): string {
+  return level !== undefined && level !== null ? String(level) : String(creditLevel(bands, score ?? 0));
+}
+
+/** A person with avatar, level badge and department; whoever shows it handles taps (and names the row by `personLabel`). */
 export function PersonRow({ url, username, department, level, score }: PersonRowProps) {
   const bands = useScoreLevels(typeof score === 'number' && score > 0);
-  const shownLevel = level !== undefined && level !== null ? String(level) : String(creditLevel(bands, score ?? 0));
+  const shownLevel = shownLevelOf(level, bands, score);
   return (
     <View style={styles.row}>
-      <Image source={url ? { uri: url } : defaultAvatar} style={styles.avatar} />
+      <Image source={url ? { uri: url } : defaultAvatar} style={styles.avatar} accessible={false} />
       <View style={styles.body}>
         <View style={styles.nameLine}>
           <Text style={styles.name} numberOfLines={1}>
             {textOf(username)}
           </Text>
-          <PictureBackground source={badge} style={styles.badge}>
-            <Text style={styles.level}>{shownLevel}</Text>
-          </PictureBackground>
+          <View aria-hidden>
+            <PictureBackground source={badge} style={styles.badge}>
+              <Text style={styles.level}>{shownLevel}</Text>
+            </PictureBackground>
+          </View>
         </View>
         <Text style={styles.department} numberOfLines={1}>
           {textOf(department)}

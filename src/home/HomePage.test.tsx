@@ -57,9 +57,11 @@ test('first load: greeting, slides, four courses and the unread badge, each aske
   expect(screen.getByText('Quenmar')).toBeTruthy();
   for (const t of ['常用工具', '通知公告', '精品课程', '更多 >', '课程1', '课程2', '课程3', '课程4']) expect(screen.getByText(t)).toBeTruthy();
   expect(screen.getByTestId('slide-s1')).toBeTruthy();
-  // Three unread work notices show "3"; no unread messages show nothing.
-  expect(screen.getByText('3')).toBeTruthy();
-  expect(screen.queryByText('0')).toBeNull();
+  // Three unread work notices show "3", which the tile's name says too; no unread messages show nothing.
+  expect(screen.getByText('3', { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.queryByText('0', { includeHiddenElements: true })).toBeNull();
+  expect(screen.getByRole('button', { name: '工作通知，3条未读' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: '我的消息' })).toBeTruthy();
   expect(sent(SLIDES).map((r) => r.url)).toEqual([SLIDES + '?_sort=sort:asc']);
   expect(sent(COURSES).map((r) => r.url)).toEqual([COURSES + '?recommend=1&_limit=4']);
   expect(sent(COUNT).map((r) => r.url).sort()).toEqual([COUNT + '?user=u1&type=1&read=1', COUNT + '?user=u1&type=2&read=1']);
@@ -107,7 +109,7 @@ describe('shortcut taps', () => {
     ['直播中', { name: 'Main' }, ['main 1', 'live 0']],
     ['直播回看', { name: 'Main' }, ['main 1', 'live 1']],
     ['学分排行', page('学分排行', '/scorerank'), []],
-    ['工作通知', { name: 'Notice', params: { type: 1 } }, []],
+    ['工作通知，3条未读', { name: 'Notice', params: { type: 1 } }, []],
     ['我的消息', { name: 'Notice', params: { type: 2 } }, []],
   ])('%s', async (label, expected, switches) => {
     const calls: string[] = [];
@@ -183,13 +185,13 @@ test('returning to Main reloads user, slides, courses and both badges once; odd 
   await fireEvent.press(screen.getByRole('button', { name: '资料库' }));
   await backToMain(ref);
   await waitFor(() => expect(screen.getByText('你好，张三丰！')).toBeTruthy());
-  await waitFor(() => expect(screen.getByText('5')).toBeTruthy());
+  await waitFor(() => expect(screen.getByRole('button', { name: '工作通知，5条未读' })).toBeTruthy());
   await redraw();
   await settle();
   expect(counts()).toEqual([2, 2, 2, 2, 2]);
   expect(screen.getByTestId('slide-s2')).toBeTruthy();
   expect(screen.getByText('课程7')).toBeTruthy();
-  expect(screen.getByText('1')).toBeTruthy();
+  expect(screen.getByRole('button', { name: '我的消息，1条未读' })).toBeTruthy();
 
   // Failed or odd answers: each section stays as it was; an empty course list keeps the courses.
   answers = { [TOKEN]: undefined, [SLIDES]: { error: 'Bad Request' }, [COURSES]: [], [COUNT]: { '1': { error: 'x' } } };
@@ -200,8 +202,8 @@ test('returning to Main reloads user, slides, courses and both badges once; odd 
   expect(screen.getByText('你好，张三丰！')).toBeTruthy();
   expect(screen.getByTestId('slide-s2')).toBeTruthy();
   expect(screen.getByText('课程7')).toBeTruthy();
-  expect(screen.getByText('5')).toBeTruthy();
-  expect(screen.getByText('1')).toBeTruthy();
+  expect(screen.getByRole('button', { name: '工作通知，5条未读' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: '我的消息，1条未读' })).toBeTruthy();
 
   // An empty slide list is a list: it empties the carousel.
   answers = { [SLIDES]: [], [COUNT]: {} };
@@ -226,7 +228,7 @@ describe('push intake', () => {
 
   test('an open Notice is reused with the new type, and the listeners go with the page', async () => {
     const { ref, view } = await openHome();
-    await fireEvent.press(screen.getByRole('button', { name: '工作通知' }));
+    await fireEvent.press(screen.getByRole('button', { name: '工作通知，3条未读' }));
     await act(async () => {
       ref.navigate('CourseDetail', { courseId: 'c1' });
     });

@@ -105,9 +105,9 @@ export default function HomePage(props: Props) {
         entries={NOTICE}
         maxRows={GRID_ROWS}
         context={context}
-        badge={(entry) =>
+        badge={(entry, onCount) =>
           entry.badgeType === undefined ? null : (
-            <NoticeBadge userId={user.id} type={entry.badgeType} focusTick={focusTick} />
+            <NoticeBadge userId={user.id} type={entry.badgeType} focusTick={focusTick} onCount={onCount} />
           )
         }
       />

@@ -8,10 +8,12 @@ type Props = {
   type: number;
   /** Changes each time the page regains focus, which asks again. */
   focusTick: number;
+  /** Told each count shown, so that the tile bearing the badge can say it. */
+  onCount?: (count: number) => void;
 };
 
 /** The unread count of one notice type, as a small red circle; 0 shows nothing. */
-export function NoticeBadge({ userId, type, focusTick }: Props) {
+export function NoticeBadge({ userId, type, focusTick, onCount }: Props) {
   const [count, setCount] = useState(0);
   const alive = useRef(true);
 
@@ -30,9 +32,14 @@ export function NoticeBadge({ userId, type, focusTick }: Props) {
     });
   }, [userId, type, focusTick]);
 
+  useEffect(() => {
+    onCount?.(count);
+  }, [count, onCount]);
+
   if (count === 0) return null;
+  // The tile bearing the badge says the count in its name; read here too it would be said twice.
   return (
-    <View style={styles.circle}>
+    <View style={styles.circle} aria-hidden>
       <Text style={styles.digits}>{count}</Text>
     </View>
   );

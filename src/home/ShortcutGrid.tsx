@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ShortcutContext, ShortcutEntry } from './shortcuts';
 
@@ -13,7 +13,8 @@ type Props = {
   entries: ShortcutEntry[];
   maxRows: number;
   context: ShortcutContext;
-  badge?: (entry: ShortcutEntry) => ReactNode;
+  /** A badge for an entry; it reports the count it shows, which the entry's name then carries. */
+  badge?: (entry: ShortcutEntry, onCount: (count: number) => void) => ReactNode;
 };
 
 export function ShortcutGrid({ entries, maxRows, context, badge }: Props) {
@@ -25,28 +26,37 @@ export function ShortcutGrid({ entries, maxRows, context, badge }: Props) {
           {Array.from({ length: PER_ROW }, (_, c) => {
             const entry = entries[r * PER_ROW + c];
             if (!entry) return <View key={c} style={styles.cell} />;
-            return (
-              <Pressable
-                key={c}
-                style={styles.cell}
-                accessibilityRole="button"
-                accessibilityLabel={entry.label}
-                onPress={() => entry.action(context)}
-              >
-                <View style={styles.tile}>
-                  <Image source={entry.background} style={styles.tileBg} />
-                  <Image source={entry.icon} style={styles.icon} />
-                  {badge ? <View style={styles.badgeCorner}>{badge(entry)}</View> : null}
-                </View>
-                <Text style={styles.label} numberOfLines={1}>
-                  {entry.label}
-                </Text>
-              </Pressable>
-            );
+            return <Cell key={c} entry={entry} context={context} badge={badge} />;
           })}
         </View>
       ))}
     </View>
+  );
+}
+
+/** The name a screen reader gives a tile: its text first, then what its badge shows. */
+export function tileName(label: string, unread: number): string {
+  return unread > 0 ? `${label}，${unread}条未读` : label;
+}
+
+function Cell({ entry, context, badge }: { entry: ShortcutEntry; context: ShortcutContext; badge: Props['badge'] }) {
+  const [unread, setUnread] = useState(0);
+  return (
+    <Pressable
+      style={styles.cell}
+      accessibilityRole="button"
+      accessibilityLabel={tileName(entry.label, unread)}
+      onPress={() => entry.action(context)}
+    >
+      <View style={styles.tile}>
+        <Image source={entry.background} style={styles.tileBg} accessible={false} importantForAccessibility="no" />
+        <Image source={entry.icon} style={styles.icon} accessible={false} importantForAccessibility="no" />
+        {badge ? <View style={styles.badgeCorner}>{badge(entry, setUnread)}</View> : null}
+      </View>
+      <Text style={styles.label} numberOfLines={1}>
+        {entry.label}
+      </Text>
+    </Pressable>
   );
 }
 

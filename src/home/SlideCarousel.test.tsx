@@ -1,6 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ADVANCE_MS, SlideCarousel } from './SlideCarousel';
 
+/** The slide the dots say is on view, as "2/3". */
+function shown(): string {
+  const label: string = screen.getByLabelText(/^第 \d 张，共 \d 张$/).props.accessibilityLabel;
+  const [, at, of] = /^第 (\d) 张，共 (\d) 张$/.exec(label)!;
+  return at + '/' + of;
+}
+
 afterEach(() => jest.useRealTimers());
 
 const slides = [
@@ -12,12 +19,12 @@ const slides = [
 test('the slides advance by themselves and wrap from the last to the first', async () => {
   jest.useFakeTimers();
   await render(<SlideCarousel slides={slides as never} onPress={() => undefined} />);
-  const seen = [screen.getByLabelText(/^\d\/3$/).props.accessibilityLabel];
+  const seen = [shown()];
   for (let i = 0; i < 3; i++) {
     await act(async () => {
       jest.advanceTimersByTime(ADVANCE_MS);
     });
-    seen.push(screen.getByLabelText(/^\d\/3$/).props.accessibilityLabel);
+    seen.push(shown());
   }
   expect(seen).toEqual(['1/3', '2/3', '3/3', '1/3']);
 });
@@ -28,21 +35,22 @@ test('a reload with fewer slides brings the position back within the new list', 
   await act(async () => {
     jest.advanceTimersByTime(2 * ADVANCE_MS);
   });
-  expect(screen.getByLabelText(/^\d\/3$/).props.accessibilityLabel).toBe('3/3');
+  expect(shown()).toBe('3/3');
   await view.rerender(<SlideCarousel slides={slides.slice(0, 2) as never} onPress={() => undefined} />);
-  expect(screen.getByLabelText(/^\d\/2$/).props.accessibilityLabel).toBe('2/2');
+  expect(shown()).toBe('2/2');
   // It goes on from there, wrapping as before.
   await act(async () => {
     jest.advanceTimersByTime(ADVANCE_MS);
   });
-  expect(screen.getByLabelText(/^\d\/2$/).props.accessibilityLabel).toBe('1/2');
+  expect(shown()).toBe('1/2');
 });
 
 test('a tap hands over the slide, also one without a picture; a single slide does not advance', async () => {
   const pressed: unknown[] = [];
   await render(<SlideCarousel slides={slides as never} onPress={(s) => pressed.push(s.id)} />);
-  await fireEvent.press(screen.getByTestId('slide-b'));
+  // A slide without a title is named by its place.
+  await fireEvent.press(screen.getByRole('button', { name: '第 2 张轮播图' }));
   expect(pressed).toEqual(['b']);
   await render(<SlideCarousel slides={[slides[0]] as never} onPress={() => undefined} />);
-  expect(screen.queryByLabelText(/^\d\/1$/)).toBeNull();
+  expect(screen.queryByLabelText(/张，共/)).toBeNull();
 });

@@ -76,7 +76,7 @@ export function SlideCarousel({ slides, onPress }: Props) {
               <Pressable
                 testID={'slide-' + (id || i)}
                 accessibilityRole="button"
-                accessibilityLabel={textOf(slide.title) || `第${i + 1}张轮播图`}
+                accessibilityLabel={textOf(slide.title) || `第 ${i + 1} 张轮播图`}
                 onPress={() => onPress(slide)}
               >
                 <View style={[styles.picture, { width: pictureWidth, height: pictureHeight }]}>
@@ -88,7 +88,7 @@ export function SlideCarousel({ slides, onPress }: Props) {
         })}
       </ScrollView>
       {count > 1 ? (
-        <View style={styles.dots} pointerEvents="none" accessibilityLabel={`${index + 1}/${count}`}>
+        <View style={styles.dots} pointerEvents="none" accessible accessibilityRole="image" accessibilityLabel={dotsLabel(index, count)}>
           {slides.map((slide, i) => (
             <View key={textOf(slide.id) || String(i)} style={[styles.dot, i === index && styles.dotOn]} />
           ))}
@@ -96,6 +96,11 @@ export function SlideCarousel({ slides, onPress }: Props) {
       ) : null}
     </View>
   );
+}
+
+/** What the dots say to a screen reader: which slide is on view, of how many. */
+function dotsLabel(index: number, count: number): string {
+  return `第 ${index + 1} 张，共 ${count} 张`;
 }
 
 const styles = StyleSheet.create({

@@ -53,7 +53,9 @@ async function openBook() {
 
 const trail = () => within(screen.getByTestId('trail')).getAllByRole('button').map((b) => b.props.accessibilityLabel);
 const list = () => within(screen.getByTestId('address-list'));
-const rowNames = () => list().queryAllByRole('button').map((b) => b.props.accessibilityLabel);
+// A person row says more after its name (department, level): the name is what tells rows apart.
+const rowNames = () => list().queryAllByRole('button').map((b) => String(b.props.accessibilityLabel).split('，')[0]);
+const named = (name: string) => new RegExp('^' + name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '(，|$)');
 const peopleAsked = () => platform.sent('GET', CARDS).map((r) => r.url.slice(CARDS.length));
 
 type Node = { props: Record<string, unknown>; children: (Node | string)[] };
@@ -68,7 +70,7 @@ async function tapTrail(name: string) {
   await settle();
 }
 async function tapRow(name: string) {
-  await fireEvent.press(list().getByRole('button', { name }));
+  await fireEvent.press(list().getByRole('button', { name: named(name) }));
   await settle();
 }
 async function search(text: string) {
@@ -83,9 +85,11 @@ test('opening: the top-level organisations, then the people attached to "0"; eac
   expect(ref.getCurrentOptions()).toMatchObject({ title: '通讯录' });
   expect(trail()).toEqual(['全部']);
   expect(rowNames()).toEqual(['市供电公司', '县供电公司', '赵总']);
-  const person = list().getByRole('button', { name: '赵总' });
+  const person = list().getByRole('button', { name: named('赵总') });
+  // The row says what it shows, the name first.
+  expect(person.props.accessibilityLabel).toBe('赵总，暂无部门，等级 1');
   // A score of 0 is level 1; "0" names no organisation.
-  expect(within(person).getByText('1')).toBeTruthy();
+  expect(within(person).getByText('1', { includeHiddenElements: true })).toBeTruthy();
   expect(within(person).getByText('暂无部门')).toBeTruthy();
   expect(platform.requests.map((r) => r.url).sort()).toEqual([BANDS_PATH, CARDS + '?organ_id=0', ORGS_PATH].sort());
 });
@@ -95,15 +99,15 @@ test('walking down the tree and back up the trail', async () => {
   await tapRow('市供电公司');
   expect(trail()).toEqual(['全部', '市供电公司']);
   expect(rowNames()).toEqual(['安全监察科', '营销科', '钱一']);
-  const qian = list().getByRole('button', { name: '钱一' });
-  expect(within(qian).getByText('2')).toBeTruthy();
+  const qian = list().getByRole('button', { name: named('钱一') });
+  expect(within(qian).getByText('2', { includeHiddenElements: true })).toBeTruthy();
   expect(within(qian).getByText('市供电公司')).toBeTruthy();
 
   await tapRow('安全监察科');
   expect(trail()).toEqual(['全部', '市供电公司', '安全监察科']);
   expect(rowNames()).toEqual(['孙二', '张&三', '李#四', '王+五', 'a=b']);
   // No score at all counts as 0.
-  expect(within(list().getByRole('button', { name: '孙二' })).getByText('1')).toBeTruthy();
+  expect(within(list().getByRole('button', { name: named('孙二') })).getByText('1', { includeHiddenElements: true })).toBeTruthy();
 
   await tapTrail('市供电公司');
   expect(trail()).toEqual(['全部', '市供电公司']);
@@ -165,7 +169,7 @@ test('a failed search still hides the organisations; odd entries of an answer ar
 test('a tap on a person opens the profile with the card; coming back reloads nothing', async () => {
   const ref = await openBook();
   await tapRow('市供电公司');
-  const qian = list().getByRole('button', { name: '钱一' });
+  const qian = list().getByRole('button', { name: named('钱一') });
   expect(pictureSources(qian as unknown as Node)).toContainEqual({ uri: EndpointConfig.host + '/qian.png' });
   await fireEvent.press(qian);
   expect(stackOf(ref)).toEqual(['My', 'AddressBook', 'MyInfo']);

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { PersonRow } from '../account/PersonRow';
+import { PersonRow, personLabel } from '../account/PersonRow';
 import { useOrganizations } from '../account/useOrganizations';
 import { fileUrl } from '../shell/config';
 import { isRecord, textOf, type Rec } from '../shell/records';
@@ -111,7 +111,7 @@ export default function AddressBookScreen({ navigation }: ScreenProps<'AddressBo
     return (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={name || '联系人'}
+        accessibilityLabel={personLabel(name || '联系人', departmentOf(card), String(creditLevel(bands, score)))}
         style={styles.personRow}
         onPress={() => navigation.push('MyInfo', { user: card })}
       >

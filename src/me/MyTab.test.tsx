@@ -42,11 +42,14 @@ test('the user card shows name, level, department, avatar and credits', async ()
   await waitFor(() => expect(screen.getByText('安全监察科')).toBeTruthy());
   expect(screen.getByText('我的')).toBeTruthy();
   expect(screen.getByText('李四')).toBeTruthy();
-  await waitFor(() => expect(screen.getByTestId('level')).toHaveTextContent('2'));
+  await waitFor(() => expect(screen.getByTestId('level', { includeHiddenElements: true })).toHaveTextContent('2'));
   expect(screen.getByTestId('credits')).toHaveTextContent('100');
   expect(avatarUri()).toBe(server.url + '/card.png');
   expect(screen.getByText('我的学分')).toBeTruthy();
   expect(screen.getByText('立即查看')).toBeTruthy();
+  // Each card is named by what it shows.
+  expect(screen.getByRole('button', { name: '李四，安全监察科，等级 2，个人信息' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: '100 我的学分，立即查看' })).toBeTruthy();
 });
 
 test.each([
@@ -64,14 +67,14 @@ test.each([
   if (shown.name) expect(screen.getByText(shown.name)).toBeTruthy();
   else expect(screen.queryByText('李四')).toBeNull();
   expect(screen.getByTestId('credits')).toHaveTextContent(shown.credits);
-  expect(screen.getByTestId('level')).toHaveTextContent(shown.level);
+  expect(screen.getByTestId('level', { includeHiddenElements: true })).toHaveTextContent(shown.level);
   expect(screen.getByText(shown.dept)).toBeTruthy();
   expect(avatarUri()).toBe(shown.avatar ? server.url + '/card.png' : undefined);
 });
 
 test.each([
-  ['个人信息', 'MyInfo', undefined],
-  ['我的学分', 'MyScore', undefined],
+  [/个人信息$/, 'MyInfo', undefined],
+  [/我的学分，立即查看$/, 'MyScore', undefined],
   ['我的提问', 'WebviewPage', { title: '提问', uri: '/webappv4/question', injectCode: CLICK_MY_SCRIPT }],
   ['我的动态', 'WebviewPage', { title: '动态', uri: '/webappv4/moments', injectCode: CLICK_MY_SCRIPT }],
   ['我的收藏', 'MyCollect', undefined],
@@ -100,7 +103,7 @@ test('returning to Main reloads the user once per return, not the directory or t
   await waitFor(() => expect(screen.getByText('李四')).toBeTruthy());
   await settle();
   answers[CARDS] = [{ _id: 'u1', img: { url: '/changed.png' } }];
-  await fireEvent.press(screen.getByRole('button', { name: '个人信息' }));
+  await fireEvent.press(screen.getByRole('button', { name: /个人信息$/ }));
   await backToMain(ref);
   await waitFor(() => expect(avatarUri()).toBe(server.url + '/changed.png'));
   // Drawing the tab again sends nothing more.

@@ -10,6 +10,7 @@ import { Chevron } from '../shell/ui/Chevron';
 import { creditLevel, useCurrentUser, useScoreLevels } from './currentUser';
 import { PictureBackground } from '../shell/ui/PictureBackground';
 import { LinkRow } from './LinkRow';
+import { personLabel } from '../account/PersonRow';
 
 /** Run by the web page once it has loaded: switches the page to the user's own entries. */
 export const CLICK_MY_SCRIPT = '(function(){var el=document.getElementById("my");if(el){el.click();}})();true;';
@@ -45,6 +46,7 @@ export default function MyTab({ navigation }: Pick<TabScreenProps, 'navigation'>
 
   const avatar = fileUrl(user.img);
   const score = typeof user.extra?.score === 'number' ? user.extra.score : 0;
+  const level = String(creditLevel(bands, user.extra?.score));
   const department = organizations.find((o) => user.organ_id !== undefined && o._id === user.organ_id)?.name || '暂无部门';
 
   return (
@@ -53,19 +55,25 @@ export default function MyTab({ navigation }: Pick<TabScreenProps, 'navigation'>
         <Text style={styles.title}>我的</Text>
       </View>
 
-      <Pressable accessibilityRole="button" accessibilityLabel="个人信息" onPress={() => navigation.push('MyInfo')}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={personLabel(textOf(user.realname), department, level) + '，个人信息'}
+        onPress={() => navigation.push('MyInfo')}
+      >
         <PictureBackground source={require('../../images/my/userbg.png')} style={styles.userCard} resizeMode="cover">
-          <Image source={avatar ? { uri: avatar } : defaultAvatar} style={styles.avatar} testID="avatar" />
+          <Image source={avatar ? { uri: avatar } : defaultAvatar} style={styles.avatar} testID="avatar" accessible={false} />
           <View style={styles.userText}>
             <View style={styles.nameRow}>
               <Text style={styles.name} numberOfLines={1}>
                 {textOf(user.realname)}
               </Text>
-              <PictureBackground source={require('../../images/my/lvl.png')} style={styles.level}>
-                <Text style={styles.levelText} testID="level">
-                  {String(creditLevel(bands, user.extra?.score))}
-                </Text>
-              </PictureBackground>
+              <View aria-hidden>
+                <PictureBackground source={require('../../images/my/lvl.png')} style={styles.level}>
+                  <Text style={styles.levelText} testID="level">
+                    {level}
+                  </Text>
+                </PictureBackground>
+              </View>
             </View>
             <Text style={styles.department} numberOfLines={1}>
               {department}
@@ -75,9 +83,14 @@ export default function MyTab({ navigation }: Pick<TabScreenProps, 'navigation'>
         </PictureBackground>
       </Pressable>
 
-      <Pressable accessibilityRole="button" accessibilityLabel="我的学分" onPress={() => navigation.push('MyScore')} style={styles.creditWrap}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${score} 我的学分，立即查看`}
+        onPress={() => navigation.push('MyScore')}
+        style={styles.creditWrap}
+      >
         <PictureBackground source={require('../../images/my/info.png')} style={styles.creditCard} testID="credit-card">
-          <Image source={require('../../images/my/xuefen.png')} style={styles.creditIcon} />
+          <Image source={require('../../images/my/xuefen.png')} style={styles.creditIcon} accessible={false} />
           <View style={styles.creditText}>
             <Text style={[styles.credits, { color: theme.brand_primary }]} testID="credits">
               {String(score)}
@@ -101,7 +114,7 @@ export default function MyTab({ navigation }: Pick<TabScreenProps, 'navigation'>
               accessibilityLabel={entry.label}
               onPress={() => entry.open(navigation)}
             >
-              <Image source={entry.picture} style={styles.entryPicture} />
+              <Image source={entry.picture} style={styles.entryPicture} accessible={false} />
               <Text style={styles.entryLabel}>{entry.label}</Text>
             </Pressable>
           ))}
