@@ -4,9 +4,12 @@
 
 export const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' };
 
+// Chromium's own fake camera, granted: the scan screens open on a camera picture and ask nothing.
+export const BROWSER_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+
 /** A fresh phone: a browser context of its own, with the sign-in stored when `token` is given. */
 export async function newPhone(browser, { token, user, headers } = {}) {
-  const context = await browser.newContext({ ...PHONE, extraHTTPHeaders: headers });
+  const context = await browser.newContext({ ...PHONE, extraHTTPHeaders: headers, permissions: ['camera'] });
   if (token !== undefined) {
     await context.addInitScript(
       ([t, u]) => {
@@ -72,7 +75,8 @@ export async function coverWithTest(page, frame) {
   await page.getByRole('button', { name: '+1' }).and(shown(page)).filter({ visible: true }).first().waitFor();
 }
 
-/** The header's back arrow of the screen on top. */
+/** The back arrow of the screen on top: the stack header's, or the account screens' own top bar's. */
 export async function back(page) {
-  await page.getByRole('link', { name: /back$/ }).filter({ visible: true }).last().click();
+  const arrow = page.getByRole('link', { name: /back$/ }).or(page.getByRole('button', { name: '返回', exact: true }));
+  await arrow.and(shown(page)).filter({ visible: true }).last().click();
 }

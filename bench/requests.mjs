@@ -164,9 +164,13 @@ export function proxyRecorder(proxy, visit) {
 // The first wait after opening a screen: long enough for a screen that sends nothing at all.
 const AFTER_OPEN = { quietMs: 1500 };
 
-async function step(recorder, action, options) {
+async function step(recorder, action, options, what = 'step') {
   const from = recorder.mark();
-  await action();
+  try {
+    await action();
+  } catch (e) {
+    throw new Error(`${what}: ${String(e?.message ?? e).split('\n')[0]}`);
+  }
   await recorder.quiet(options);
   return economy(recorder.since(from));
 }
@@ -188,17 +192,17 @@ export async function visitRoute(phone, recorder, base, name, params) {
     const opened = economy(recorder.since(start));
     // Covered by a screen the user opens from it, then back.
     const cover = name === 'Login' ? () => page.getByText('忘记密码', { exact: true }).click() : () => page.getByRole('link', { name: '更多 >' }).click();
-    const left = await step(recorder, cover);
-    const returned = await step(recorder, () => back(page));
+    const left = await step(recorder, cover, undefined, 'covering it');
+    const returned = await step(recorder, () => back(page), undefined, 'back to it');
     return { opened, left, returned };
   }
   await page.goto(base + '/');
   await mainShown(page);
   const frame = await pageOnMain(page);
   await recorder.quiet();
-  const opened = await step(recorder, () => openFromPage(frame, name, params), AFTER_OPEN);
-  const left = await step(recorder, () => coverWithTest(page, frame));
-  const returned = await step(recorder, () => back(page));
+  const opened = await step(recorder, () => openFromPage(frame, name, params), AFTER_OPEN, 'opening it');
+  const left = await step(recorder, () => coverWithTest(page, frame), undefined, 'covering it');
+  const returned = await step(recorder, () => back(page), undefined, 'back to it');
   return { opened, left, returned };
 }
 
@@ -233,12 +237,12 @@ export async function signInAs(base, mobile, password) {
 }
 
 /** Every route of the table and the main tabs, `concurrency` fresh phones at a time. */
-export async function measureRequests(browser, { base, proxy, token, user, lookup, concurrency = 4, log = () => {} }) {
+export async function measureRequests(browser, { base, proxy, token, user, lookup, concurrency = 4, routes, log = () => {} }) {
   const params = await routeParams(base, lookup);
-  const names = routeNames();
+  const names = routeNames().filter((n) => !routes || routes.includes(n));
   const jobs = [
     ...names.map((name) => ({ name, run: (phone, rec) => visitRoute(phone, rec, base, name, params[name]), signedIn: name !== 'Login' })),
-    { name: '(main tabs)', run: (phone, rec) => visitTabs(phone, rec, base), signedIn: true },
+    ...(routes && !routes.includes('tabs') ? [] : [{ name: '(main tabs)', run: (phone, rec) => visitTabs(phone, rec, base), signedIn: true }]),
   ];
   const results = new Map();
   let next = 0;

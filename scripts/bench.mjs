@@ -6,6 +6,7 @@
 //   npm run bench -- --only startup,bundles
 //   npm run bench -- --reuse              keep the exports of the last run (bench/.build)
 //   npm run bench -- --rounds 15          start-up rounds after the warm-up (at least 9)
+//   npm run bench -- --only requests --routes CourseSeries,tabs   some screens only
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -18,6 +19,7 @@ import { measureRequests, signInAs } from '../bench/requests.mjs';
 import { measureLatency } from '../bench/latency.mjs';
 import { measureLists } from '../bench/lists.mjs';
 import { report } from '../bench/report.mjs';
+import { BROWSER_ARGS } from '../bench/phone.mjs';
 import { serveStatic, startProxy } from '../bench/serve.mjs';
 import { findChromium, freePort, root, startStandIn } from './lib.mjs';
 
@@ -28,6 +30,7 @@ const { values } = parseArgs({
     only: { type: 'string' },
     reuse: { type: 'boolean', default: false },
     rounds: { type: 'string', default: '9' },
+    routes: { type: 'string' },
   },
   strict: true,
 });
@@ -60,8 +63,10 @@ if (meta) {
 }
 
 const results = { date: new Date().toISOString(), machine: { cpus: os.cpus().length, model: os.cpus()[0]?.model, load: os.loadavg() }, sections: {} };
+// Start-up is timed in a browser as it comes; the screens are driven in one with a fake camera.
 const browser = await chromium.launch({ executablePath });
-const cleanups = [() => browser.close()];
+const phones = await chromium.launch({ executablePath, args: BROWSER_ARGS });
+const cleanups = [() => browser.close(), () => phones.close()];
 const failures = [];
 
 async function section(name, run) {
@@ -135,15 +140,16 @@ try {
     const s = await standIn();
     try {
       const { token, user, lookup } = await signedIn(s.target);
-      return await measureRequests(browser, { base: s.base, proxy: s.proxy, token, user, lookup, log });
+      const routes = values.routes?.split(',').map((r) => r.trim());
+      return await measureRequests(phones, { base: s.base, proxy: s.proxy, token, user, lookup, routes, log });
     } finally {
       await s.close();
     }
   });
 
-  await section('latency', async () => measureLatency(browser, { standIn, signedIn, log }));
+  await section('latency', async () => measureLatency(phones, { standIn, signedIn, log }));
 
-  await section('lists', async () => measureLists(browser, { standIn, signedIn, log }));
+  await section('lists', async () => measureLists(phones, { standIn, signedIn, log }));
 } finally {
   for (const cleanup of cleanups) await cleanup().catch(() => undefined);
 }
