@@ -85,6 +85,7 @@ const styles = StyleSheet.create({
   heading: { fontSize: 22, fontWeight: 'bold', color: '#1D1D1D', marginHorizontal: 28, marginTop: 28, marginBottom: 16 },
   fields: { marginTop: 12 },
   links: { flexDirection: 'row', justifyContent: 'space-between', marginHorizontal: 28, marginTop: 14 },
-  register: { fontSize: 14, color: theme.brand_dark_red, paddingVertical: 4 },
-  forgot: { fontSize: 14, color: '#999999', paddingVertical: 4 },
+  // 12 above and below: a link a finger can hit (44 high).
+  register: { fontSize: 14, color: theme.brand_dark_red, paddingVertical: 12 },
+  forgot: { fontSize: 14, color: theme.color_text_caption, paddingVertical: 12 },
 });

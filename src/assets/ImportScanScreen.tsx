@@ -103,7 +103,7 @@ export default function ImportScanScreen({ route }: ScreenProps<'ImportScan'>) {
               onPress={() => setState((s) => pressRow(s, c.key))}
               style={[styles.row, isTarget ? styles.target : styles.other]}
             >
-              <Text style={styles.rowText}>{c.name + ': ' + valueOf(state.item, c.key)}</Text>
+              <Text style={[styles.rowText, isTarget && styles.targetText]}>{c.name + ': ' + valueOf(state.item, c.key)}</Text>
             </Pressable>
           );
         })}
@@ -134,6 +134,8 @@ const styles = StyleSheet.create({
     borderColor: theme.divider,
   },
   target: { backgroundColor: 'red' },
+  // Black, not the near-black of the other rows: only black keeps 4.5:1 on the red.
+  targetText: { color: '#000' },
   other: { backgroundColor: '#fff' },
   rowText: { fontSize: 15, color: '#1D1D1D' },
   foot: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },

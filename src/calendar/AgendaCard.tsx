@@ -1,6 +1,6 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 import { theme } from '../shell/theme';
+import { Icon } from '../shell/ui/Icon';
 import { timeRange, type AgendaEntry } from './agenda';
 
 /** One event on one of its days. */
@@ -12,7 +12,7 @@ export function AgendaCard({ entry }: { entry: AgendaEntry }) {
         <Text style={styles.title}>{entry.title}</Text>
         <Text style={styles.content}>{entry.content}</Text>
       </View>
-      <MaterialCommunityIcons
+      <Icon
         name="alert-circle"
         size={22}
         color={theme.brand_dark_red}
@@ -41,6 +41,6 @@ const styles = StyleSheet.create({
   body: { flex: 1, marginRight: 8 },
   time: { fontSize: 13, color: theme.color_text_caption, marginBottom: 4 },
   title: { fontSize: 17, color: '#555', marginBottom: 4 },
-  content: { fontSize: 14, color: '#AAA' },
+  content: { fontSize: 14, color: theme.color_text_caption },
   empty: { minHeight: 36, marginHorizontal: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: theme.divider },
 });

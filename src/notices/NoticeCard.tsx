@@ -33,7 +33,7 @@ export function NoticeCard({ log, showTitle, unread, onOpen }: Props) {
       </View>
       <View style={styles.body}>
         {unread ? (
-          <View accessible accessibilityLabel="未读" testID="notice-unread" style={[styles.dot, { backgroundColor: theme.brand_dark_red }]} />
+          <View accessible accessibilityRole="image" accessibilityLabel="未读" testID="notice-unread" style={[styles.dot, { backgroundColor: theme.brand_dark_red }]} />
         ) : null}
         <Text style={[styles.text, { color: theme.color_text_paragraph }]}>{text}</Text>
       </View>

@@ -12,14 +12,14 @@ export default function BigimgScreen({ navigation, route }: ScreenProps<'Bigimg'
   useFullScreenWhileShown();
   return (
     <SafeAreaView style={styles.screen}>
-      <Pressable style={styles.fill} onPress={() => navigation.goBack()} accessibilityRole="imagebutton" accessibilityLabel="关闭图片">
+      <Pressable style={styles.fill} onPress={() => navigation.goBack()} accessibilityRole="button" accessibilityLabel="关闭图片">
         {typeof uri === 'string' && uri ? (
           <Image testID="bigimg-picture" source={{ uri }} resizeMode="contain" style={styles.picture} onLoad={() => setLoading(false)} />
         ) : null}
         {/* Inside the pressable, so that a tap on it closes the screen like any other. */}
         {loading ? (
           <View style={styles.busy}>
-            <ActivityIndicator color={theme.brand_primary} size="large" testID="bigimg-loading" />
+            <ActivityIndicator color={theme.brand_primary} size="large" testID="bigimg-loading" accessibilityLabel="图片加载中" />
           </View>
         ) : null}
       </Pressable>

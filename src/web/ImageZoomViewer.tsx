@@ -64,6 +64,7 @@ function Gallery({ imageData, imageIndex, cancelAction }: Omit<ImageZoomViewerPr
           <ZoomablePicture
             key={i}
             uri={imageAddress(entry)}
+            label={pictureLabel(i, imageData.length)}
             width={width}
             height={height}
             onTap={cancelAction}
@@ -86,8 +87,14 @@ function Gallery({ imageData, imageIndex, cancelAction }: Omit<ImageZoomViewerPr
   );
 }
 
+/** What a screen reader says for a picture of the gallery, which a tap closes. */
+export function pictureLabel(index: number, count: number): string {
+  return `第 ${index + 1} 张图片，共 ${count} 张，点按关闭`;
+}
+
 type PictureProps = {
   uri: string | undefined;
+  label: string;
   width: number;
   height: number;
   onTap: () => void;
@@ -129,7 +136,7 @@ class PictureZoom {
   }
 }
 
-function ZoomablePicture({ uri, width, height, onTap, onLongPress, onZoomChange }: PictureProps) {
+function ZoomablePicture({ uri, label, width, height, onTap, onLongPress, onZoomChange }: PictureProps) {
   const [loaded, setLoaded] = useState(false);
   const [zoomed, setZoomed] = useState(false);
   const [zoom] = useState(() => new PictureZoom());
@@ -152,7 +159,7 @@ function ZoomablePicture({ uri, width, height, onTap, onLongPress, onZoomChange 
   return (
     <GestureDetector gesture={Gesture.Simultaneous(pinch, pan)}>
       <Animated.View style={{ width, height }}>
-        <Pressable style={styles.fill} onPress={onTap} onLongPress={onLongPress} accessibilityRole="imagebutton">
+        <Pressable style={styles.fill} onPress={onTap} onLongPress={onLongPress} accessibilityRole="button" accessibilityLabel={label}>
           {uri ? (
             <Animated.Image
               source={{ uri }}
@@ -164,12 +171,13 @@ function ZoomablePicture({ uri, width, height, onTap, onLongPress, onZoomChange 
               ]}
             />
           ) : null}
-          {loaded ? null : (
-            <View style={styles.loading} pointerEvents="none">
-              <Text style={styles.loadingText}>加载中...</Text>
-            </View>
-          )}
         </Pressable>
+        {/* Beside the pressable, not in it: its name says the picture; taps go through to it. */}
+        {loaded ? null : (
+          <View style={styles.loading} pointerEvents="none">
+            <Text style={styles.loadingText}>加载中...</Text>
+          </View>
+        )}
       </Animated.View>
     </GestureDetector>
   );

@@ -7,7 +7,7 @@ import { TOKEN_KEY } from '../shell/LocalStore';
 import { DialogHost } from '../shell/platform/dialogs';
 import { shownToasts } from '../testing/toasts';
 import { pageScripts } from './bridge';
-import { failLoad, FakePage, fakeViews, loadPage, pageSends, runInPage, settle, type FakeView } from '../testing/fakeWebView';
+import { failLoad, FakePage, fakeViews, loadPage, pageSends, redirect, runInPage, settle, type FakeView } from '../testing/fakeWebView';
 import { WebPageHost, type WebPageHostHandle, type WebPageHostProps } from './WebPageHost';
 
 jest.mock('../shell/platform/WebView', () => require('../testing/fakeWebView'));
@@ -236,7 +236,7 @@ describe('token', () => {
     if (stored !== undefined) await AsyncStorage.setItem(TOKEN_KEY, stored);
     const { view } = await renderHost({ uri: hostUri });
     await send(view, { type: 'token' }, { url });
-    const page = { callbackMap: { setToken: jest.fn() } };
+    const page = { callbackMap: { setToken: jest.fn() }, location: new URL(url) };
     view.injected.forEach((code) => runInPage(code, page));
     return page.callbackMap.setToken.mock.calls;
   }
@@ -265,6 +265,43 @@ describe('token', () => {
       view.props.onNavigationStateChange?.({ url: 'http://evil.example/' });
     });
     expect(view.injected).toEqual([]);
+  });
+
+  // The web view may stand in the next document before it says so; some documents carry
+  // the platform's origin without being its pages.
+  test.each<[string, 'the page before' | 'the document itself', 'the token' | 'nothing', string, string | undefined]>([
+    ['a blob: document of the platform', 'the document itself', 'nothing', 'blob:' + HOST + '/5e1b', undefined],
+    ['a blank document made by a platform page', 'the document itself', 'nothing', 'about:blank', HOST],
+    ['a srcdoc document', 'the document itself', 'nothing', 'about:srcdoc', HOST],
+    ['a javascript: document', 'the document itself', 'nothing', 'javascript:void(0)', HOST],
+    ['a blob: document of the platform', 'the page before', 'nothing', 'blob:' + HOST + '/5e1b', undefined],
+    ['a page of another origin', 'the page before', 'nothing', 'http://evil.example/', undefined],
+    ['another platform page', 'the document itself', 'the token', W + '/exam/mylist', undefined],
+    ['another platform page', 'the page before', 'the token', W + '/exam/mylist', undefined],
+  ])('%s that the web view shows before telling the client, asked by %s, gets %s', async (_name, asker, expected, href, origin) => {
+    await AsyncStorage.setItem(TOKEN_KEY, 'tok-4');
+    const { view } = await renderHost();
+    await play(() => loadPage(view));
+    const ask = (page: FakePage) => (page.window.ReactNativeWebView as { postMessage: (t: string) => void }).postMessage('{"type":"token"}');
+    await play(() => {
+      if (asker === 'the page before') ask(view.page);
+      const next = redirect(view, href, { origin, told: false });
+      next.window.callbackMap = { setToken: (t: string) => (next.window.stolen = t) };
+      if (asker === 'the document itself') ask(next);
+    });
+    expect(view.page.window.stolen).toBe(expected === 'the token' ? 'tok-4' : undefined);
+  });
+
+  test('a blob: document that names a platform address in a history message gets nothing', async () => {
+    await AsyncStorage.setItem(TOKEN_KEY, 'tok-5');
+    const { view } = await renderHost();
+    await play(() => loadPage(view, { url: 'blob:' + HOST + '/5e1b', content: (page) => (page.window.callbackMap = { setToken: (t: string) => (page.window.stolen = t) }) }));
+    const post = (text: string) => (view.page.window.ReactNativeWebView as { postMessage: (t: string) => void }).postMessage(text);
+    await play(() => {
+      post(JSON.stringify({ type: 'navigationStateChange', data: { url: W + '/question', title: '' } }));
+      post('{"type":"token"}');
+    });
+    expect(view.page.window.stolen).toBeUndefined();
   });
 
   test('a page without callbackMap or setToken is not disturbed', async () => {
@@ -345,7 +382,11 @@ test('showIMG opens the gallery at its index; a tap closes it and a later one st
   expect(screen.getAllByText('加载中...')).toHaveLength(3);
   const width = screen.getByTestId('image-gallery').props.contentOffset.x / 2;
   expect(width).toBeGreaterThan(0);
-  await fireEvent.press(screen.getAllByRole('imagebutton')[2]);
+  // Each picture says its place; a tap on the one on view closes the gallery.
+  expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel).filter((l) => /张图片/.test(l))).toEqual(
+    [1, 2, 3].map((n) => `第 ${n} 张图片，共 3 张，点按关闭`),
+  );
+  await fireEvent.press(screen.getByRole('button', { name: '第 3 张图片，共 3 张，点按关闭' }));
   expect(screen.queryByText('加载中...')).toBeNull();
   await send(view, { type: 'showIMG', data: { imageData: images.slice(0, 2), imageIndex: 0 } });
   expect(screen.getAllByText('加载中...')).toHaveLength(2);

@@ -165,7 +165,7 @@ describe('Bigimg', () => {
     expect(picture.props.source).toEqual({ uri: 'http://127.0.0.1:50004/p.png' });
     await act(async () => picture.props.onLoad());
     expect(screen.queryByTestId('bigimg-loading')).toBeNull();
-    await fireEvent.press(screen.getByRole('imagebutton', { name: '关闭图片' }));
+    await fireEvent.press(screen.getByRole('button', { name: '关闭图片' }));
     expect(names(ref)).toEqual(['WebviewPage']);
   });
 
@@ -206,7 +206,7 @@ describe('full screen follows the screen that is shown', () => {
     const { ref, video } = await alivideo();
     await send(video, { type: 'bigimg', data: { uri: 'http://127.0.0.1:50004/p.png' } });
     expect(names(ref)).toEqual(['WebviewPage', 'Alivideo', 'Bigimg']);
-    await fireEvent.press(screen.getByRole('imagebutton', { name: '关闭图片' }));
+    await fireEvent.press(screen.getByRole('button', { name: '关闭图片' }));
     expect(names(ref)).toEqual(['WebviewPage', 'Alivideo']);
     // The picture's screen is gone once its closing animation has run.
     await waitFor(() => expect(screen.queryByTestId('bigimg-picture', { includeHiddenElements: true })).toBeNull());
