@@ -1,7 +1,7 @@
-import { Ionicons } from '@expo/vector-icons';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { DateTimeField } from '../shell/platform/DateTimeField';
 import { theme } from '../shell/theme';
+import { Icon } from '../shell/ui/Icon';
 import { pickerText } from './times';
 
 export const CONTENT_LIMIT = 200;
@@ -54,7 +54,7 @@ export function EventForm(props: Props) {
                 onPress={() => props.onTitle('')}
                 style={styles.clear}
               >
-                <Ionicons name="close-circle" size={18} color={theme.color_text_caption} />
+                <Icon name="close-circle" size={18} color={theme.color_text_caption} />
               </Pressable>
             )}
           </View>

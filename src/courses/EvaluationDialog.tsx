@@ -1,8 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { isRecord } from '../shell/records';
 import { useTheme } from '../shell/ThemeProvider';
+import { Icon } from '../shell/ui/Icon';
 import type { LearnLog } from './services';
 import { isRatedLog } from './useStudy';
 
@@ -67,7 +67,7 @@ export function EvaluationDialog({ visible, learnlog, submit, close }: Props) {
                         accessibilityState={{ selected: filled }}
                         onPress={() => choose(position, k)}
                       >
-                        <Ionicons name={filled ? 'star' : 'star-outline'} size={24} color={AMBER} />
+                        <Icon name={filled ? 'star' : 'star-outline'} size={24} color={AMBER} />
                       </Pressable>
                     );
                   })}

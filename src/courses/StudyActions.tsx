@@ -1,7 +1,6 @@
-import { Ionicons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from '../shell/ThemeProvider';
+import { Icon, type IconName } from '../shell/ui/Icon';
 
 const EXAM_BLUE = '#5094F4';
 const GREY = '#A0A4AB';
@@ -19,8 +18,6 @@ type Props = {
   onExam: () => void;
 };
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
-
 function Action(props: { icon: IconName; color: string; text: string; textColor: string; label: string; selected?: boolean; disabled?: boolean; onPress: () => void }) {
   return (
     <Pressable
@@ -30,7 +27,7 @@ function Action(props: { icon: IconName; color: string; text: string; textColor:
       accessibilityState={{ selected: props.selected, disabled: props.disabled }}
       onPress={props.onPress}
     >
-      <Ionicons name={props.icon} size={20} color={props.color} />
+      <Icon name={props.icon} size={20} color={props.color} />
       <Text style={[styles.text, { color: props.textColor }]}>{props.text}</Text>
     </Pressable>
   );

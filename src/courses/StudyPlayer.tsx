@@ -1,9 +1,9 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { LocalStore } from '../shell/LocalStore';
 import { VideoSurface, type VideoSurfaceHandle } from '../shell/platform/video';
 import { formatSecond } from '../shell/ui/formatSecond';
+import { Icon } from '../shell/ui/Icon';
 import { FullScreenButton, LoadFailed, useFrameStyle, useFullScreen, type FullScreenOwner } from './VideoFrame';
 
 export type PlayerHandle = { pause(): void };
@@ -144,7 +144,7 @@ export function StudyPlayer({ source, id, repeat, onEnd, navigation, setStatusBa
               accessibilityRole="button"
               accessibilityLabel={paused ? '播放' : '暂停'}
             >
-              <Ionicons name={paused ? 'play' : 'pause'} size={30} color="#fff" />
+              <Icon name={paused ? 'play' : 'pause'} size={30} color="#fff" />
             </Pressable>
           </View>
           <View style={styles.bottom}>

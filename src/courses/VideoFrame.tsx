@@ -1,9 +1,9 @@
 // What both faces of the video player share: the frame and its sizes, full screen, the
 // full-screen button and the view of a video that cannot be played.
-import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { lockPortrait, unlockAll } from '../shell/platform/orientation';
+import { Icon } from '../shell/ui/Icon';
 
 /** The owning screen's navigator, of which the player only hides and shows the header. */
 export type HeaderNavigation = { setOptions(options: { headerShown: boolean }): void };
@@ -61,7 +61,7 @@ export function FullScreenButton({ full, onPress }: { full: boolean; onPress: ()
       accessibilityLabel={full ? '退出全屏' : '全屏'}
       hitSlop={4}
     >
-      <Ionicons name={full ? 'contract' : 'expand'} size={24} color="#fff" />
+      <Icon name={full ? 'contract' : 'expand'} size={24} color="#fff" />
     </Pressable>
   );
 }

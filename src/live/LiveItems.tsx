@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
 import { fileUrl } from '../shell/config';
 import { textOf } from '../shell/records';
 import { useTheme } from '../shell/ThemeProvider';
+import { Icon } from '../shell/ui/Icon';
 import type { LiveBroadcast } from './services';
 
 const defaultCover = require('../../images/live/default.png');
@@ -23,7 +23,7 @@ export function OnAirItem({ live, onOpen }: { live: LiveBroadcast; onOpen: () =>
       <View>
         <Image source={cover(live)} style={{ width: pictureWidth, height: (pictureWidth * 9) / 16 }} resizeMode="cover" />
         <View style={[styles.badge, { backgroundColor: theme.brand_primary }]}>
-          <MaterialCommunityIcons name="access-point" size={13} color="#fff" />
+          <Icon name="radio" size={13} color="#fff" />
           <Text style={styles.badgeText}> 直播中</Text>
         </View>
       </View>
