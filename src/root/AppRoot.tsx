@@ -4,6 +4,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createModelStore } from '../shell/modelStore';
 import { DialogHost } from '../shell/platform/dialogs';
+import { useHiddenInert } from '../shell/platform/hiddenInert';
 import { PushBannerHost } from '../shell/platform/push/PushBanner';
 import { ToastHost } from '../shell/platform/toast';
 import { ThemeProvider } from '../shell/ThemeProvider';
@@ -14,14 +15,25 @@ const modelStore = createModelStore({}, MODELS, (error) => {
   console.warn('model effect failed:', error instanceof Error ? error.message : String(error));
 });
 
+// The browser tab's title: the screen's own when it is in Chinese, the app's otherwise (the
+// default headers carry route names).
+const APP_TITLE = 'Quenmar 员工培训';
+const documentTitle = {
+  formatter: (options?: { title?: string }) => {
+    const title = options?.title?.trim();
+    return title && /[\u4e00-\u9fff]/.test(title) ? `${title} - ${APP_TITLE}` : APP_TITLE;
+  },
+};
+
 export default function AppRoot() {
+  useHiddenInert();
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <ThemeProvider>
           {modelStore.start(
             <View style={styles.fill}>
-              <NavigationContainer>
+              <NavigationContainer documentTitle={documentTitle}>
                 <AppNavigator />
               </NavigationContainer>
               <DialogHost />

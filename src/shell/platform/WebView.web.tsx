@@ -239,6 +239,9 @@ export function WebView(props: WebViewAdapterProps) {
         onLoad={onFrameLoad}
         style={frameStyle}
         title={uri ?? ''}
+        // Stated, so that focus handed back to the frame (a dialog closing) does not take it
+        // out of the Tab order: react-native-web marks an element without one -1 to focus it.
+        tabIndex={0}
         allowFullScreen={allowsFullscreenVideo === true}
       />
       {load === 'loading' && renderLoading ? renderLoading() : null}
