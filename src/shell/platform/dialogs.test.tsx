@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import { DialogHost, Dialogs } from './dialogs';
 
@@ -34,4 +34,24 @@ test('the prompt field brings its own text and placeholder colours, readable on 
   expect(hex6(input.props.placeholderTextColor)).toMatch(/^#[0-9a-f]{6}$/);
   expect(contrast(hex6(text.color), background)).toBeGreaterThanOrEqual(4.5);
   expect(contrast(hex6(input.props.placeholderTextColor), background)).toBeGreaterThanOrEqual(3);
+});
+
+describe('the reader calls a dialog by', () => {
+  // Dialogs wait in one queue for the whole file: one left open would be on top.
+  beforeEach(async () => {
+    await render(<DialogHost />);
+    for (let b = screen.queryAllByRole('button')[0]; b; b = screen.queryAllByRole('button')[0]) await fireEvent.press(b);
+  });
+
+  test.each<[string, () => void, string, string]>([
+    ['its title', () => Dialogs.confirm({ title: '提示', msg: '确定退出登录？', onConfirm: () => undefined }), '提示', '取消'],
+    ['its message when it has no title', () => Dialogs.alert({ msg: '已完成' }), '已完成', '确定'],
+    ['its buttons when it has neither', () => Dialogs.show({ buttons: [{ text: '知道了' }] }), '知道了', '知道了'],
+  ])('%s', async (_, open, name, closer) => {
+    await render(<DialogHost />);
+    await act(async () => open());
+    expect(screen.getByLabelText(name, { exact: true })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: closer }));
+    expect(screen.queryByLabelText(name, { exact: true })).toBeNull();
+  });
 });

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { theme } from '../theme';
+import { DialogModal } from './DialogModal';
 
 export type DialogButton = { text: string; onPress?: (input: string) => void; primary?: boolean };
 
@@ -69,7 +70,13 @@ function DialogView({ dialog }: { dialog: Shown }) {
   const [input, setInput] = useState(dialog.input?.value ?? '');
   return (
     // The back button and a tap outside do not close it: only its own buttons do.
-    <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
+    <DialogModal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => undefined}
+      label={dialog.title || dialog.msg || dialog.buttons.map((b) => b.text).join(' ')}
+    >
       <View style={styles.backdrop}>
         <View style={styles.panel} accessibilityRole="alert">
           {dialog.title ? <Text style={styles.title}>{dialog.title}</Text> : null}
@@ -102,7 +109,7 @@ function DialogView({ dialog }: { dialog: Shown }) {
           </View>
         </View>
       </View>
-    </Modal>
+    </DialogModal>
   );
 }
 
