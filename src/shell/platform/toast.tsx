@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { announce, liveRegion } from './announce';
 
 export type ToastKind = 'fail' | 'info' | 'success';
 export type ToastMessage = { id: number; kind: ToastKind; text: string; seconds: number };
@@ -19,6 +20,7 @@ function show(kind: ToastKind, text: string, seconds: number): void {
   const toast = { id: nextId++, kind, text, seconds };
   shown = [...shown, toast];
   publish();
+  announce(text);
   setTimeout(() => {
     shown = shown.filter((t) => t.id !== toast.id);
     publish();
@@ -51,13 +53,15 @@ const ICON: Record<ToastKind, string> = { fail: '✕', info: 'ℹ', success: '�
 export function ToastHost() {
   const toasts = useSyncExternalStore(toastFeed.subscribe, toastFeed.snapshot);
   const { bottom } = useSafeAreaInsets();
-  if (toasts.length === 0) return null;
   return (
     // Low on the screen, as the phone's own toasts are: clear of the forms' fields and buttons.
-    <View pointerEvents="none" style={[styles.layer, { bottom: bottom + TOAST_LIFT }]}>
+    // The layer stays when empty: a reader follows a live region that is already there.
+    <View pointerEvents="none" style={[styles.layer, { bottom: bottom + TOAST_LIFT }]} {...liveRegion}>
       {toasts.map((t) => (
-        <View key={t.id} style={styles.toast} accessibilityRole="alert">
-          <Text style={styles.icon}>{ICON[t.kind]}</Text>
+        <View key={t.id} style={styles.toast}>
+          <Text style={styles.icon} aria-hidden>
+            {ICON[t.kind]}
+          </Text>
           <Text style={styles.text}>{t.text}</Text>
         </View>
       ))}

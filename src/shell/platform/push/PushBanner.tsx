@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { liveRegion } from '../announce';
 import { currentBanner, dismissBanner, subscribeBanner, type Banner } from './bannerFeed';
 
 export const BANNER_SECONDS = 6;
@@ -16,10 +17,11 @@ export function PushBannerHost() {
     return () => clearTimeout(timer);
   }, [banner]);
 
-  if (!banner) return null;
+  // The layer stays when empty: a reader follows a live region that is already there.
+  if (!banner) return <View style={styles.layer} pointerEvents="none" {...liveRegion} />;
   const { title, content } = banner.notification;
   return (
-    <View style={styles.layer} pointerEvents="box-none">
+    <View style={styles.layer} pointerEvents="box-none" {...liveRegion}>
       <Pressable
         style={styles.card}
         accessibilityRole="button"
