@@ -55,8 +55,10 @@ function tabOptions(tab: TabInfo) {
     tabBarLabel: ({ focused }: { focused: boolean }) => (
       <Text style={[styles.label, focused && styles.labelFocused]}>{tab.label}</Text>
     ),
+    // The tab is read by its label; the picture above it is decoration.
+    tabBarAccessibilityLabel: tab.label,
     tabBarIcon: ({ focused }: { focused: boolean }) => (
-      <Image source={focused ? tab.focused : tab.picture} style={styles.icon} />
+      <Image source={focused ? tab.focused : tab.picture} style={styles.icon} aria-hidden />
     ),
   };
 }

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { TabBar, TabView } from 'react-native-tab-view';
 import { theme } from '../theme';
+import { unseenCopy } from './unseenCopy';
 
 const SELECTED_SIZE = 18;
 
@@ -33,9 +34,17 @@ export function TabStrip({ routes, index, onIndexChange, renderScene, swipeEnabl
       initialLayout={{ width }}
       commonOptions={{
         // The bar lays the selected label over the plain one, in the plain one's box: both get
-        // the width of the larger, bold title, so the selected one is never cut short.
+        // the width of the larger, bold title, so the selected one is never cut short. The
+        // layer not showing now is kept out of what the tab shows, so that its text and its
+        // name agree.
         label: ({ route, focused }) => (
-          <Text style={[focused ? styles.selected : styles.title, { minWidth: route.title.length * SELECTED_SIZE * 1.1 }]}>
+          <Text
+            style={[
+              focused ? styles.selected : styles.title,
+              { minWidth: route.title.length * SELECTED_SIZE * 1.1 },
+              focused !== (routes[index]?.key === route.key) && unseenCopy,
+            ]}
+          >
             {route.title}
           </Text>
         ),
