@@ -5,7 +5,7 @@ type Look = { text: string; box: ViewStyle; color: string };
 
 const LOOKS: Record<'learning' | 'done' | 'none' | 'other', Look> = {
   learning: { text: '学习中', box: { backgroundColor: theme.brand_primary }, color: '#fff' },
-  done: { text: '已学习', box: { backgroundColor: '#A9B7CC' }, color: '#fff' },
+  done: { text: '已学习', box: { backgroundColor: theme.badge_done }, color: '#fff' },
   none: {
     text: '未学习',
     box: { backgroundColor: theme.brand_primary_light, borderWidth: 1, borderColor: theme.brand_primary },
