@@ -103,7 +103,7 @@ test('a short video course: joined, watched to its end, then the full player, th
     await seen(page, shown(before.evaluation_score, before.evaluation_times)).waitFor();
     await button(page, '评分').click();
     await seen(page, '课程评分').waitFor();
-    for (const [criterion, stars] of [['易懂性', 2], ['专业性', 1], ['实用性', 2]] as const) await button(page, `${criterion} ${stars}星`).click();
+    for (const [criterion, stars] of [['易懂性', 2], ['专业性', 1], ['实用性', 2]] as const) await page.getByRole('radio', { name: `${criterion} ${stars}星`, exact: true }).filter({ visible: true }).first().click();
     await shot(page, 'study-video-rating');
     await tap(page, '确认');
     await button(page, '已评分').waitFor();

@@ -135,8 +135,7 @@ describe('the agenda', () => {
     const later = { id: 'e3', title: '月初培训', content: '消防演练', starttime: nextMonth(2, 9).toISOString(), endtime: nextMonth(2, 11).toISOString() };
     platform.answers['GET ' + EVENTS] = json(200, [later]);
     await openCalendar();
-    // The arrow is drawn for the eye; a screen reader pages with the header's own actions.
-    await fireEvent.press(screen.getByTestId('calendar.header.rightArrow', { includeHiddenElements: true }));
+    await fireEvent.press(screen.getByRole('button', { name: '下个月' }));
     await settle();
     expect(screen.getByText('09:00 - 11:00')).toBeTruthy();
     expect(screen.getByText('消防演练')).toBeTruthy();

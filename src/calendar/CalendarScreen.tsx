@@ -19,6 +19,7 @@ import { buildAgenda, isEmptyRow, sectionsOf, type AgendaRow, type MarkedDays } 
 import { AgendaCard, EmptyDay } from './AgendaCard';
 import { cancelForm, NO_CHOICE, pressDay, type DayChoice } from './dayPress';
 import { EventForm } from './EventForm';
+import { MonthHeader } from './MonthHeader';
 import { ZH } from './locale';
 import { checkDraft } from './submit';
 import { dayText, startOfDay } from './times';
@@ -168,6 +169,7 @@ function MonthPane({ marked, onDayPress }: { marked: MarkedDays; onDayPress: (da
         enableSwipeMonths
         testID="calendar"
         monthFormat="yyyy年 MMMM"
+        customHeader={MonthHeader}
         theme={CALENDAR_THEME}
       />
       <View style={styles.bar}>
@@ -200,6 +202,8 @@ const CALENDAR_THEME = {
   dotColor: theme.brand_dark_red,
   selectedDotColor: '#fff',
   weekVerticalMargin: 1,
+  // The days of the months before and after: lighter than the month's own, yet readable.
+  textDisabledColor: theme.color_text_caption,
   'stylesheet.day.basic': {
     base: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
     today: { borderRadius: 22 },

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { theme } from '../shell/theme';
 import { StyleSheet } from 'react-native';
 import { EndpointConfig } from '../shell/config';
 import { LocalStore } from '../shell/LocalStore';
@@ -43,9 +44,12 @@ afterEach(() => jest.useRealTimers());
 const hidden = { includeHiddenElements: true };
 const open = () => openStudy(platform, 'CourseLearn');
 const gets = (path: string) => platform.sent('GET', path).map((r) => r.url);
+// The heart is named "收藏", or "已收藏" once the course is a favourite.
+const HEART = /^(已)?收藏$/;
 const button = (name: string | RegExp) => screen.getByRole('button', { name, ...hidden });
+const star = (name: string) => screen.getByRole('radio', { name, ...hidden });
 const press = async (name: string | RegExp) => {
-  await fireEvent.press(button(name));
+  await fireEvent.press(typeof name === 'string' && name.endsWith('星') ? star(name) : button(name));
   await settle();
 };
 const tabTitles = () => ['课程信息', '评论', '已完成用户'].filter((title) => screen.queryByRole('tab', { name: title }) !== null);
@@ -94,8 +98,8 @@ test('the information tab: description, state, credits, rating, length and the a
   expect(screen.getByText('时长: 10:00', hidden)).toBeTruthy();
   expect(screen.getByText('评分', hidden)).toBeTruthy();
   expect(screen.getByText('收藏', hidden)).toBeTruthy();
-  expect(screen.getByText('立即考试', hidden)).toHaveStyle({ color: '#A0A4AB' });
-  for (const name of ['评分', '收藏', '立即考试']) {
+  expect(screen.getByText('立即考试', hidden)).toHaveStyle({ color: theme.color_text_caption });
+  for (const name of ['评分', HEART, '立即考试']) {
     expect(StyleSheet.flatten(button(name).props.style)).toMatchObject({ minHeight: 44, minWidth: 44 });
   }
 });
@@ -225,7 +229,7 @@ describe('rating', () => {
     await open();
     await press('已评分');
     expect(screen.getByText('课程评分')).toBeTruthy();
-    const filled = (label: string) => [1, 2, 3, 4, 5].filter((k) => button(label + ' ' + k + '星').props.accessibilityState.selected).length;
+    const filled = (label: string) => [1, 2, 3, 4, 5].find((k) => star(label + ' ' + k + '星').props.accessibilityState?.checked === true) ?? 0;
     await press('专业性 5星');
     expect([filled('易懂性'), filled('专业性'), filled('实用性')]).toEqual([5, 3, 4]);
     await press('确认');
@@ -293,26 +297,29 @@ describe('favourite', () => {
     const toggled = heldReply(json(200, { id: world.logId, state: 1, isFavorite: true }));
     platform.answers['PUT ' + LOGS + '/' + world.logId] = (req) => ('isFavorite' in bodyOf(req) ? toggled.handler() : json(200, world.log));
     await open();
-    expect(button('收藏').props.accessibilityState.selected).toBe(false);
-    await press('收藏');
-    await press('收藏');
-    await press('收藏');
+    expect(button(HEART).props.accessibilityState.selected).toBe(false);
+    await press(HEART);
+    await press(HEART);
+    await press(HEART);
     const favourites = () => updatesOf(platform, world).filter((b) => 'isFavorite' in b);
     expect(favourites()).toEqual([{ id: world.logId, isFavorite: true }]);
 
     world.log = { ...world.log, isFavorite: true };
     toggled.release();
-    await until(() => expect(button('收藏').props.accessibilityState.selected).toBe(true));
+    await until(() => expect(button(HEART).props.accessibilityState.selected).toBe(true));
     await until(() => expect(logAsks(platform)).toHaveLength(2));
     expect(favourites()).toHaveLength(1);
   });
 
-  test('a second press after the answer toggles back', async () => {
+  test('a second press after the answer toggles back; the name of the heart says the mark', async () => {
     await open();
-    await press('收藏');
-    await until(() => expect(button('收藏').props.accessibilityState.selected).toBe(true));
-    await press('收藏');
-    await until(() => expect(button('收藏').props.accessibilityState.selected).toBe(false));
+    expect(button(HEART).props.accessibilityLabel).toBe('收藏');
+    await press(HEART);
+    await until(() => expect(button(HEART).props.accessibilityState.selected).toBe(true));
+    expect(button(HEART).props.accessibilityLabel).toBe('已收藏');
+    await press(HEART);
+    await until(() => expect(button(HEART).props.accessibilityState.selected).toBe(false));
+    expect(button(HEART).props.accessibilityLabel).toBe('收藏');
     expect(updatesOf(platform, world).filter((b) => 'isFavorite' in b)).toEqual([
       { id: world.logId, isFavorite: true },
       { id: world.logId, isFavorite: false },
@@ -322,7 +329,7 @@ describe('favourite', () => {
   test('without a log a press sends nothing', async () => {
     world.log = undefined;
     await open();
-    await press('收藏');
+    await press(HEART);
     expect(platform.sent('PUT', LOGS + '/' + world.logId)).toEqual([]);
   });
 });
@@ -367,7 +374,7 @@ describe('odd input draws what it can', () => {
     expect(videoShown()).toBe(false);
     expect(tabTitles()).toEqual(['课程信息', '评论', '已完成用户']);
     expect(screen.getByText('立即考试', hidden)).toBeTruthy();
-    await press('收藏');
+    await press(HEART);
     await until(() => expect(updatesOf(platform, world).filter((b) => 'isFavorite' in b)).toHaveLength(1));
   });
 
@@ -391,7 +398,7 @@ describe('odd input draws what it can', () => {
     expect(videoShown()).toBe(false);
     expect(screen.queryByText('立即考试', hidden)).toBeNull();
     expect(stamps(platform, world)).toHaveLength(1);
-    await press('收藏');
+    await press(HEART);
     await until(() => expect(updatesOf(platform, world).filter((b) => 'isFavorite' in b)).toHaveLength(1));
   });
 
@@ -404,7 +411,7 @@ describe('odd input draws what it can', () => {
     await open();
     expect(screen.getByText('评分: 4.3分', hidden)).toBeTruthy();
     expect(currentVideo().props.nativeControls).toBe(false);
-    await press('收藏');
+    await press(HEART);
     await press('评分');
     await press('确认');
     await endVideo(currentVideo());

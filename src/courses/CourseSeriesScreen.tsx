@@ -41,7 +41,8 @@ const TABS: TabStripRoute[] = [
 /** How long after the screen comes into focus the child logs are asked again. */
 export const CHILD_LOGS_RELOAD_MS = 1000;
 
-const PLAN_RED = '#F51B25';
+// A deep red: the plan button's text keeps 4.5:1 on its pink.
+const PLAN_RED = '#C8102E';
 const PLAN_PINK = '#FDECEE';
 
 const completed = (state: unknown) => typeof state === 'number' && state > 1;

@@ -35,17 +35,21 @@ async function renderDialog(learnlog: LearnLog) {
   return owner;
 }
 
-const star = (criterion: string, k: number) => screen.getByRole('button', { name: criterion + ' ' + k + '星' });
+const star = (criterion: string, k: number) => screen.getByRole('radio', { name: criterion + ' ' + k + '星' });
 const tap = (criterion: string, k: number) => fireEvent.press(star(criterion, k));
-const filled = (criterion: string) => [1, 2, 3, 4, 5].filter((k) => star(criterion, k).props.accessibilityState.selected).length;
+/** The value a criterion's stars say: the one checked, 0 when none is. */
+const filled = (criterion: string) => [1, 2, 3, 4, 5].find((k) => star(criterion, k).props.accessibilityState?.checked === true) ?? 0;
 const shown = () => CRITERIA.map(filled);
 
 test('the panel: title, prompt, three rows of five stars, one "确认" and no way to cancel', async () => {
   await renderDialog({ id: 'l1' });
   expect(screen.getByText('课程评分')).toBeTruthy();
   expect(screen.getByText('请为该门课程具体内容评分')).toBeTruthy();
-  const buttons = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel ?? 'text');
-  expect(buttons.filter((label) => label.endsWith('星'))).toHaveLength(15);
+  // What a screen reader says for each star: its criterion and value, within the criterion's group.
+  for (const criterion of CRITERIA) expect(screen.getByLabelText(criterion).props.accessibilityRole).toBe('radiogroup');
+  expect(screen.getAllByRole('radio').map((b) => b.props.accessibilityLabel)).toEqual(
+    CRITERIA.flatMap((criterion) => [1, 2, 3, 4, 5].map((k) => `${criterion} ${k}星`)),
+  );
   expect(screen.getByRole('button', { name: '确认' })).toBeTruthy();
   expect(screen.queryByText(/取消|关闭/)).toBeNull();
   for (const criterion of CRITERIA) {

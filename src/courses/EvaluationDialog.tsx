@@ -55,16 +55,17 @@ export function EvaluationDialog({ visible, learnlog, submit, close }: Props) {
             return (
               <View key={label} style={[styles.row, { borderColor: theme.divider }]}>
                 <Text style={[styles.label, { color: theme.brand_primary }]}>{label}</Text>
-                <View style={styles.stars}>
+                {/* The five stars of a criterion are one choice: radio buttons, the chosen one checked. */}
+                <View style={styles.stars} accessibilityRole="radiogroup" accessibilityLabel={label}>
                   {STARS.map((k) => {
                     const filled = shown >= k;
                     return (
                       <Pressable
                         key={k}
                         style={styles.star}
-                        accessibilityRole="button"
+                        accessibilityRole="radio"
                         accessibilityLabel={label + ' ' + k + '星'}
-                        accessibilityState={{ selected: filled }}
+                        aria-checked={shown === k}
                         onPress={() => choose(position, k)}
                       >
                         <Icon name={filled ? 'star' : 'star-outline'} size={24} color={AMBER} />

@@ -48,7 +48,7 @@ export function SeriesContents({ courses, currentId, completedIds, onStart }: Pr
             <Text style={[styles.name, { color: current ? CURRENT_RED : theme.color_text_paragraph }]}>{name}</Text>
             {completed ? (
               <View style={styles.done}>
-                <Text style={styles.doneText}>已学习</Text>
+                <Text style={[styles.doneText, { color: theme.color_text_caption }]}>已学习</Text>
               </View>
             ) : null}
           </Pressable>
@@ -71,5 +71,5 @@ const styles = StyleSheet.create({
   mark: { width: 16, height: 16 },
   name: { flex: 1, marginLeft: 10, fontSize: 15 },
   done: { marginLeft: 10, paddingHorizontal: 8, paddingVertical: 2, borderRadius: 10, backgroundColor: '#EEF0F3' },
-  doneText: { fontSize: 12, color: '#8A8F99' },
+  doneText: { fontSize: 12 },
 });

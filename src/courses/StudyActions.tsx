@@ -3,7 +3,6 @@ import { useTheme } from '../shell/ThemeProvider';
 import { Icon, type IconName } from '../shell/ui/Icon';
 
 const EXAM_BLUE = '#5094F4';
-const GREY = '#A0A4AB';
 const STAR = '#FFB400';
 const HEART = '#F2545B';
 
@@ -52,16 +51,17 @@ export function StudyActions({ rated, isFavorite, hasExams, completed, onRate, o
         color={HEART}
         text="收藏"
         textColor={caption}
-        label="收藏"
+        // The state in the name: a browser drops a button's selected state.
+        label={isFavorite ? '已收藏' : '收藏'}
         selected={isFavorite}
         onPress={onFavourite}
       />
       {hasExams ? (
         <Action
           icon="create-outline"
-          color={completed ? EXAM_BLUE : GREY}
+          color={completed ? EXAM_BLUE : caption}
           text="立即考试"
-          textColor={completed ? EXAM_BLUE : GREY}
+          textColor={completed ? EXAM_BLUE : caption}
           label="立即考试"
           disabled={!completed}
           onPress={onExam}
