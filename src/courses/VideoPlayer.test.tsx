@@ -77,6 +77,22 @@ afterEach(() => {
 });
 
 describe('the study player', () => {
+  // A screen reader user meets these controls by their names alone: each says what a press does now.
+  test.each([
+    ['paused', async () => undefined, ['视频画面', '播放', '从头开始播放', '全屏']],
+    ['playing, the controls shown by a tap', async () => {
+      await press('播放');
+      await advance(2000);
+      await tapPicture();
+    }, ['视频画面', '暂停', '从头开始播放', '全屏']],
+    ['in full screen', async () => press('全屏'), ['视频画面', '播放', '从头开始播放', '退出全屏']],
+  ])('the names of the controls, %s', async (_state, reach, names) => {
+    await renderPlayer();
+    await loadVideo(currentVideo(), 600);
+    await reach();
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel).sort()).toEqual([...names].sort());
+  });
+
   test('resumes at the stored position: shown on load, played from there without a seek to 0', async () => {
     await LocalStore.set(COURSE, '125.4');
     await renderPlayer();
