@@ -1,3 +1,118 @@
-export async function measureLists() {
-  throw new Error('not written yet');
+// Long lists: the catalogue (`Learnlist`) of a subject with 1,000 courses beside one with 10,
+// each in a stand-in of its own whose data folder the bench fills: rows mounted and the page's
+// JS heap after scrolling to the end of the first page and after ten pages.
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { freePort, root, startStandIn } from '../scripts/lib.mjs';
+import { mainShown, newPhone, openFromPage, pageOnMain } from './phone.mjs';
+import { SEED } from './requests.mjs';
+
+const require = createRequire(path.join(root, 'server', 'package.json'));
+const Database = require('better-sqlite3');
+
+export const BENCH_SUBJECT = '66af00000000000000000001';
+export const ROW_PREFIX = '长列表课程';
+const PAGES = 10;
+
+/** Seeds the data folder (a first start of the stand-in), then adds a subject of `count` courses. */
+async function fill(dataDir, count) {
+  const port = await freePort();
+  const seeding = startStandIn(['--port', String(port), '--data', dataDir]);
+  try {
+    await seeding.ready;
+  } finally {
+    const gone = new Promise((r) => seeding.child.once('exit', r));
+    seeding.stop();
+    await gone;
+  }
+  const db = new Database(path.join(dataDir, 'quenmar.sqlite'));
+  try {
+    const row = db.prepare(`SELECT doc FROM docs WHERE resource = 'courses' AND id = ?`).get(SEED.textCourse);
+    if (!row) throw new Error('the seed has no text course to copy');
+    const template = JSON.parse(row.doc);
+    const insert = db.prepare('INSERT INTO docs (resource, id, doc) VALUES (?, ?, ?)');
+    const at = Date.parse(template.updatedAt);
+    db.transaction(() => {
+      const subject = { _id: BENCH_SUBJECT, id: BENCH_SUBJECT, name: '长列表', sort: 99, createdAt: template.createdAt, updatedAt: template.updatedAt };
+      insert.run('subjects', BENCH_SUBJECT, JSON.stringify(subject));
+      for (let i = 0; i < count; i++) {
+        const id = '66af' + (i + 1).toString(16).padStart(20, '0');
+        const when = new Date(at - i * 60_000).toISOString();
+        const doc = { ...template, _id: id, id, name: `${ROW_PREFIX} ${i + 1}`, subject: BENCH_SUBJECT, exams: [], recommend: 0, sort: i + 1, createdAt: when, updatedAt: when };
+        insert.run('courses', id, JSON.stringify(doc));
+      }
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+/** Rows of the bench subject in the page (mounted, shown or not) and the JS heap after a collection. */
+async function figures(page, cdp) {
+  const rows = await page.evaluate((prefix) => {
+    const names = new Set();
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) if (n.textContent.startsWith(prefix)) names.add(n.textContent);
+    return names.size;
+  }, ROW_PREFIX);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return { rows, heap: usedSize };
+}
+
+/** Scrolls the list that holds the rows to its end. */
+async function scrollToEnd(page) {
+  await page.evaluate((prefix) => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    let row;
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) if (n.textContent.startsWith(prefix) && !n.parentElement.closest('[aria-hidden="true"]')) row = n.parentElement;
+    for (let el = row; el; el = el.parentElement) {
+      const style = getComputedStyle(el);
+      if (/(auto|scroll)/.test(style.overflowY) && el.scrollHeight > el.clientHeight) {
+        el.scrollTop = el.scrollHeight;
+        return;
+      }
+    }
+  }, ROW_PREFIX);
+}
+
+async function measureOne(browser, { standIn, signedIn, count }) {
+  const s = await standIn({ prepare: (dir) => fill(dir, count) });
+  try {
+    const { token, user } = await signedIn(s.target);
+    const visit = 'list' + count;
+    const phone = await newPhone(browser, { token, user, headers: { 'x-bench-visit': visit } });
+    try {
+      const { page } = phone;
+      const cdp = await phone.context.newCDPSession(page);
+      await page.goto(s.base + '/');
+      await mainShown(page);
+      const frame = await pageOnMain(page);
+      await openFromPage(frame, 'Learnlist', { title: '长列表', subject: BENCH_SUBJECT });
+      await page.getByText(`${ROW_PREFIX} 1`, { exact: true }).first().waitFor();
+      await s.proxy.waitQuiet(visit);
+      const out = {};
+      for (let p = 1; p <= PAGES; p++) {
+        await scrollToEnd(page);
+        await s.proxy.waitQuiet(visit, { quietMs: 800 });
+        if (p === 1) out.firstPage = await figures(page, cdp);
+      }
+      out.tenPages = await figures(page, cdp);
+      out.courses = count;
+      out.pageRequests = s.proxy.since(0, visit).filter((r) => r.kind === 'fetch' && r.url.includes(`subject=${BENCH_SUBJECT}`) && r.url.includes('/api/learn/courses')).length;
+      return out;
+    } finally {
+      await phone.context.close();
+    }
+  } finally {
+    await s.close();
+  }
+}
+
+export async function measureLists(browser, { standIn, signedIn, log = () => {} }) {
+  const big = await measureOne(browser, { standIn, signedIn, count: 1000 });
+  log(`  1,000 courses: ${big.firstPage.rows} rows, ${(big.firstPage.heap / 1048576).toFixed(1)} MiB after the first page; ${big.tenPages.rows} rows, ${(big.tenPages.heap / 1048576).toFixed(1)} MiB after ${PAGES}`);
+  const small = await measureOne(browser, { standIn, signedIn, count: 10 });
+  log(`  10 courses: ${small.firstPage.rows} rows, ${(small.firstPage.heap / 1048576).toFixed(1)} MiB after the first page; ${small.tenPages.rows} rows, ${(small.tenPages.heap / 1048576).toFixed(1)} MiB after ${PAGES}`);
+  return { pages: PAGES, big, small };
 }

@@ -97,6 +97,7 @@ export function report(results) {
       out.push(row(`Catalogue rows mounted, ${label} (${l.big.courses} vs ${l.small.courses} courses)`, String(big.rows), String(small.rows), x(big.rows / small.rows), TARGETS.lists));
       out.push(row(`Catalogue JS heap, ${label}`, kb(big.heap), kb(small.heap), x(big.heap / small.heap), TARGETS.lists));
     }
+    details.push(`Catalogue: ${l.big.pageRequests} page requests for the 1,000 courses, ${l.small.pageRequests} for the 10, in ${l.pages} scrolls to the end`);
   }
   for (const [name, v] of Object.entries(s)) if (v?.error) details.push(`${name}: not measured: ${String(v.error).split('\n')[0]}`);
   return [...out, '', ...details].join('\n');

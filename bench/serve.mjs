@@ -79,7 +79,7 @@ const TEXT_LIMIT = 256 * 1024;
 /**
  * A proxy in front of `target` that records every request: method, address, body, when it came
  * and when its answer had gone, and the answer's text when it is JSON (for the dependencies
- * between requests). `delayMs` holds each request back before it is passed on.
+ * between requests). `delayMs` holds each request but the app's own files back before it is passed on.
  */
 export async function startProxy({ target, port = 0, delayMs = 0 }) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
@@ -118,6 +118,8 @@ export async function startProxy({ target, port = 0, delayMs = 0 }) {
       record.body = body.length <= TEXT_LIMIT ? body.toString('utf8') : `(${body.length} bytes)`;
       const headers = { ...req.headers };
       delete headers[VISIT_HEADER];
+      // The web export's own files are on the phone in the Android app: only the platform's
+      // requests travel, and only they are held back.
       setTimeout(() => {
         const upstream = http.request(target + req.url, { method: req.method, headers, agent }, (answer) => {
           record.status = answer.statusCode ?? 0;
@@ -142,7 +144,7 @@ export async function startProxy({ target, port = 0, delayMs = 0 }) {
           res.end();
         });
         upstream.end(body);
-      }, delay);
+      }, record.kind === 'app' ? 0 : delay);
     });
     const done = () => {
       if (record.end !== undefined) return;

@@ -75,6 +75,10 @@ async function section(name, run) {
   const t = performance.now();
   try {
     results.sections[name] = await run();
+    // A screen that could not be measured fails the run as a section does.
+    const parts = [...(results.sections[name].routes ?? []), ...(results.sections[name].screens ?? []), results.sections[name].tabs ?? {}];
+    const missed = parts.filter((p) => p.error).map((p) => p.name ?? 'main tabs');
+    if (missed.length > 0) failures.push(`${name} (${missed.join(', ')})`);
   } catch (e) {
     failures.push(name);
     results.sections[name] = { error: String(e?.stack ?? e) };
