@@ -27,10 +27,34 @@ export function originOfAddress(address: string): string {
   }
 }
 
+type FakeLocation = { href: string; readonly origin: string; readonly protocol: string };
+
+// As a browser's `location`: origin and scheme are those of the address (an about:blank or
+// srcdoc document says "null", a blob: document the origin inside its address).
+function fakeLocation(href: string): FakeLocation {
+  const location = { href } as FakeLocation;
+  Object.defineProperties(location, {
+    origin: { enumerable: true, get: () => originOfAddress(location.href) },
+    protocol: {
+      enumerable: true,
+      get: () => {
+        try {
+          return new URL(location.href).protocol;
+        } catch {
+          return '';
+        }
+      },
+    },
+  });
+  return location;
+}
+
 /**
  * One document in the web view: the window, document, location and history that injected
  * scripts see. `send` is the message channel; `moved` hears history changes, as the web view
- * itself reports them.
+ * itself reports them. `origin` is the document's own origin where it is not that of its
+ * address (an about:blank or srcdoc document takes the origin of the page that made it); the
+ * web view puts it into every message the document sends.
  */
 export class FakePage {
   readonly posted: string[] = [];
@@ -44,7 +68,10 @@ export class FakePage {
     fullscreenElement: unknown;
     addEventListener: (name: string, fn: Listener) => void;
   };
-  readonly location: { href: string };
+  readonly location: FakeLocation;
+  /** Frames inside this document, each a document of its own (see `addFrame`). */
+  readonly frames: FakePage[] = [];
+  private readonly ownOrigin: string | undefined;
   private entries: string[];
   private index = 0;
   private readonly windowListeners: Listeners = {};
@@ -52,10 +79,16 @@ export class FakePage {
 
   constructor(
     href: string,
-    options: { send?: (text: string, page: FakePage) => void; moved?: (page: FakePage) => void; channel?: boolean } = {},
+    options: {
+      send?: (text: string, page: FakePage) => void;
+      moved?: (page: FakePage) => void;
+      channel?: boolean;
+      origin?: string;
+    } = {},
   ) {
     this.entries = [href];
-    this.location = { href };
+    this.location = fakeLocation(href);
+    this.ownOrigin = options.origin;
     this.document = {
       title: '',
       readyState: 'loading',
@@ -96,6 +129,11 @@ export class FakePage {
 
   get href(): string {
     return this.location.href;
+  }
+
+  /** The document's origin, as the web view tells it with each message. */
+  get origin(): string {
+    return this.ownOrigin ?? originOfAddress(this.location.href);
   }
 
   get canGoBack(): boolean {
@@ -185,12 +223,15 @@ function later(fn: () => void) {
   void Promise.resolve().then(fn);
 }
 
-function newPage(view: FakeView, href: string): FakePage {
+// A message carries the origin of the document that sent it, a frame's own included, as
+// the phone's web view (its message listener) tells it.
+function newPage(view: FakeView, href: string, origin?: string): FakePage {
   return new FakePage(href, {
+    origin,
     send: (text, page) =>
       later(() =>
         view.props.onMessage?.({
-          nativeEvent: { ...stateOf(view, false), url: originOfAddress(page.href), data: text },
+          nativeEvent: { ...stateOf(view, false), url: page.origin, data: text },
         }),
       ),
     moved: () => {
@@ -198,6 +239,33 @@ function newPage(view: FakeView, href: string): FakePage {
       later(() => view.props.onNavigationStateChange?.(state));
     },
   });
+}
+
+/**
+ * A frame inside the document shown now, with a message channel of its own. The client's
+ * scripts never run in it: the web view runs them in the top document only.
+ */
+export function addFrame(view: FakeView, href: string, options: { origin?: string } = {}): FakePage {
+  const frame = new FakePage(href, {
+    origin: options.origin,
+    send: (text, page) =>
+      later(() => view.props.onMessage?.({ nativeEvent: { ...stateOf(view, false), url: page.origin, data: text } })),
+  });
+  view.page.frames.push(frame);
+  return frame;
+}
+
+/**
+ * The web view moves to another document (a redirect, the page setting its location) without
+ * any script of ours in it yet. `told`: whether the web view has told the client already;
+ * until it does, the client still takes the page for the one before.
+ */
+export function redirect(view: FakeView, href: string, options: { origin?: string; told?: boolean } = {}): FakePage {
+  const page = newPage(view, href, options.origin);
+  view.page = page;
+  view.loads += 1;
+  if (options.told !== false) view.props.onNavigationStateChange?.(stateOf(view, true));
+  return page;
 }
 
 function setLoad(view: FakeView, load: LoadState) {
@@ -278,8 +346,11 @@ function defaultError(domain: string | undefined, code: number, description: str
  * A page load at the phone's timing: the early script when the document starts, then the
  * page's own scripts (`content`), its load event, and the late script after it.
  */
-export function loadPage(view: FakeView, options: { url?: string; title?: string; content?: (page: FakePage) => void } = {}) {
-  const page = newPage(view, options.url ?? sourceUri(view.props));
+export function loadPage(
+  view: FakeView,
+  options: { url?: string; title?: string; content?: (page: FakePage) => void; origin?: string } = {},
+) {
+  const page = newPage(view, options.url ?? sourceUri(view.props), options.origin);
   view.page = page;
   view.loads += 1;
   view.props.onNavigationStateChange?.(stateOf(view, true));
@@ -303,9 +374,9 @@ export function failLoad(view: FakeView, error = { domain: 'net', code: -2, desc
  * origin of the page's address (`state.url`, or where the page is) and no more of it.
  */
 export function pageSends(view: FakeView, text: string, state: WebViewNavState = {}) {
-  const address = state.url ?? view.page.href;
+  const origin = state.url !== undefined ? originOfAddress(state.url) : view.page.origin;
   view.props.onMessage?.({
-    nativeEvent: { title: '', canGoBack: false, loading: false, ...state, url: originOfAddress(address), data: text },
+    nativeEvent: { title: '', canGoBack: false, loading: false, ...state, url: origin, data: text },
   });
 }
 

@@ -89,6 +89,20 @@ export function callbackCall(name: CallbackName, args: unknown[]): string {
   );
 }
 
+/**
+ * The answer to "token", which the document it reaches checks once more itself: the web
+ * view may stand in another document already (a redirect; a blank, blob:, srcdoc or
+ * javascript: document, which may carry the platform's origin) before it tells the client.
+ */
+export function tokenCall(token: string): string {
+  const origin = originOf(EndpointConfig.host) ?? '';
+  return (
+    `(function () { var m = window.callbackMap, l = window.location;` +
+    ` if (m && typeof m.setToken === 'function' && (l.protocol === 'http:' || l.protocol === 'https:')` +
+    ` && l.origin === ${literal(origin)}) { m.setToken(${literal(token)}); } })();\ntrue;`
+  );
+}
+
 /** `injectCode` runs inside a function of its own, so its names stay local to it. */
 export function wrappedCode(code: string): string {
   return `(function () {\n${code}\n})();\ntrue;`;
@@ -208,6 +222,6 @@ function answerToken(page: PageContext) {
     .catch(() => undefined)
     .then((token) => {
       if (!isPlatformPage(page.currentUrl())) return;
-      page.run(callbackCall('setToken', [typeof token === 'string' ? token : '']));
+      page.run(tokenCall(typeof token === 'string' ? token : ''));
     });
 }
