@@ -21,8 +21,9 @@ export function OnAirItem({ live, onOpen }: { live: LiveBroadcast; onOpen: () =>
   return (
     <Pressable style={styles.card} accessibilityRole="button" accessibilityLabel={textOf(live.name)} onPress={onOpen}>
       <View>
-        <Image source={cover(live)} style={{ width: pictureWidth, height: (pictureWidth * 9) / 16 }} resizeMode="cover" />
-        <View style={[styles.badge, { backgroundColor: theme.brand_primary }]}>
+        <Image source={cover(live)} style={{ width: pictureWidth, height: (pictureWidth * 9) / 16 }} resizeMode="cover" accessible={false} />
+        {/* Every card of this list is on air, as its tab says: the reader hears the name only. */}
+        <View style={[styles.badge, { backgroundColor: theme.brand_primary }]} aria-hidden>
           <Icon name="radio" size={13} color="#fff" />
           <Text style={styles.badgeText}> 直播中</Text>
         </View>
@@ -39,7 +40,7 @@ export function EndedItem({ live, onReplay }: { live: LiveBroadcast; onReplay: (
   const theme = useTheme();
   return (
     <View style={[styles.row, { borderColor: theme.divider }]}>
-      <Image source={cover(live)} style={styles.thumb} resizeMode="cover" />
+      <Image source={cover(live)} style={styles.thumb} resizeMode="cover" accessible accessibilityRole="image" accessibilityLabel={textOf(live.name) + '封面'} />
       <View style={styles.rowBody}>
         <Text style={[styles.rowName, { color: theme.color_text_paragraph }]} numberOfLines={2}>
           {textOf(live.name)}

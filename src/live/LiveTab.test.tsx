@@ -113,7 +113,9 @@ test('both lists ask with the time of the draw, draw what they may, and open the
   expect(live.searchParams.get('_limit')).toBe('10');
   expect(over.search).toBe('?state=2&_sort=start_time:desc,sort:asc&_limit=10');
 
-  expect(screen.getByText(' 直播中')).toBeTruthy();
+  // The badge is for the eye; the card says its name only, and the ended row's cover is named.
+  expect(screen.getByText(' 直播中', { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.queryByText(' 直播中')).toBeNull();
   expect(screen.queryByText('直播2', { includeHiddenElements: true })).toBeNull();
   expect(screen.queryByText('no id', { includeHiddenElements: true })).toBeNull();
 
