@@ -2,6 +2,7 @@ import { FlatList, Image, Pressable, StyleSheet, Text, useWindowDimensions } fro
 import { fileUrl } from '../shell/config';
 import { isRecord, textOf } from '../shell/records';
 import { useTheme } from '../shell/ThemeProvider';
+import { NoData } from '../shell/ui/NoData';
 import { useLibCategoryLoader } from './loaders';
 import type { LibCategory } from './services';
 
@@ -30,6 +31,8 @@ export function LibCategoryList({ aspect, onOpen, testID = 'lib-categories' }: P
       contentContainerStyle={styles.content}
       data={categories}
       keyExtractor={(category, i) => textOf(category.id) + ':' + i}
+      // A platform that answers no categories leaves the screen with its empty text, not blank.
+      ListEmptyComponent={<NoData />}
       renderItem={({ item }) => {
         const name = textOf(item.name);
         const banner = fileUrl(item.img);

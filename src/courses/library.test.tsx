@@ -53,6 +53,19 @@ describe('the categories', () => {
     expect(stackOf(ref)).toEqual([route, 'Material']);
     expect(topParams(ref)).toEqual({ libcategory: 'k2', title: '操作手册' });
   });
+
+  test.each([
+    ['no categories', json(200, [])],
+    ['a record for the list', json(200, { id: 'k1', name: '规章制度' })],
+    ['a failure', json(500, { statusCode: 500, error: 'Internal Server Error', message: 'x' })],
+  ])('%s: the empty text', async (_case, answer) => {
+    platform.answers['GET ' + CATEGORIES] = answer;
+    await renderStack([{ name: 'Liblist' }], ['Liblist']);
+    await waitFor(() => expect(gets(CATEGORIES)).toHaveLength(1));
+    await settle();
+    expect(screen.getByText('----暂无数据----')).toBeTruthy();
+    expect(screen.queryAllByTestId('lib-banner', hidden)).toEqual([]);
+  });
 });
 
 async function openMaterial(): Promise<NavRef> {
