@@ -209,14 +209,14 @@ export async function visitRoute(phone, recorder, base, name, params) {
 export const TAB_ORDER = ['直播', '社区', '我的', '学习', '直播', '社区', '我的'];
 
 /** The main screen's tabs chosen in turn from a fresh start, each twice (the first time and a return). */
-export async function visitTabs(phone, recorder, base) {
+export async function visitTabs(phone, recorder, base, order = TAB_ORDER) {
   const { page } = phone;
   await page.goto(base + '/');
   await mainShown(page);
   await recorder.quiet();
   const visited = new Set(['学习']);
   const out = [];
-  for (const tab of TAB_ORDER) {
+  for (const tab of order) {
     const result = await step(recorder, () => mainTab(page, tab).click());
     out.push({ tab, event: visited.has(tab) ? 'return' : 'open', ...result });
     visited.add(tab);
