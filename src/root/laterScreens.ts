@@ -1,0 +1,41 @@
+// Every screen of the browser build that is not needed at start-up, under its route's name: one
+// module, so that the browser fetches them as one chunk when the first of them opens (see
+// screens.web.ts). The calendar, with its date libraries, is a chunk of its own.
+export { default as Main } from '../home/MainScreen';
+export { default as HomePage } from '../home/HomePage';
+export { default as Profile } from '../web/ProfileScreen';
+export { default as Repassword } from '../account/RepasswordScreen';
+export { default as Regester } from '../account/RegesterScreen';
+export { default as RegesterInfo } from '../account/RegesterInfoScreen';
+export { default as OrgList } from '../account/OrgListScreen';
+export { default as MoreServices } from '../home/MoreServicesScreen';
+export { default as Scan } from '../assets/ScanScreen';
+export { default as ImportScan } from '../assets/ImportScanScreen';
+export { default as ExportScan } from '../assets/ExportScanScreen';
+export { default as Test } from '../demo/TestScreen';
+export { default as CourseLearn } from '../courses/CourseLearnScreen';
+export { default as CourseLearnFulltxt } from '../courses/CourseLearnFulltxtScreen';
+export { default as CourseList } from '../courses/CourseListScreen';
+export { default as Learnlist } from '../courses/LearnlistScreen';
+export { default as Liblist } from '../courses/LiblistScreen';
+export { default as Learnplan } from '../courses/LearnplanScreen';
+export { default as CourseDetail } from '../courses/CourseDetailScreen';
+export { default as CourseSeries } from '../courses/CourseSeriesScreen';
+export { default as WebviewPage } from '../web/WebviewPage';
+export { WebviewPageNoHeader as WebviewPageNoHeader } from '../web/WebviewPage';
+export { default as Alivideo } from '../web/AlivideoScreen';
+export { default as Material } from '../courses/MaterialScreen';
+export { default as LiveDetail } from '../live/LiveDetailScreen';
+export { default as LiveReplay } from '../live/LiveReplayScreen';
+export { default as Social } from '../web/SocialTab';
+export { default as My } from '../me/MyTab';
+export { default as MyInfo } from '../me/MyInfoScreen';
+export { default as MyScore } from '../me/MyScoreScreen';
+export { default as MyPoint } from '../me/MyPointScreen';
+export { default as MyCollect } from '../me/MyCollectScreen';
+export { default as AddressBook } from '../me/AddressBookScreen';
+export { default as Setting } from '../me/SettingScreen';
+export { default as ChangePassword } from '../me/ChangePasswordScreen';
+export { default as ChangeInfo } from '../me/ChangeInfoScreen';
+export { default as Notice } from '../notices/NoticeScreen';
+export { default as Bigimg } from '../web/BigimgScreen';

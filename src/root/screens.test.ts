@@ -1,0 +1,31 @@
+import * as later from './laterScreens';
+// The lint resolver takes './screens' for screens.web.ts; jest takes it for screens.ts.
+/* eslint-disable import/no-duplicates */
+import { SCREENS } from './screens';
+import { screenOf as webScreenOf } from './screens.web';
+/* eslint-enable import/no-duplicates */
+
+// The platform modules that cannot load under test, as the screens' own tests replace them.
+jest.mock('../shell/platform/video', () => require('../testing/fakeVideo'));
+jest.mock('../shell/platform/WebView', () => require('../testing/fakeWebView'));
+jest.mock('../shell/platform/scanner', () => require('../testing/fakeScanner'));
+
+// The browser's registry (screens.web.ts) fetches most screens with import(), which the tests'
+// module system does not run; what it fetches (laterScreens) is checked here against the
+// phone's registry instead. The calendar's chunk is opened by the calendar journey.
+describe("the browser's screens", () => {
+  const phone = SCREENS.filter((s) => s.name !== 'Calendar');
+
+  test.each(phone.map((s) => [s.name, s.screen] as const))('%s is the same screen as on the phone', (name, screen) => {
+    const web = name === 'Loading' || name === 'Login' ? webScreenOf(name)() : (later as Record<string, unknown>)[name];
+    expect(web).toBe(screen());
+  });
+
+  test('laterScreens holds nothing the launch loads anyway, nor anything unknown', () => {
+    expect(Object.keys(later).sort()).toEqual(phone.map((s) => s.name).filter((n) => n !== 'Loading' && n !== 'Login').sort());
+  });
+
+  test('a screen fetched later is one component however often the navigator asks', () => {
+    expect(webScreenOf('Main')()).toBe(webScreenOf('Main')());
+  });
+});

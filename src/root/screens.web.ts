@@ -1,0 +1,50 @@
+import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import LoginScreen from '../account/LoginScreen';
+import LoadingScreen from '../shell/LoadingScreen';
+import type { RouteName } from '../shell/routes';
+import type * as Later from './laterScreens';
+
+// The browser's registry. The launch gate and Login are in the start-up bundle; the other
+// screens come in two chunks fetched when the first of their screens opens: the calendar, and
+// everything else (laterScreens). Each chunk that two others share is loaded at start-up, so
+// the screens are not split finer. The phone's registry (screens.ts) keeps one bundle.
+
+type Loaded = ComponentType<any>;
+type ScreenGetter = () => Loaded;
+
+const STARTUP = { Loading: LoadingScreen, Login: LoginScreen } satisfies Partial<Record<RouteName, Loaded>>;
+type LaterName = Exclude<RouteName, keyof typeof STARTUP | 'Calendar'>;
+
+// Every route needs a screen: a route missing from laterScreens fails the typecheck here.
+type Unscreened = Exclude<LaterName, keyof typeof Later>;
+const everyRouteHasAScreen: [Unscreened] extends [never] ? true : Unscreened = true;
+void everyRouteHasAScreen;
+
+function load(name: RouteName): Promise<Loaded> {
+  if (name === 'Calendar') return import('../calendar/CalendarScreen').then((m) => m.default);
+  return import('./laterScreens').then((m) => m[name as LaterName]);
+}
+
+/** A screen whose module comes later: nothing is drawn until its chunk has arrived. */
+function later(name: RouteName): ScreenGetter {
+  let screen: Loaded | undefined;
+  return () => {
+    if (!screen) {
+      const Lazy = lazy(() => load(name).then((s) => ({ default: s })));
+      screen = (props: object) => createElement(Suspense, { fallback: null }, createElement(Lazy, props));
+    }
+    return screen;
+  };
+}
+
+const BY_NAME = new Map<RouteName, ScreenGetter>();
+
+export function screenOf(name: RouteName): ScreenGetter {
+  let getter = BY_NAME.get(name);
+  if (!getter) {
+    const now = (STARTUP as Partial<Record<RouteName, Loaded>>)[name];
+    getter = now ? () => now : later(name);
+    BY_NAME.set(name, getter);
+  }
+  return getter;
+}
