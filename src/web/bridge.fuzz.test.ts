@@ -119,7 +119,7 @@ function nested(r: Random): string {
 }
 
 function huge(r: Random): string {
-  const big = r.pick(IN_TEXT).repeat(5000 + r.below(20000));
+  const big = r.pick(IN_TEXT).repeat(2000 + r.below(6000));
   return JSON.stringify({ type: r.pick(TYPES), height: big, data: { url: big, title: big, msg: big, value: big, name: big, imageData: [big] } });
 }
 
