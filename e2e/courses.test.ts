@@ -44,8 +44,11 @@ async function chip(page: Page, name: string): Promise<void> {
   throw new Error(`the chip ${name} never came into view`);
 }
 
+/** A course card or an exam row: named by the course or exam first, then what else it shows. */
+const card = (name: string) => new RegExp('^' + name + '，');
+
 /** Scrolls the visible list down until `name` shows, as a thumb would. */
-async function scrollTo(page: Page, name: string): Promise<void> {
+async function scrollTo(page: Page, name: string | RegExp): Promise<void> {
   await page.mouse.move(195, 600);
   for (let i = 0; i < 20 && !(await button(page, name).isVisible()); i++) {
     await page.mouse.wheel(0, 1200);
@@ -68,19 +71,19 @@ test('the catalogue from the home page: a category and its second page, a course
     await tap(page, '更多 >');
     await page.getByRole('heading', { name: '课程学习' }).filter({ visible: true }).waitFor();
     await chip(page, '综合管理');
-    await button(page, '保密工作规定学习').waitFor();
+    await button(page, card('保密工作规定学习')).waitFor();
     await shot(page, 'courses-category');
     // The chosen chip is the filled one, white on the primary colour.
     const textColour = (name: string) => button(page, name).locator('div').first().evaluate((e) => getComputedStyle(e).color);
     assert.deepEqual([await textColour('综合管理'), await textColour('全部')].map((c) => c === 'rgb(255, 255, 255)'), [true, false]);
 
     // The eleventh course of the category comes with the second page.
-    await scrollTo(page, '商务接待礼仪');
+    await scrollTo(page, card('商务接待礼仪'));
     // Further ends reached ask again from what is held: there is no end-of-data mark.
     const asked = pages.map((q) => [q.get('_limit'), q.get('_start')]);
     assert.deepEqual(asked.slice(0, 2), [['10', null], ['10', '10']]);
     assert.ok(asked.slice(2).every(([, start]) => start === '11'), JSON.stringify(asked));
-    await button(page, '商务接待礼仪').click();
+    await button(page, card('商务接待礼仪')).click();
 
     // The detail: not yet joined; joining sends one log, and the button says so.
     await seen(page, '加入学习计划').waitFor();
@@ -103,8 +106,8 @@ test('the catalogue from the home page: a category and its second page, a course
     await back(page);
     await page.getByRole('tablist').last().getByRole('tab', { name: '我的' }).click();
     await tap(page, '我的收藏');
-    await button(page, '商务接待礼仪').waitFor();
-    await button(page, '办公软件高效应用').waitFor();
+    await button(page, card('商务接待礼仪')).waitFor();
+    await button(page, card('办公软件高效应用')).waitFor();
     await shot(page, 'courses-favourites');
   }, { token: jwt, user });
 });
@@ -120,7 +123,7 @@ test('the course centre from a platform page: a subject tab, a category, the lib
     await tabOf(page, '资料库').waitFor();
     await tabOf(page, '能力培训').click();
     await chip(page, '安全技能');
-    await button(page, '触电急救与心肺复苏').waitFor();
+    await button(page, card('触电急救与心肺复苏')).waitFor();
     await atRest(page, '触电急救与心肺复苏');
     await shot(page, 'courses-centre-training');
 
@@ -153,7 +156,7 @@ test('a completed course’s exam, taken from its detail, shows its tick the nex
   const examId = integrity.exams[0];
   await onPhone('courses-exam-failed', async (page) => {
     const openDetail = async () => {
-      await button(page, integrity.name).click();
+      await button(page, card(integrity.name)).click();
       await seen(page, '已学习').waitFor();
       await tabOf(page, '考试').click();
     };
@@ -166,7 +169,7 @@ test('a completed course’s exam, taken from its detail, shows its tick the nex
     await page.getByTestId('exam-not-passed').filter({ visible: true }).waitFor();
     await atRest(page, exam.name);
     await shot(page, 'courses-exam-row');
-    await button(page, exam.name).click();
+    await button(page, card(exam.name)).click();
 
     const paper = await frameOf(page, `/exam/exam/${examId}/${me.id}`);
     const questions = paper.locator('fieldset.question');

@@ -27,11 +27,11 @@ test('the live tab lists the broadcasts on air and the ended ones, page by page,
     await page.getByRole('tablist').last().getByRole('tab', { name: '直播' }).click();
 
     // On air now, the same start time ordered by sort; a broadcast that has not begun is left out.
-    const onAir = visibleButtons(page, /^(年中工作部署会|数字化办公技巧分享|下周培训预告直播)$/);
+    const onAir = visibleButtons(page, /^(年中工作部署会|数字化办公技巧分享|下周培训预告直播)，直播中$/);
     await onAir.first().waitFor();
     await seen(page, ' 直播中', false).waitFor();
     const names = await onAir.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
-    assert.deepEqual(names, ['年中工作部署会', '数字化办公技巧分享']);
+    assert.deepEqual(names, ['年中工作部署会，直播中', '数字化办公技巧分享，直播中']);
     await shot(page, 'live-on-air');
 
     await page.getByRole('tab', { name: '直播结束' }).click();
@@ -91,7 +91,7 @@ test('a broadcast on air opens its detail, where the user signs in once', async 
     });
     await page.goto(baseUrl + '/');
     await page.getByRole('tablist').last().getByRole('tab', { name: '直播' }).click();
-    await visibleButtons(page, '年中工作部署会').click();
+    await visibleButtons(page, '年中工作部署会，直播中').click();
     await page.getByRole('heading', { name: '年中工作部署会' }).filter({ visible: true }).waitFor();
     await seen(page, '互动评论').waitFor();
     await visibleButtons(page, '签到').click();
@@ -111,7 +111,7 @@ test('a broadcast on air opens its detail, where the user signs in once', async 
 
     // Opened again, it shows the sign-in at once, and a press sends nothing.
     await back(page);
-    await visibleButtons(page, '年中工作部署会').click();
+    await visibleButtons(page, '年中工作部署会，直播中').click();
     await visibleButtons(page, '已签到').waitFor();
     await visibleButtons(page, '已签到').click();
     await page.waitForTimeout(500);

@@ -145,7 +145,8 @@ test('a completion the platform refused at the end of the video is sent again wh
     await page.goto(baseUrl + '/');
     await tap(page, '更多 >');
     await tap(page, '综合管理');
-    await button(page, aid.name).click();
+    // A course card is named by the course first, then what else it shows.
+    await button(page, new RegExp('^' + aid.name + '，')).click();
     await tap(page, '开始学习');
     await button(page, '播放').waitFor();
     await button(page, '播放').click();

@@ -23,7 +23,7 @@ test.each([
 ])('%s shows level %s', async (_case, props, level, loads) => {
   await render(<PersonRow url="" username="张伟" department="内科" {...props} />);
   await settle();
-  expect(screen.getByText(level, { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.getByText(level)).toBeTruthy();
   expect(screen.getByText('张伟')).toBeTruthy();
   expect(screen.getByText('内科')).toBeTruthy();
   expect(platform.sent('GET', '/api/learn/scorelevels')).toHaveLength(loads);
@@ -33,5 +33,5 @@ test('bands that fail to load give level 1', async () => {
   platform.answers['GET /api/learn/scorelevels'] = json(404, { error: 'Not Found', message: 'x' });
   await render(<PersonRow url="" username="张伟" department="内科" score={150} />);
   await settle();
-  expect(screen.getByText('1', { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.getByText('1')).toBeTruthy();
 });

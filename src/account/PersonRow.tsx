@@ -17,11 +17,11 @@ export type PersonRowProps = {
 };
 
 /**
- * What a screen reader says for a row: the texts it shows, in their order (the level, a number
- * on a picture, is hidden from the reader and said at the end instead).
+ * What a screen reader says for a row: the texts it shows, in the order shown (the level on its
+ * picture follows the name), so that the name heard is the name seen.
  */
 export function personLabel(username: string, department: string, level: string): string {
-  return [username, department, '等级 ' + level].filter((t) => t !== '').join('，');
+  return [username, level, department].filter((t) => t !== '').join('，');
 }
 
 /** The level a row shows: the given one, else the one its score reaches. */
@@ -41,11 +41,9 @@ export function PersonRow({ url, username, department, level, score }: PersonRow
           <Text style={styles.name} numberOfLines={1}>
             {textOf(username)}
           </Text>
-          <View aria-hidden>
-            <PictureBackground source={badge} style={styles.badge}>
-              <Text style={styles.level}>{shownLevel}</Text>
-            </PictureBackground>
-          </View>
+          <PictureBackground source={badge} style={styles.badge}>
+            <Text style={styles.level}>{shownLevel}</Text>
+          </PictureBackground>
         </View>
         <Text style={styles.department} numberOfLines={1}>
           {textOf(department)}

@@ -1,7 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { weekDayNames } from 'react-native-calendars/src/dateutils';
 import { theme } from '../shell/theme';
+import { Icon } from '../shell/ui/Icon';
 
 type Props = {
   /** The month on view, as the calendar hands it over (an XDate). */
@@ -21,11 +21,11 @@ export function MonthHeader({ month, addMonth, monthFormat = 'yyyy年 MMMM', fir
   return (
     <View testID={testID}>
       <View style={styles.bar}>
-        <Arrow name="chevron-left" label="上个月" testID={testID + '.leftArrow'} onPress={() => addMonth?.(-1)} />
+        <Arrow name="chevron-back" label="上个月" testID={testID + '.leftArrow'} onPress={() => addMonth?.(-1)} />
         <Text style={styles.month} accessibilityRole="header" testID={testID + '.title'}>
           {month?.toString(monthFormat) ?? ''}
         </Text>
-        <Arrow name="chevron-right" label="下个月" testID={testID + '.rightArrow'} onPress={() => addMonth?.(1)} />
+        <Arrow name="chevron-forward" label="下个月" testID={testID + '.rightArrow'} onPress={() => addMonth?.(1)} />
       </View>
       {/* Each day says its weekday itself; read here the names would only be noise. */}
       <View style={styles.dayNames} aria-hidden>
@@ -39,10 +39,10 @@ export function MonthHeader({ month, addMonth, monthFormat = 'yyyy年 MMMM', fir
   );
 }
 
-function Arrow({ name, label, testID, onPress }: { name: 'chevron-left' | 'chevron-right'; label: string; testID: string; onPress: () => void }) {
+function Arrow({ name, label, testID, onPress }: { name: 'chevron-back' | 'chevron-forward'; label: string; testID: string; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.arrow} testID={testID}>
-      <MaterialCommunityIcons name={name} size={24} color={theme.brand_primary} />
+      <Icon name={name} size={22} color={theme.brand_primary} />
     </Pressable>
   );
 }

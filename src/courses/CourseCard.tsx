@@ -25,6 +25,27 @@ export function isShownCourse(course: unknown): course is Course {
   return isRecord(course) && textOf(course.id) !== '' && !course.hide;
 }
 
+/** The text of the learning-state badge. */
+function stateText(state: unknown): string {
+  if (state === 1) return '学习中';
+  if (state === 2) return '已学习';
+  return state === undefined || state === null || state === 0 ? '未学习' : '';
+}
+
+/** What a screen reader says for a card: the texts it shows, in their order, the name first. */
+export function cardLabel(course: Course, state: unknown): string {
+  const credits = cardCredits(course);
+  return [
+    textOf(course.name) || '课程',
+    stateText(state),
+    credits !== 0 ? credits + '学分' : '',
+    '时长: ' + formatSecond(course.video_second),
+    dayOf(course.updatedAt),
+  ]
+    .filter((part) => part !== '')
+    .join('，');
+}
+
 type Props = {
   course: Course;
   /** The learning state the badge shows. */
@@ -44,7 +65,7 @@ export const CourseCard = memo(function CourseCard({ course, state, fallback, se
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={name || '课程'}
+      accessibilityLabel={cardLabel(course, state)}
       onPress={() => onOpen(course)}
       style={({ pressed }) => [
         styles.card,
@@ -61,9 +82,8 @@ export const CourseCard = memo(function CourseCard({ course, state, fallback, se
             resizeMode="cover"
             // Decoded at the size drawn, not the size sent: long lists hold many of them.
             resizeMethod="resize"
-            accessible
-            accessibilityRole="image"
-            accessibilityLabel={(name || '课程') + '封面'}
+            // The card's name already says the course.
+            accessible={false}
             testID="course-cover"
           />
         ) : null}

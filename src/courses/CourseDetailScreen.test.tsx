@@ -75,7 +75,8 @@ async function showTab(title: string) {
   await settle();
 }
 
-const examRow = (name: string) => screen.getByRole('button', { name, ...hidden });
+// An exam row is named by the exam first, then its credits and whether it is passed.
+const examRow = (name: string) => screen.getByRole('button', { name: new RegExp('^' + name + '，'), ...hidden });
 
 test('opening asks for the user, the course, both logs, both exam lists and each best sheet once; a redraw asks nothing', async () => {
   const ref = await openDetail();
@@ -155,7 +156,7 @@ describe('credits and rating', () => {
 test('the exams: course exams first, then the series exams not already listed, each once', async () => {
   await openDetail();
   await showTab('考试');
-  const rows = screen.getAllByRole('button', { name: /考试/, ...hidden }).map((row) => row.props.accessibilityLabel);
+  const rows = screen.getAllByRole('button', { name: /考试/, ...hidden }).map((row) => String(row.props.accessibilityLabel).split('，')[0]);
   expect(rows).toEqual(['安全考试一', '安全考试二', '系列结业考试']);
   expect(screen.getByText('完成考试可获得3学分', hidden)).toBeTruthy();
   expect(screen.getByText('完成考试可获得5学分', hidden)).toBeTruthy();
@@ -194,9 +195,12 @@ test('exam rows: the first uploaded picture or the exam picture; ticked only whe
   const look = (name: string) => ({
     picture: within(examRow(name)).getByTestId('exam-picture', hidden).props.source,
     ticked: within(examRow(name)).queryByTestId('exam-passed', hidden) !== null,
+    said: String(examRow(name).props.accessibilityLabel).split('，').slice(1),
   });
-  expect(look('安全考试一')).toEqual({ picture: { uri: EndpointConfig.host + '/e1.png' }, ticked: true });
-  expect(look('安全考试二')).toEqual({ picture: require('../../images/mainPage/exam.png'), ticked: false });
+  expect(look('安全考试一')).toMatchObject({ picture: { uri: EndpointConfig.host + '/e1.png' }, ticked: true });
+  expect(look('安全考试二')).toMatchObject({ picture: require('../../images/mainPage/exam.png'), ticked: false });
+  // The tick is a picture: the row's name says it in words.
+  expect([look('安全考试一').said[1], look('安全考试二').said[1]]).toEqual(['已通过', '未通过']);
   expect(look('系列结业考试').ticked).toBe(false);
 });
 

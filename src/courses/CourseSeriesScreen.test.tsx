@@ -323,7 +323,7 @@ describe('reloading the child logs after focus', () => {
 });
 
 describe('series exams', () => {
-  const examRow = () => screen.getByRole('button', { name: '系列结业考试', ...hidden });
+  const examRow = () => screen.getByRole('button', { name: /^系列结业考试，/, ...hidden });
 
   test.each<[string, unknown[], boolean]>([
     ['a series log of state 1 keeps the exam shut', [{ id: 'ls', state: 1 }], false],

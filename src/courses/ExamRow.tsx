@@ -41,14 +41,21 @@ export function ExamRow({ exam, userId, finished, navigation }: Props) {
   };
 
   const passed = best?.passed === true;
+  const credit = '完成考试可获得' + textOf(exam.score) + '学分';
   return (
-    <Pressable style={[styles.row, { borderColor: theme.divider }]} accessibilityRole="button" accessibilityLabel={name} onPress={open}>
+    <Pressable
+      style={[styles.row, { borderColor: theme.divider }]}
+      accessibilityRole="button"
+      // What the row shows, and the tick, which is a picture, in words.
+      accessibilityLabel={[name, credit, passed ? '已通过' : '未通过'].join('，')}
+      onPress={open}
+    >
       <Image source={pictureOf(exam)} style={styles.picture} resizeMode="cover" accessible={false} testID="exam-picture" />
       <View style={styles.body}>
         <Text style={[styles.name, { color: theme.color_text_paragraph }]} numberOfLines={2}>
           {name}
         </Text>
-        <Text style={[styles.credit, { color: theme.color_text_caption }]}>{'完成考试可获得' + textOf(exam.score) + '学分'}</Text>
+        <Text style={[styles.credit, { color: theme.color_text_caption }]}>{credit}</Text>
       </View>
       <Image
         source={passed ? checked : unchecked}

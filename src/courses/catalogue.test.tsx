@@ -55,7 +55,9 @@ beforeEach(() => {
 
 const gets = (path: string) => platform.sent('GET', path).map((r) => r.url);
 const hidden = { includeHiddenElements: true };
-const card = (name: string) => screen.getByRole('button', { name, ...hidden });
+// A card says its course's name first, then what else it shows.
+const cardName = (card: { props: { accessibilityLabel?: string } }) => String(card.props.accessibilityLabel).split('，')[0];
+const card = (name: string) => screen.getAllByTestId('course-card', hidden).find((c) => cardName(c) === name)!;
 const chips = (scene: string) =>
   within(within(screen.getByTestId('catalogue-' + scene, hidden)).getByTestId('category-filter', hidden)).getAllByRole('button', hidden);
 const chip = (scene: string, name: string) => chips(scene).find((b) => b.props.accessibilityLabel === name)!;
@@ -211,7 +213,7 @@ describe('course cards', () => {
       courses[HOME_SUBJECT] = answer;
       dicts[HOME_SUBJECT] = [null, { id: { x: 1 }, name: '坏的' }, { id: 'd5', name: ['x'] }, { id: 'd2', name: '岗位技能' }];
       await open1();
-      expect(screen.queryAllByTestId('course-card').map((c) => c.props.accessibilityLabel)).toEqual(cards);
+      expect(screen.queryAllByTestId('course-card').map(cardName)).toEqual(cards);
       expect(screen.queryByText(/学分/)).toBeNull();
       expect(chips(HOME_SUBJECT).map((b) => b.props.accessibilityLabel)).toEqual(['全部', '岗位技能']);
       for (const cover of screen.queryAllByTestId('course-cover')) {
@@ -232,10 +234,10 @@ test('a list of 1,000 courses keeps only the rows around the view mounted as it 
   // The phone reports the sizes of the list and of each row it draws.
   const ROW = 120;
   const VIEW = 700;
-  const mounted = () => screen.queryAllByTestId('course-card').map((c) => Number(c.props.accessibilityLabel.slice('课程c'.length)));
+  const mounted = () => screen.queryAllByTestId('course-card').map((c) => Number(cardName(c).slice('课程c'.length)));
   const measureRows = async () => {
     for (const n of mounted()) {
-      await fireEvent(screen.getByRole('button', { name: '课程c' + n }), 'layout', {
+      await fireEvent(card('课程c' + n), 'layout', {
         nativeEvent: { layout: { x: 0, y: n * ROW, width: 390, height: ROW } },
       });
     }

@@ -22,7 +22,9 @@ beforeEach(() => {
 });
 
 const gets = () => platform.sent('GET', LOGS).map((r) => r.url);
-const card = (name: string) => screen.getByRole('button', { name });
+// A card says its course's name first, then what else it shows.
+const cardName = (card: { props: { accessibilityLabel?: string } }) => String(card.props.accessibilityLabel).split('，')[0];
+const card = (name: string) => screen.getAllByRole('button').find((c) => cardName(c) === name)!;
 
 async function openPlan() {
   const { ref } = await renderStack([{ name: 'Learnplan' }], ['Learnplan']);
@@ -88,7 +90,9 @@ describe('a log card', () => {
       'l6',
     ];
     await openPlan();
-    expect(screen.getAllByTestId('course-card').map((c) => c.props.accessibilityLabel)).toEqual(['课程c1', '课程c2']);
+    expect(screen.getAllByTestId('course-card').map(cardName)).toEqual(['课程c1', '课程c2']);
+    // The whole of what a card shows, as a screen reader says it.
+    expect(card('课程c1').props.accessibilityLabel).toMatch(/^课程c1，学习中，2学分，时长: /);
     expect(within(card('课程c1')).getByText('学习中')).toBeTruthy();
     expect(within(card('课程c1')).getByText('2学分')).toBeTruthy();
     expect(within(card('课程c1')).getByTestId('course-cover').props.source).toEqual({ uri: EndpointConfig.host + '/c1.png' });

@@ -43,19 +43,20 @@ function Cell({ entry, context, badge }: { entry: ShortcutEntry; context: Shortc
   const [unread, setUnread] = useState(0);
   return (
     <Pressable
-      style={styles.cell}
+      style={[styles.cell, styles.reversed]}
       accessibilityRole="button"
       accessibilityLabel={tileName(entry.label, unread)}
       onPress={() => entry.action(context)}
     >
+      {/* The label comes first (drawn below, by the reversed column), as the tile's name begins with it. */}
+      <Text style={styles.label} numberOfLines={1}>
+        {entry.label}
+      </Text>
       <View style={styles.tile}>
         <Image source={entry.background} style={styles.tileBg} accessible={false} importantForAccessibility="no" />
         <Image source={entry.icon} style={styles.icon} accessible={false} importantForAccessibility="no" />
         {badge ? <View style={styles.badgeCorner}>{badge(entry, setUnread)}</View> : null}
       </View>
-      <Text style={styles.label} numberOfLines={1}>
-        {entry.label}
-      </Text>
     </Pressable>
   );
 }
@@ -63,6 +64,7 @@ function Cell({ entry, context, badge }: { entry: ShortcutEntry; context: Shortc
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', paddingVertical: 8 },
   cell: { flex: 1, alignItems: 'center' },
+  reversed: { flexDirection: 'column-reverse', justifyContent: 'flex-end' },
   tile: { width: 45, height: 45, alignItems: 'center', justifyContent: 'center' },
   tileBg: { position: 'absolute', left: 0, top: 0, width: 45, height: 45 },
   icon: { width: 26, height: 26 },

@@ -19,18 +19,16 @@ export function OnAirItem({ live, onOpen }: { live: LiveBroadcast; onOpen: () =>
   const { width } = useWindowDimensions();
   const pictureWidth = width - 2 * MARGIN;
   return (
-    <Pressable style={styles.card} accessibilityRole="button" accessibilityLabel={textOf(live.name)} onPress={onOpen}>
-      <View>
-        <Image source={cover(live)} style={{ width: pictureWidth, height: (pictureWidth * 9) / 16 }} resizeMode="cover" accessible={false} />
-        {/* Every card of this list is on air, as its tab says: the reader hears the name only. */}
-        <View style={[styles.badge, { backgroundColor: theme.brand_primary }]} aria-hidden>
-          <Icon name="radio" size={13} color="#fff" />
-          <Text style={styles.badgeText}> 直播中</Text>
-        </View>
-      </View>
+    <Pressable style={styles.card} accessibilityRole="button" accessibilityLabel={textOf(live.name) + '，直播中'} onPress={onOpen}>
+      <Image source={cover(live)} style={{ width: pictureWidth, height: (pictureWidth * 9) / 16 }} resizeMode="cover" accessible={false} />
       <Text style={[styles.cardName, { color: theme.color_text_paragraph }]} numberOfLines={2}>
         {textOf(live.name)}
       </Text>
+      {/* After the name, as the card's name says them; drawn over the picture's corner. */}
+      <View style={[styles.badge, { backgroundColor: theme.brand_primary }]}>
+        <Icon name="radio" size={13} color="#fff" />
+        <Text style={styles.badgeText}> 直播中</Text>
+      </View>
     </Pressable>
   );
 }

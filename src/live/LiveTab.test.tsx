@@ -113,9 +113,7 @@ test('both lists ask with the time of the draw, draw what they may, and open the
   expect(live.searchParams.get('_limit')).toBe('10');
   expect(over.search).toBe('?state=2&_sort=start_time:desc,sort:asc&_limit=10');
 
-  // The badge is for the eye; the card says its name only, and the ended row's cover is named.
-  expect(screen.getByText(' 直播中', { includeHiddenElements: true })).toBeTruthy();
-  expect(screen.queryByText(' 直播中')).toBeNull();
+  expect(screen.getByText(' 直播中')).toBeTruthy();
   expect(screen.queryByText('直播2', { includeHiddenElements: true })).toBeNull();
   expect(screen.queryByText('no id', { includeHiddenElements: true })).toBeNull();
 
@@ -124,7 +122,7 @@ test('both lists ask with the time of the draw, draw what they may, and open the
   await settle();
   expect(listRequests()).toHaveLength(4);
 
-  await fireEvent.press(screen.getByRole('button', { name: '直播1' }));
+  await fireEvent.press(screen.getByRole('button', { name: '直播1，直播中' }));
   expect(top(ref)).toEqual({ name: 'LiveDetail', params: { id: 'live1', user: expect.objectContaining(USER) } });
   await act(async () => ref.goBack());
 
@@ -219,7 +217,7 @@ test('switching the inner tab or the main tab reloads both lists', async () => {
   const shown = listRequests().length;
   const main = ref.getRootState()!.routes[0].key;
   await act(async () => ref.dispatch({ ...CommonActions.setParams({ drawn: 1 }), source: main }));
-  await fireEvent.press(screen.getByRole('button', { name: '直播1' }));
+  await fireEvent.press(screen.getByRole('button', { name: '直播1，直播中' }));
   await act(async () => ref.goBack());
   await settle();
   expect(listRequests().length).toBe(shown);

@@ -87,9 +87,9 @@ test('opening: the top-level organisations, then the people attached to "0"; eac
   expect(rowNames()).toEqual(['市供电公司', '县供电公司', '赵总']);
   const person = list().getByRole('button', { name: named('赵总') });
   // The row says what it shows, the name first.
-  expect(person.props.accessibilityLabel).toBe('赵总，暂无部门，等级 1');
+  expect(person.props.accessibilityLabel).toBe('赵总，1，暂无部门');
   // A score of 0 is level 1; "0" names no organisation.
-  expect(within(person).getByText('1', { includeHiddenElements: true })).toBeTruthy();
+  expect(within(person).getByText('1')).toBeTruthy();
   expect(within(person).getByText('暂无部门')).toBeTruthy();
   expect(platform.requests.map((r) => r.url).sort()).toEqual([BANDS_PATH, CARDS + '?organ_id=0', ORGS_PATH].sort());
 });
@@ -100,14 +100,14 @@ test('walking down the tree and back up the trail', async () => {
   expect(trail()).toEqual(['全部', '市供电公司']);
   expect(rowNames()).toEqual(['安全监察科', '营销科', '钱一']);
   const qian = list().getByRole('button', { name: named('钱一') });
-  expect(within(qian).getByText('2', { includeHiddenElements: true })).toBeTruthy();
+  expect(within(qian).getByText('2')).toBeTruthy();
   expect(within(qian).getByText('市供电公司')).toBeTruthy();
 
   await tapRow('安全监察科');
   expect(trail()).toEqual(['全部', '市供电公司', '安全监察科']);
   expect(rowNames()).toEqual(['孙二', '张&三', '李#四', '王+五', 'a=b']);
   // No score at all counts as 0.
-  expect(within(list().getByRole('button', { name: named('孙二') })).getByText('1', { includeHiddenElements: true })).toBeTruthy();
+  expect(within(list().getByRole('button', { name: named('孙二') })).getByText('1')).toBeTruthy();
 
   await tapTrail('市供电公司');
   expect(trail()).toEqual(['全部', '市供电公司']);

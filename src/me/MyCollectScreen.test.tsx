@@ -18,7 +18,8 @@ test('the favourites are the marked logs of the user, last changed first; a tap 
   const ref = await openFavourites([{ id: 'l1', state: 1, isFavorite: true, course: { id: 'c1', name: '安全生产基础', type: 3, format: 'txt' } }]);
   expect(platform.sent('GET', LOGS).map((r) => r.url)).toEqual([LOGS + '?isFavorite=true&isMine=true&_sort=updatedAt:desc,sort:asc&_limit=10']);
   expect(ref.getCurrentOptions()).toMatchObject({ title: '我的收藏' });
-  await fireEvent.press(screen.getByRole('button', { name: '安全生产基础' }));
+  // The card is named by the course first, then what else it shows.
+  await fireEvent.press(screen.getByRole('button', { name: /^安全生产基础，学习中，/ }));
   expect(stackOf(ref)).toEqual(['MyCollect', 'CourseLearnFulltxt']);
   expect(topParams(ref)).toEqual({ courseId: 'c1' });
 });

@@ -42,13 +42,13 @@ test('the user card shows name, level, department, avatar and credits', async ()
   await waitFor(() => expect(screen.getByText('安全监察科')).toBeTruthy());
   expect(screen.getByText('我的')).toBeTruthy();
   expect(screen.getByText('李四')).toBeTruthy();
-  await waitFor(() => expect(screen.getByTestId('level', { includeHiddenElements: true })).toHaveTextContent('2'));
+  await waitFor(() => expect(screen.getByTestId('level')).toHaveTextContent('2'));
   expect(screen.getByTestId('credits')).toHaveTextContent('100');
   expect(avatarUri()).toBe(server.url + '/card.png');
   expect(screen.getByText('我的学分')).toBeTruthy();
   expect(screen.getByText('立即查看')).toBeTruthy();
   // Each card is named by what it shows.
-  expect(screen.getByRole('button', { name: '李四，安全监察科，等级 2，个人信息' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: '李四，2，安全监察科，个人信息' })).toBeTruthy();
   expect(screen.getByRole('button', { name: '100 我的学分，立即查看' })).toBeTruthy();
 });
 
@@ -67,7 +67,7 @@ test.each([
   if (shown.name) expect(screen.getByText(shown.name)).toBeTruthy();
   else expect(screen.queryByText('李四')).toBeNull();
   expect(screen.getByTestId('credits')).toHaveTextContent(shown.credits);
-  expect(screen.getByTestId('level', { includeHiddenElements: true })).toHaveTextContent(shown.level);
+  expect(screen.getByTestId('level')).toHaveTextContent(shown.level);
   expect(screen.getByText(shown.dept)).toBeTruthy();
   expect(avatarUri()).toBe(shown.avatar ? server.url + '/card.png' : undefined);
 });

@@ -67,13 +67,11 @@ export default function MyTab({ navigation }: Pick<TabScreenProps, 'navigation'>
               <Text style={styles.name} numberOfLines={1}>
                 {textOf(user.realname)}
               </Text>
-              <View aria-hidden>
-                <PictureBackground source={require('../../images/my/lvl.png')} style={styles.level}>
-                  <Text style={styles.levelText} testID="level">
-                    {level}
-                  </Text>
-                </PictureBackground>
-              </View>
+              <PictureBackground source={require('../../images/my/lvl.png')} style={styles.level}>
+                <Text style={styles.levelText} testID="level">
+                  {level}
+                </Text>
+              </PictureBackground>
             </View>
             <Text style={styles.department} numberOfLines={1}>
               {department}
