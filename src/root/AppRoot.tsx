@@ -1,6 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createModelStore } from '../shell/modelStore';
 import { DialogHost } from '../shell/platform/dialogs';
@@ -9,6 +8,7 @@ import { PushBannerHost } from '../shell/platform/push/PushBanner';
 import { ToastHost } from '../shell/platform/toast';
 import { ThemeProvider } from '../shell/ThemeProvider';
 import { AppNavigator } from './AppNavigator';
+import { GestureRoot } from './GestureRoot';
 import { MODELS } from './models';
 
 const modelStore = createModelStore({}, MODELS, (error) => {
@@ -28,7 +28,7 @@ const documentTitle = {
 export default function AppRoot() {
   useHiddenInert();
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <ThemeProvider>
           {modelStore.start(
@@ -43,7 +43,7 @@ export default function AppRoot() {
           )}
         </ThemeProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
