@@ -5,6 +5,7 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 // into the bundle, several hundred kilobytes of names the app never draws.
 const GLYPHS = {
   'alert-circle': 61715,
+  'chevron-back': 61993,
   'chevron-forward': 62011,
   'close-circle': 62027,
   contract: 62089,
