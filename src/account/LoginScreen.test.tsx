@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, StyleSheet } from 'react-native';
 import { FakePushClient } from '../testing/fakePush';
 import { setPushClient } from '../shell/platform/push';
 import { bodyOf, heldReply, json, renderStack, stackOf, topParams, waitForSent, watchToasts, setUpPlatform } from '../testing/stackKit';
@@ -27,6 +27,10 @@ test('shows the welcome, the fields, the links and the agreement note', async ()
     expect(screen.getByText(text)).toBeTruthy();
   }
   expect(screen.getByPlaceholderText('密码').props.secureTextEntry).toBe(true);
+  // The two links are text: their padding makes them 44 high (14 of text, 20 of line, 24 around).
+  for (const name of ['新用户注册', '忘记密码']) {
+    expect(StyleSheet.flatten(screen.getByRole('link', { name }).props.style)).toMatchObject({ fontSize: 14, paddingVertical: 12 });
+  }
 });
 
 test.each([

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { bodyOf, json, renderStack, stackOf, topParams, waitForSent, watchToasts, setUpPlatform } from '../testing/stackKit';
 import { VerifyCodeButton } from './VerifyCodeButton';
 
@@ -90,6 +91,8 @@ describe('code button', () => {
     await renderStack([{ name: 'Login' }, { name: 'Regester' }]);
     const toasts = watchToasts();
     await fireEvent.changeText(screen.getByPlaceholderText('手机号码'), phone);
+    // The code button is a whole touch target.
+    expect(StyleSheet.flatten(screen.getByRole('button', { name: '获取验证码' }).props.style)).toMatchObject({ minHeight: 44 });
     await fireEvent.press(screen.getByText('获取验证码'));
     expect(toasts()).toEqual([['fail', '手机号格式不正确！']]);
     await settle();

@@ -17,7 +17,7 @@ export function TopBar({ title, onBack }: { title: string; onBack: () => void })
         hitSlop={12}
         style={[styles.back, { top }]}
       >
-        <Image source={backArrow} style={styles.arrow} />
+        <Image source={backArrow} style={styles.arrow} accessible={false} />
       </Pressable>
       <Text style={styles.title}>{title}</Text>
     </View>

@@ -81,8 +81,10 @@ export function VerifyCodeButton({ vmodule, vkey, beforSend }: Props) {
 const styles = StyleSheet.create({
   button: {
     minWidth: 96,
+    // 44 high: a target a finger can hit.
+    minHeight: 44,
+    justifyContent: 'center',
     paddingHorizontal: 10,
-    paddingVertical: 7,
     borderRadius: 4,
     borderWidth: 1,
     borderColor: theme.brand_primary,
