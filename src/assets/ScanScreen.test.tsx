@@ -57,14 +57,16 @@ test('opening asks for the categories once, with no query string, and shows one 
 });
 
 test.each<[string, unknown, string[]]>([
+  ['no categories', [], []],
   ['an error record', { error: 'NotFound', message: '不存在' }, []],
   ['a record holding the list', { data: [COMPUTERS] }, []],
   ['a list with other things among the records', [null, 'x', 3, COMPUTERS, [PRINTERS]], ['办公电脑']],
   ['a category whose columns are no list, or hold no keys', [{ _id: 'b', name: '杂项', columns: 'code' }, { name: 7, columns: [{ name: '无键' }] }], ['杂项', '7']],
-])('an answer of another shape (%s) draws only the categories it holds', async (_case, answer, names) => {
+])('an answer of another shape (%s) draws only the categories it holds, and the empty text without any', async (_case, answer, names) => {
   categories = answer;
   await openScan();
   expect(screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(names);
+  expect(screen.queryAllByText('----暂无数据----')).toHaveLength(names.length === 0 ? 1 : 0);
 });
 
 describe('the field chooser', () => {

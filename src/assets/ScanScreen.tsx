@@ -4,6 +4,7 @@ import { Dialogs } from '../shell/platform/dialogs';
 import { Toast } from '../shell/platform/toast';
 import type { ScreenProps } from '../shell/routes';
 import { theme } from '../shell/theme';
+import { NoData } from '../shell/ui/NoData';
 import { FieldChooser } from './FieldChooser';
 import { categoriesOf, type AssetCategory } from './records';
 import { chosenField } from './rules';
@@ -49,6 +50,8 @@ export default function ScanScreen({ navigation }: ScreenProps<'Scan'>) {
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      {/* Before the answer, and when it brings none, the empty text instead of a blank screen. */}
+      {categories.length === 0 ? <NoData /> : null}
       {categories.map((c, i) => (
         <Pressable
           key={c._id || i}
