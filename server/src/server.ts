@@ -66,6 +66,7 @@ const STATUS_TEXT: Record<number, string> = {
   404: 'Not Found',
   405: 'Method Not Allowed',
   413: 'Payload Too Large',
+  414: 'URI Too Long',
   415: 'Unsupported Media Type',
   500: 'Internal Server Error',
 };
@@ -182,6 +183,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     forceCloseConnections: true,
     // Query strings are read as the raw, ordered list of pairs.
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+    // The router's own refusals (an address that does not decode, a path member over the bound) as
+    // the same error records as every other refusal.
+    frameworkErrors: (err, _req, reply) => {
+      const status = err.statusCode === 414 ? 414 : 400;
+      (reply as FastifyReply).status(status).send({ statusCode: status, error: STATUS_TEXT[status], message: status === 414 ? '地址过长' : '地址无效' });
+    },
   });
   const signer = new TokenSigner(loadSigningKey(dataDir));
   const accounts = new Accounts(store, signer, app.log, opts.clock);
