@@ -10,8 +10,10 @@ const TOP = 15;
 
 function breakdown(bundles, platform) {
   const sizes = new Map();
+  const files = [];
   let bytes = 0;
   for (const { file, map } of bundles) {
+    files.push({ name: path.basename(file), bytes: statSync(file).size });
     bytes += statSync(file).size;
     if (!map) throw new Error(`no source map beside ${file}`);
     // Hermes bytecode: the map's columns are byte offsets; JavaScript: one module per line.
@@ -20,7 +22,7 @@ function breakdown(bundles, platform) {
   }
   const mapped = [...sizes.values()].reduce((a, b) => a + b, 0);
   return {
-    files: bundles.map((b) => path.basename(b.file)),
+    files,
     bytes,
     mappedBytes: mapped,
     packages: biggest(grouped(sizes, packageOf), TOP),
@@ -33,7 +35,7 @@ export function measureBundles(out) {
   const web = { client: breakdown(bundlesOf(out.clientWeb, 'web'), 'web'), blank: breakdown(bundlesOf(out.blankWeb, 'web'), 'web') };
   return {
     androidHbc: { clientBytes: android.client.bytes, blankBytes: android.blank.bytes, ratio: android.client.bytes / android.blank.bytes },
-    webJs: { clientBytes: web.client.bytes, blankBytes: web.blank.bytes, ratio: web.client.bytes / web.blank.bytes },
+    webJs: { clientBytes: web.client.bytes, blankBytes: web.blank.bytes, ratio: web.client.bytes / web.blank.bytes, files: web.client.files.length },
     android,
     web,
   };

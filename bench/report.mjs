@@ -48,6 +48,7 @@ function economyRows(requests) {
 /** The figures table (Markdown) and the details a regression needs. */
 export function report(results) {
   const s = results.sections;
+  const head = results.tree ? [`Measured ${results.date.slice(0, 16).replace('T', ' ')} UTC at ${results.tree.commit}${results.tree.changedFiles.length ? ` with ${results.tree.changedFiles.length} client files changed beside it` : ''}`, ''] : [];
   const out = ['| Figure | Client | Floor / path | Ratio | Target | |', '|---|---|---|---|---|---|'];
   const details = [];
   if (s.startup && !s.startup.error) {
@@ -60,7 +61,7 @@ export function report(results) {
   if (s.bundles && !s.bundles.error) {
     const b = s.bundles;
     out.push(row('Android Hermes bundle (.hbc)', kb(b.androidHbc.clientBytes), kb(b.androidHbc.blankBytes), x(b.androidHbc.ratio), TARGETS.androidHbc));
-    out.push(row('Web JS, all bundles', kb(b.webJs.clientBytes), kb(b.webJs.blankBytes), x(b.webJs.ratio), TARGETS.webJsBeforePaint, '(all of it loads before the first paint unless split)'));
+    out.push(row('Web JS, all bundles', kb(b.webJs.clientBytes), kb(b.webJs.blankBytes), x(b.webJs.ratio), TARGETS.webJsBeforePaint, `(${b.webJs.files ?? '?'} files, loaded at start or not)`));
     for (const [platform, label] of [['android', 'Android .hbc'], ['web', 'web JS']]) {
       for (const who of ['client', 'blank']) {
         const part = b[platform][who];
@@ -99,6 +100,8 @@ export function report(results) {
     }
     details.push(`Catalogue: ${l.big.pageRequests} page requests for the 1,000 courses, ${l.small.pageRequests} for the 10, in ${l.pages} scrolls to the end`);
   }
+  // Sections kept from an earlier run (--only) say so.
+  for (const [name, v] of Object.entries(s)) if (v?.measured && v.measured.date !== results.date) details.push(`${name}: from the run of ${v.measured.date.slice(0, 16).replace('T', ' ')} UTC at ${v.measured.commit}`);
   for (const [name, v] of Object.entries(s)) if (v?.error) details.push(`${name}: not measured: ${String(v.error).split('\n')[0]}`);
-  return [...out, '', ...details].join('\n');
+  return [...head, ...out, '', ...details].join('\n');
 }

@@ -7,6 +7,7 @@
 //   npm run bench -- --reuse              keep the exports of the last run (bench/.build)
 //   npm run bench -- --rounds 15          start-up rounds after the warm-up (at least 9)
 //   npm run bench -- --only requests --routes CourseSeries,tabs   some screens only
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -62,7 +63,10 @@ if (meta) {
   writeFileSync(metaFile, JSON.stringify(meta, null, 2));
 }
 
-const results = { date: new Date().toISOString(), machine: { cpus: os.cpus().length, model: os.cpus()[0]?.model, load: os.loadavg() }, sections: {} };
+// What was measured: the commit, and the client's files changed in the tree beside it.
+const git = (...args) => spawnSync('git', args, { cwd: root, encoding: 'utf8' }).stdout.trim();
+const tree = { commit: git('rev-parse', '--short', 'HEAD'), changedFiles: git('status', '--porcelain', '--', 'src', 'index.ts', 'app.config.ts', 'metro.config.js', 'public').split('\n').filter(Boolean) };
+const results = { date: new Date().toISOString(), tree, machine: { cpus: os.cpus().length, model: os.cpus()[0]?.model, load: os.loadavg() }, sections: {} };
 // Start-up is timed in a browser as it comes; the screens are driven in one with a fake camera.
 const browser = await chromium.launch({ executablePath });
 const phones = await chromium.launch({ executablePath, args: BROWSER_ARGS });
@@ -74,7 +78,7 @@ async function section(name, run) {
   log(`\n${name} ...`);
   const t = performance.now();
   try {
-    results.sections[name] = await run();
+    results.sections[name] = { ...(await run()), measured: { date: results.date, ...tree } };
     // A screen that could not be measured fails the run as a section does.
     const parts = [...(results.sections[name].routes ?? []), ...(results.sections[name].screens ?? []), results.sections[name].tabs ?? {}];
     const missed = parts.filter((p) => p.error).map((p) => p.name ?? 'main tabs');
