@@ -112,6 +112,8 @@ export default function CalendarScreen(_props: ScreenProps<'Calendar'>) {
           // All 100 days are laid out at once, so that the list can be moved to any of them.
           initialNumToRender={sections.length * 3}
           onScrollToIndexFailed={ignore}
+          // The agenda's rows are not controls: the list itself takes the focus, so a keyboard can scroll it.
+          focusable
         />
       </CalendarProvider>
       {choice.formShown && choice.start && choice.end && (

@@ -4,6 +4,7 @@ import { setPushClient } from '../shell/platform/push';
 import { FakePushClient } from '../testing/fakePush';
 import { recorderPerTest, type Recorded, type Reply } from '../testing/recordingServer';
 import HomePage from './HomePage';
+import { theme } from '../shell/theme';
 import { backToMain, renderInMain, settle, top } from '../testing/mainHarness';
 
 const TOKEN = '/api/auth/users-permissions/auth/token';
@@ -62,6 +63,9 @@ test('first load: greeting, slides, four courses and the unread badge, each aske
   expect(screen.queryByText('0', { includeHiddenElements: true })).toBeNull();
   expect(screen.getByRole('button', { name: '工作通知，3条未读' })).toBeTruthy();
   expect(screen.getByRole('button', { name: '我的消息' })).toBeTruthy();
+  // The link to more courses is in the theme's caption grey (dark enough to read) and 44 high.
+  expect(screen.getByText('更多 >')).toHaveStyle({ color: theme.color_text_caption });
+  expect(screen.getByRole('link').props.hitSlop).toBe(14);
   expect(sent(SLIDES).map((r) => r.url)).toEqual([SLIDES + '?_sort=sort:asc']);
   expect(sent(COURSES).map((r) => r.url)).toEqual([COURSES + '?recommend=1&_limit=4']);
   expect(sent(COUNT).map((r) => r.url).sort()).toEqual([COUNT + '?user=u1&type=1&read=1', COUNT + '?user=u1&type=2&read=1']);

@@ -116,9 +116,10 @@ export default function HomePage(props: Props) {
         <Pressable
           accessibilityRole="link"
           onPress={() => navigation.push('Learnlist', { title: '课程学习', subject: SUBJECT_COURSES })}
-          hitSlop={8}
+          // 13 of text and 14 around it each way: 44 high.
+          hitSlop={14}
         >
-          <Text style={styles.more}>更多 &gt;</Text>
+          <Text style={[styles.more, { color: theme.color_text_caption }]}>更多 &gt;</Text>
         </Pressable>
       </SectionTitle>
       <CourseCards courses={courses} onPress={openCourse} />
@@ -154,5 +155,5 @@ const styles = StyleSheet.create({
   sectionMark: { width: 3, height: 14, borderRadius: 2, marginRight: 6 },
   sectionText: { fontSize: 16, fontWeight: 'bold', color: '#1D1D1D' },
   sectionEnd: { flex: 1, alignItems: 'flex-end' },
-  more: { fontSize: 13, color: '#8A8F99' },
+  more: { fontSize: 13 },
 });

@@ -93,7 +93,7 @@ export default function MyTab({ navigation }: Pick<TabScreenProps, 'navigation'>
             <Text style={[styles.credits, { color: theme.brand_primary }]} testID="credits">
               {String(score)}
             </Text>
-            <Text style={styles.creditLabel}>我的学分</Text>
+            <Text style={[styles.creditLabel, { color: theme.color_text_caption }]}>我的学分</Text>
           </View>
           <View style={[styles.viewButton, { backgroundColor: theme.brand_primary }]}>
             <Text style={styles.viewButtonText}>立即查看</Text>
@@ -145,7 +145,7 @@ const styles = StyleSheet.create({
   creditIcon: { width: 36, height: 36 },
   creditText: { flex: 1, marginLeft: 12 },
   credits: { fontSize: 28, fontWeight: 'bold' },
-  creditLabel: { fontSize: 13, color: '#8A8F99' },
+  creditLabel: { fontSize: 13 },
   viewButton: { marginLeft: 8, borderRadius: 14, paddingHorizontal: 14, paddingVertical: 6 },
   viewButtonText: { color: '#fff', fontSize: 13 },
   block: { marginTop: 12, backgroundColor: '#fff' },
