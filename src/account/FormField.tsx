@@ -17,7 +17,7 @@ type Props = TextInputProps & { icon: ImageSourcePropType; right?: ReactNode };
 export const FormField = forwardRef<TextInput, Props>(function FormField({ icon, right, style, ...input }, ref) {
   return (
     <View style={fieldStyles.row}>
-      <Image source={icon} style={fieldStyles.icon} />
+      <Image source={icon} style={fieldStyles.icon} accessible={false} />
       <TextInput
         ref={ref}
         autoCapitalize="none"

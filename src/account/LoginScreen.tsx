@@ -54,7 +54,7 @@ export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     <View style={[styles.screen, { paddingTop: top }]}>
       <FormScroll>
         <Text style={styles.heading}>欢迎使用Quenmar</Text>
-        <Image source={banner} style={{ width, height: (width * 388) / 750 }} resizeMode="cover" />
+        <Image source={banner} style={{ width, height: (width * 388) / 750 }} resizeMode="cover" accessible={false} />
         <View style={styles.fields}>
           <FormField icon={FIELD_ICONS.phone} placeholder="手机号码" value={phone} onChangeText={setPhone} />
           <FormField

@@ -95,7 +95,7 @@ export default function RegesterInfoScreen({ navigation, route }: ScreenProps<'R
             accessibilityRole="button"
             onPress={() => navigation.push('OrgList', { pid: '0' })}
           >
-            <Image source={FIELD_ICONS.unit} style={fieldStyles.icon} />
+            <Image source={FIELD_ICONS.unit} style={fieldStyles.icon} accessible={false} />
             <Text style={[styles.pick, !choice.unit && styles.placeholder]}>{choice.unit ? unitName : '单位'}</Text>
           </Pressable>
           <Pressable
@@ -103,7 +103,7 @@ export default function RegesterInfoScreen({ navigation, route }: ScreenProps<'R
             accessibilityRole="button"
             onPress={() => navigation.push('OrgList', { pid: choice.unitId })}
           >
-            <Image source={FIELD_ICONS.department} style={fieldStyles.icon} />
+            <Image source={FIELD_ICONS.department} style={fieldStyles.icon} accessible={false} />
             <Text style={[styles.pick, !choice.department && styles.placeholder]}>
               {choice.department ? departmentName : '科室'}
             </Text>

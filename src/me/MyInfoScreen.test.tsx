@@ -75,6 +75,8 @@ test('a colleague without mobile or extra, attached to a unit: empty values, the
   await openInfo({ user: COLLEAGUE });
   expect(screen.getByText('王五')).toBeTruthy();
   expect(avatarUri()).toBe(EndpointConfig.host + '/wang.png');
+  // The avatar is a picture a screen reader names by whose it is.
+  expect(screen.getByRole('image', { name: '王五的头像' })).toBeTruthy();
   expect(['手机号码', '单位', '科室', '职位', 'QQ号', '微信号', '邮箱'].map((label) => value(label).props.children)).toEqual([
     '',
     '市供电公司',

@@ -81,8 +81,9 @@ export default function MyInfoScreen({ navigation, route }: ScreenProps<'MyInfo'
           <Image
             source={avatar ? { uri: avatar } : defaultAvatar}
             style={styles.avatar}
+            accessible
             accessibilityRole="image"
-            accessibilityLabel="头像"
+            accessibilityLabel={textOf(shown.realname) ? textOf(shown.realname) + '的头像' : '头像'}
             testID="avatar"
           />
           {ownCard ? (
