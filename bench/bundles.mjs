@@ -7,6 +7,7 @@ import { bundlesOf } from './build.mjs';
 import { biggest, bytesBySource, grouped, moduleName, packageOf, readMap } from './sourcemap.mjs';
 
 const TOP = 15;
+const NOT_MAPPED = '(outside the source map: string tables, headers)';
 
 function breakdown(bundles, platform) {
   const sizes = new Map();
@@ -21,6 +22,8 @@ function breakdown(bundles, platform) {
     for (const [source, n] of bytesBySource(readMap(map), generated)) sizes.set(source, (sizes.get(source) ?? 0) + n);
   }
   const mapped = [...sizes.values()].reduce((a, b) => a + b, 0);
+  // Hermes bytecode has string tables, headers and other parts that no function of the map covers.
+  if (bytes > mapped) sizes.set(NOT_MAPPED, bytes - mapped);
   return {
     files,
     bytes,

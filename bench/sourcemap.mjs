@@ -100,15 +100,25 @@ export function bytesBySource(map, generated) {
     prev = undefined;
     flush();
   };
+  // Lines without a single segment: wholly unclaimed.
+  const skipTo = (next) => {
+    if (!lines) return;
+    for (let l = line + 1; l < next; l++) {
+      add(-1, Buffer.byteLength(lines[l]) + 1);
+      flush();
+    }
+  };
   for (const seg of segments(map.mappings)) {
     if (seg.line !== line) {
       closeLine();
+      skipTo(seg.line);
       line = seg.line;
       column = 0;
       if (lines) {
         const text = lines[line] ?? '';
         offsets = byteColumns(text);
-        lineBytes = (offsets ? offsets[text.length] : text.length) + 1;
+        // The newline after it, but for the file's last line.
+        lineBytes = (offsets ? offsets[text.length] : text.length) + (line < lines.length - 1 ? 1 : 0);
       }
     }
     column += seg.column;
@@ -117,6 +127,12 @@ export function bytesBySource(map, generated) {
     prev = { column, source: seg.source };
   }
   closeLine();
+  // The file ends without a newline after its last line.
+  if (lines) skipTo(lines.length - 1);
+  if (lines && lines.length - 1 > line) {
+    add(-1, Buffer.byteLength(lines[lines.length - 1]));
+    flush();
+  }
   return sizes;
 }
 
