@@ -21,7 +21,7 @@ type Props = {
 /** The dialog that slides in over the categories: the field codes are looked up by, then in or out. */
 export function FieldChooser({ visible, columns, picked, onPick, onClose, onBack, onImport, onExport }: Props) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onBack}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onBack} accessibilityLabel="请选择扫码字段">
       <View style={styles.backdrop}>
         <View style={styles.panel}>
           <Pressable accessibilityRole="button" accessibilityLabel="关闭" style={styles.close} onPress={onClose} hitSlop={8}>

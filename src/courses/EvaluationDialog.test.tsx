@@ -45,6 +45,8 @@ test('the panel: title, prompt, three rows of five stars, one "确认" and no wa
   await renderDialog({ id: 'l1' });
   expect(screen.getByText('课程评分')).toBeTruthy();
   expect(screen.getByText('请为该门课程具体内容评分')).toBeTruthy();
+  // The dialog is announced by its title.
+  expect(screen.getByLabelText('课程评分')).toBeTruthy();
   // What a screen reader says for each star: its criterion and value, within the criterion's group.
   for (const criterion of CRITERIA) expect(screen.getByLabelText(criterion).props.accessibilityRole).toBe('radiogroup');
   expect(screen.getAllByRole('radio').map((b) => b.props.accessibilityLabel)).toEqual(

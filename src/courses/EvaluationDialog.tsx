@@ -43,7 +43,7 @@ export function EvaluationDialog({ visible, learnlog, submit, close }: Props) {
 
   return (
     // Only "确认" closes it: neither the back button nor a touch beside the panel does.
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => undefined} statusBarTranslucent>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => undefined} statusBarTranslucent accessibilityLabel="课程评分">
       <View style={styles.dim} testID="evaluation-dim">
         <View style={styles.panel} accessibilityViewIsModal>
           <Text style={[styles.title, { color: theme.brand_primary }]} accessibilityRole="header">

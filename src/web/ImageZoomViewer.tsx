@@ -34,7 +34,7 @@ export function imageAddress(entry: unknown): string | undefined {
 /** A black layer over the screen with the pictures side by side, each one pinch-zoomable. */
 export function ImageZoomViewer({ imageData, imageIndex, showModal, cancelAction }: ImageZoomViewerProps) {
   return (
-    <Modal visible={showModal} transparent animationType="fade" onRequestClose={cancelAction}>
+    <Modal visible={showModal} transparent animationType="fade" onRequestClose={cancelAction} accessibilityLabel="图片">
       {showModal ? <Gallery imageData={imageData} imageIndex={imageIndex} cancelAction={cancelAction} /> : null}
     </Modal>
   );
