@@ -75,6 +75,13 @@ export class Store {
     return !!this.db.prepare(`SELECT 1 FROM meta WHERE k = 'seeded'`).get();
   }
 
+  // Empties every table, for a seeding that was cut short (the process killed halfway) to start over.
+  clear(): void {
+    this.transaction(() => {
+      for (const table of ['docs', 'credentials', 'verify_codes', 'meta', 'attempts', 'sessions']) this.db.exec(`DELETE FROM ${table}`);
+    });
+  }
+
   markSeeded(): void {
     this.db.prepare(`INSERT OR REPLACE INTO meta (k, v) VALUES ('seeded', ?)`).run(new Date().toISOString());
   }

@@ -193,6 +193,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const signer = new TokenSigner(loadSigningKey(dataDir));
   const accounts = new Accounts(store, signer, app.log, opts.clock);
   if (!store.isSeeded()) {
+    // A seeding cut short leaves part of the records behind, which a second one would collide with.
+    store.clear();
     await seed(store, accounts);
     store.markSeeded();
   }

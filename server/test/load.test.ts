@@ -2,10 +2,14 @@
 // writes. Figures are printed, not asserted (the benchmark `npm run soak` runs the long version).
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { MixedLoad, startStandIn, summary } from '../bench/mixed.ts';
+import Database from 'better-sqlite3';
+import { MOBILES, MixedLoad, startStandIn, summary } from '../bench/mixed.ts';
+import { SERVER_DIR } from '../src/paths.ts';
+import { DEMO_MOBILE, login } from './helpers.ts';
 
 const CLIENTS = 200;
 
@@ -70,6 +74,44 @@ describe('the stand-in under load', () => {
         assert.deepEqual((await load.lostWrites(server.url)).slice(0, 10), []);
       } finally {
         load.close();
+        await server.stop();
+      }
+    });
+  });
+
+  it('killed while it seeds a fresh data folder, it starts again and seeds it whole', async () => {
+    await withFolder(async (dataDir) => {
+      const db = path.join(dataDir, 'quenmar.sqlite');
+      const count = (sql: string) => {
+        const d = new Database(db, { readonly: true });
+        try {
+          return (d.prepare(sql).get() as { n: number }).n;
+        } catch {
+          return 0; // not made yet
+        } finally {
+          d.close();
+        }
+      };
+      const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER_DIR, 'src', 'main.ts'), '--port', '0', '--data', dataDir], {
+        cwd: SERVER_DIR,
+        stdio: 'ignore',
+        env: { ...process.env, INIT_CWD: SERVER_DIR },
+      });
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      // The seeding takes a second or more; the first records show well before it ends.
+      while (!existsSync(db) || count(`SELECT COUNT(*) AS n FROM docs`) === 0) await new Promise((r) => setTimeout(r, 10));
+      child.kill('SIGKILL');
+      await exited;
+      assert.equal(count(`SELECT COUNT(*) AS n FROM meta WHERE k = 'seeded'`), 0, 'the kill came after the seeding');
+
+      const server = await startStandIn(dataDir);
+      try {
+        await login(server.url, DEMO_MOBILE);
+        assert.equal(count(`SELECT COUNT(*) AS n FROM meta WHERE k = 'seeded'`), 1);
+        // Each seeded user once.
+        const users = count(`SELECT COUNT(*) AS n FROM docs WHERE resource = 'users' AND json_extract(doc, '$.mobile') IN (${MOBILES.map((m) => `'${m}'`).join(',')})`);
+        assert.equal(users, MOBILES.length);
+      } finally {
         await server.stop();
       }
     });
