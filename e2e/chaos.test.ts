@@ -38,6 +38,16 @@ const PARAMS: Partial<Record<RouteName, object>> = {
   Notice: { type: 1 },
   Bigimg: { uri: baseUrl + '/uploads/asset-box.png' },
 };
+// Buttons of a screen that ask the platform something, pressed when the screen shows them.
+const CONTROLS: Partial<Record<RouteName, string[]>> = {
+  CourseDetail: ['加入学习计划', '已加入学习计划', '开始学习'],
+  CourseSeries: ['加入学习计划', '已加入学习计划'],
+  LiveDetail: ['签到'],
+  Calendar: ['15'],
+  Notice: ['查看详情'],
+  ChangePassword: ['获取验证码'],
+  Learnplan: ['已学习', '正在学习'],
+};
 const WALKED = ROUTES.map((r) => r.name).filter((name) => name !== 'Main' && name !== 'Loading');
 
 // The page the walk opens every route from, as platform pages do.
@@ -110,8 +120,14 @@ const onTop = (page: Page) =>
     .filter({ visible: true })
     .evaluateAll((els) => els.some((el) => !el.closest('[aria-hidden="true"]')));
 
-/** Presses the screen's inner tabs and scrolls it, as a user looking through it would. */
-async function pressControls(page: Page) {
+/** Presses the screen's inner tabs and its buttons of `names`, and scrolls it, as a user looking through it would. */
+async function pressControls(page: Page, names: string[] = []) {
+  for (const name of names) {
+    const control = page.getByText(name, { exact: true }).and(page.locator(':not([aria-hidden="true"] *)')).filter({ visible: true }).first();
+    if ((await control.count()) === 0) continue;
+    await control.click({ timeout: 2000 }).catch(() => undefined);
+    await page.waitForTimeout(500);
+  }
   const tabs = page.locator('[role="tab"]:not([aria-hidden="true"] *)').filter({ visible: true });
   const n = Math.min(await tabs.count(), 4);
   for (let i = n - 1; i >= 0; i--) {
@@ -177,12 +193,14 @@ async function walk(rate: number, seed: number) {
     `chaos-${Math.round(rate * 100)}-failed`,
     async (page) => {
       const errors: string[] = [];
+      let resourceErrors = 0;
       const fromApp = (url: string | undefined) => !url || !/\/(webappv4|webapp|kit-test|pdfserver)\b/.test(url);
       page.on('pageerror', (e) => {
         if (fromApp(e.stack)) errors.push('page error: ' + (e.stack ?? e.message).slice(0, 600));
       });
       page.on('console', (m) => {
-        if (m.type() !== 'error' || /^Failed to load resource/.test(m.text())) return;
+        if (m.type() !== 'error') return;
+        if (/^Failed to load resource/.test(m.text())) return void resourceErrors++;
         if (fromApp(m.location().url)) errors.push('console error: ' + m.text().slice(0, 600));
       });
 
@@ -206,7 +224,7 @@ async function walk(rate: number, seed: number) {
           await page.waitForTimeout(400);
           const first = await waitForScreen(page);
           if (blank(first)) found.push('blank after opening');
-          await pressControls(page);
+          await pressControls(page, CONTROLS[route]);
           const then = await waitForScreen(page, 2000);
           if (blank(then)) found.push('blank after its controls');
           const used = await backToLauncher(page, launcher);
@@ -242,6 +260,7 @@ async function walk(rate: number, seed: number) {
         }
         await seen(page, '学习').waitFor();
         if (errors.length > errorsFrom) faults.push({ route: 'Main', what: errors.slice(errorsFrom).join('\n    '), chaos: [] });
+        trace.push(`${resourceErrors} faulty answers the browser reported (not counted)`);
       } finally {
         await setChaos(0, 0);
       }
@@ -253,7 +272,7 @@ async function walk(rate: number, seed: number) {
     throw e;
   });
   const took = Math.round((Date.now() - started) / 1000);
-  console.log(`chaos walk at ${rate * 100}%, seed ${seed}: ${WALKED.length} routes in ${took} s`);
+  console.log(`chaos walk at ${rate * 100}%, seed ${seed}: ${WALKED.length} routes in ${took} s; ${trace.at(-1)}`);
   assert.deepEqual(
     faults.map((f) => f.route),
     [],
