@@ -4,7 +4,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import { BackHandler, Image, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import LiveTab from '../live/LiveTab';
 import MyTab from '../me/MyTab';
 import { NavigationService } from '../shell/NavigationService';
@@ -50,6 +50,8 @@ export const INNER_TAB_DELAY_MS = 100;
 
 const Tab = createBottomTabNavigator<ParamListBase>();
 
+const BAR_HEIGHT = 49;
+
 function tabOptions(tab: TabInfo) {
   return {
     tabBarLabel: ({ focused }: { focused: boolean }) => (
@@ -94,12 +96,15 @@ export default function MainScreen({ navigation, route }: ScreenProps<'Main'>) {
   const changeSocialTab = useCallback((index: number) => laterChangeTab(socialTab, index), []);
 
   const screenProps = { navigation, route };
+  // The bar's usual height at least, and as high as its labels need with large system fonts.
+  const { bottom } = useSafeAreaInsets();
+  const barStyle = [styles.bar, { minHeight: BAR_HEIGHT + bottom }];
 
   return (
     <SafeAreaView edges={['top']} style={styles.screen}>
       <Tab.Navigator
         initialRouteName="home"
-        screenOptions={{ headerShown: false, lazy: true, tabBarStyle: styles.bar }}
+        screenOptions={{ headerShown: false, lazy: true, tabBarStyle: barStyle }}
         screenListeners={({ navigation: tabNavigation }) => {
           tabs.current = tabNavigation as BottomTabNavigationProp<ParamListBase>;
           return {};
@@ -139,7 +144,7 @@ function laterChangeTab(tab: RefObject<InnerTabHandle | null>, index: number) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
-  bar: { backgroundColor: '#fff' },
+  bar: { backgroundColor: '#fff', height: 'auto' },
   icon: { width: 24, height: 24 },
   label: { fontSize: 10, color: '#000', textAlign: 'center' },
   labelFocused: { fontWeight: 'bold', color: theme.brand_primary },

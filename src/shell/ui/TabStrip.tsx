@@ -1,10 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView } from 'react-native-tab-view';
 import { theme } from '../theme';
 import { unseenCopy } from './unseenCopy';
 
-const SELECTED_SIZE = 18;
 
 export type TabStripRoute = { key: string; title: string };
 
@@ -33,21 +32,24 @@ export function TabStrip({ routes, index, onIndexChange, renderScene, swipeEnabl
       lazy={false}
       initialLayout={{ width }}
       commonOptions={{
-        // The bar lays the selected label over the plain one, in the plain one's box: both get
-        // the width of the larger, bold title, so the selected one is never cut short. The
-        // layer not showing now is kept out of what the tab shows, so that its text and its
-        // name agree.
-        label: ({ route, focused }) => (
-          <Text
-            style={[
-              focused ? styles.selected : styles.title,
-              { minWidth: route.title.length * SELECTED_SIZE * 1.1 },
-              focused !== (routes[index]?.key === route.key) && unseenCopy,
-            ]}
-          >
-            {route.title}
-          </Text>
-        ),
+        // The bar draws each title twice, plain and selected, the selected layer over the
+        // plain one and in its box. The plain layer is sized by an unseen copy of the larger,
+        // bold title, so that the selected one fits at any font size. Whatever is not showing
+        // now is kept out of what the tab shows, so that its text and its name agree.
+        label: ({ route, focused }) => {
+          const selected = routes[index]?.key === route.key;
+          if (focused) return <Text style={[styles.selected, !selected && unseenCopy]}>{route.title}</Text>;
+          return (
+            <View>
+              <Text style={[styles.selected, styles.sizer, unseenCopy]} aria-hidden>
+                {route.title}
+              </Text>
+              <View style={styles.over}>
+                <Text style={[styles.title, selected && unseenCopy]}>{route.title}</Text>
+              </View>
+            </View>
+          );
+        },
       }}
       renderTabBar={(props) => (
         <TabBar
@@ -66,5 +68,7 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: '#fff', elevation: 0, shadowOpacity: 0, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: theme.divider },
   indicator: { backgroundColor: theme.brand_primary, height: 3 },
   title: { fontSize: 16, color: '#000', textAlign: 'center' },
-  selected: { fontSize: SELECTED_SIZE, fontWeight: 'bold', color: theme.brand_primary, textAlign: 'center' },
+  selected: { fontSize: 18, fontWeight: 'bold', color: theme.brand_primary, textAlign: 'center' },
+  sizer: { opacity: 0 },
+  over: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'center' },
 });

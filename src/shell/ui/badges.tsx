@@ -46,7 +46,8 @@ export function CreditBadge({ score, style, showZero = false }: { score?: unknow
 }
 
 const styles = StyleSheet.create({
-  badge: { width: 55, height: 22, borderRadius: 3, alignItems: 'center', justifyContent: 'center' },
+  // 55 × 22 at the usual font size; larger system fonts widen and heighten it instead of cutting the text.
+  badge: { minWidth: 55, minHeight: 22, paddingHorizontal: 3, borderRadius: 3, alignItems: 'center', justifyContent: 'center' },
   credit: {
     marginLeft: 6,
     backgroundColor: theme.brand_primary_light,
