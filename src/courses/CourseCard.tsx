@@ -97,7 +97,8 @@ export const CourseCard = memo(function CourseCard({ course, state, fallback, se
           <CreditBadge score={cardCredits(course)} />
         </View>
         <View style={styles.foot}>
-          <Text style={[styles.fact, { color: theme.color_text_caption }]}>{'时长: ' + formatSecond(course.video_second)}</Text>
+          {/* The trailing space keeps the length and the day two words for whatever reads the card's texts run together. */}
+          <Text style={[styles.fact, { color: theme.color_text_caption }]}>{'时长: ' + formatSecond(course.video_second) + ' '}</Text>
           <Text style={[styles.fact, { color: theme.color_text_caption }]}>{dayOf(course.updatedAt)}</Text>
         </View>
       </View>

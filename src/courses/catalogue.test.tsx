@@ -146,9 +146,12 @@ describe('course cards', () => {
       const inCard = within(card(name));
       return {
         cover: inCard.getByTestId('course-cover').props.source,
-        texts: inCard.getAllByText(/.+/).map((t) => t.props.children),
+        // As drawn: a space at the end of a text is not seen.
+        texts: inCard.getAllByText(/.+/).map((t) => String(t.props.children).replace(/ $/, '')),
       };
     };
+    // A screen reader hears the texts run together (as a browser's checker reads them) as words apart.
+    expect(within(card('安全生产基础')).getByText(/^时长: /).props.children).toMatch(/ $/);
     expect(look('安全生产基础')).toEqual({
       cover: { uri: EndpointConfig.host + '/c1.png' },
       texts: ['安全生产基础', '学习中', '2学分', '时长: 01:30', '2024-05-06'],
@@ -237,9 +240,9 @@ test('a list of 1,000 courses keeps only the rows around the view mounted as it 
   const mounted = () => screen.queryAllByTestId('course-card').map((c) => Number(cardName(c).slice('课程c'.length)));
   const measureRows = async () => {
     for (const n of mounted()) {
-      await fireEvent(card('课程c' + n), 'layout', {
-        nativeEvent: { layout: { x: 0, y: n * ROW, width: 390, height: ROW } },
-      });
+      // A row the list has dropped meanwhile reports nothing.
+      const row = screen.queryAllByTestId('course-card').find((c) => cardName(c) === '课程c' + n);
+      if (row) await fireEvent(row, 'layout', { nativeEvent: { layout: { x: 0, y: n * ROW, width: 390, height: ROW } } });
     }
   };
   await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: VIEW } } });
