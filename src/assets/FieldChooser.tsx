@@ -1,5 +1,6 @@
 import { Picker } from '@react-native-picker/picker';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { DialogModal } from '../shell/platform/DialogModal';
 import { theme } from '../shell/theme';
 import type { AssetColumn } from './records';
 
@@ -21,7 +22,7 @@ type Props = {
 /** The dialog that slides in over the categories: the field codes are looked up by, then in or out. */
 export function FieldChooser({ visible, columns, picked, onPick, onClose, onBack, onImport, onExport }: Props) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onBack} accessibilityLabel="请选择扫码字段">
+    <DialogModal label="请选择扫码字段" visible={visible} transparent animationType="slide" onRequestClose={onBack}>
       <View style={styles.backdrop}>
         <View style={styles.panel}>
           <Pressable accessibilityRole="button" accessibilityLabel="关闭" style={styles.close} onPress={onClose} hitSlop={8}>
@@ -48,7 +49,7 @@ export function FieldChooser({ visible, columns, picked, onPick, onClose, onBack
           </View>
         </View>
       </View>
-    </Modal>
+    </DialogModal>
   );
 }
 

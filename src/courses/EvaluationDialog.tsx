@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { DialogModal } from '../shell/platform/DialogModal';
 import { isRecord } from '../shell/records';
 import { useTheme } from '../shell/ThemeProvider';
 import { Icon } from '../shell/ui/Icon';
@@ -43,7 +44,7 @@ export function EvaluationDialog({ visible, learnlog, submit, close }: Props) {
 
   return (
     // Only "确认" closes it: neither the back button nor a touch beside the panel does.
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => undefined} statusBarTranslucent accessibilityLabel="课程评分">
+    <DialogModal label="课程评分" visible={visible} transparent animationType="fade" onRequestClose={() => undefined} statusBarTranslucent>
       <View style={styles.dim} testID="evaluation-dim">
         <View style={styles.panel} accessibilityViewIsModal>
           <Text style={[styles.title, { color: theme.brand_primary }]} accessibilityRole="header">
@@ -81,7 +82,7 @@ export function EvaluationDialog({ visible, learnlog, submit, close }: Props) {
           </Pressable>
         </View>
       </View>
-    </Modal>
+    </DialogModal>
   );
 }
 

@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react';
 import {
   Animated,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -9,6 +8,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { DialogModal } from '../shell/platform/DialogModal';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { isRecord } from '../shell/records';
 
@@ -34,9 +34,9 @@ export function imageAddress(entry: unknown): string | undefined {
 /** A black layer over the screen with the pictures side by side, each one pinch-zoomable. */
 export function ImageZoomViewer({ imageData, imageIndex, showModal, cancelAction }: ImageZoomViewerProps) {
   return (
-    <Modal visible={showModal} transparent animationType="fade" onRequestClose={cancelAction} accessibilityLabel="图片">
+    <DialogModal label="图片" visible={showModal} transparent animationType="fade" onRequestClose={cancelAction}>
       {showModal ? <Gallery imageData={imageData} imageIndex={imageIndex} cancelAction={cancelAction} /> : null}
-    </Modal>
+    </DialogModal>
   );
 }
 
