@@ -81,7 +81,9 @@ async function screens(lookup) {
   ];
 }
 
-async function timeOnce(browser, s, screen, { token, user, visit }) {
+/** One opening of the screen on a fresh phone; the platform's requests held back `delayMs` from the opening on. */
+async function timeOnce(browser, s, screen, { token, user, visit, delayMs }) {
+  s.proxy.setDelay(0);
   const phone = await newPhone(browser, { token, user, headers: { 'x-bench-visit': visit } });
   const { page } = phone;
   try {
@@ -90,6 +92,7 @@ async function timeOnce(browser, s, screen, { token, user, visit }) {
     if (screen.start === 'launch') {
       from = s.proxy.records.length;
       opened = 0;
+      s.proxy.setDelay(delayMs);
       await page.goto(s.base + '/');
     } else {
       await page.goto(s.base + '/');
@@ -97,10 +100,12 @@ async function timeOnce(browser, s, screen, { token, user, visit }) {
       const frame = await pageOnMain(page);
       await s.proxy.waitQuiet(visit);
       from = s.proxy.records.length;
+      s.proxy.setDelay(delayMs);
       await openFromPage(frame, screen.route, screen.params);
       opened = await page.evaluate(() => window.__benchOpened);
     }
     const shown = await (await contentShown(page, screen)).jsonValue();
+    s.proxy.setDelay(0);
     // The proxy's clock is this process's: only a request answered before the content showed
     // can be one the content waited for.
     const shownHere = performance.now();
@@ -125,13 +130,10 @@ export async function measureLatency(browser, { standIn, signedIn, log = () => {
         const delayed = [];
         const chains = [];
         // Warm-up: the stand-in's first answers of a kind are slower.
-        s.proxy.setDelay(0);
-        await timeOnce(browser, s, screen, { token, user, visit: 'l' + n++ });
+        await timeOnce(browser, s, screen, { token, user, visit: 'l' + n++, delayMs: 0 });
         for (let i = 0; i < ROUNDS; i++) {
-          s.proxy.setDelay(0);
-          plain.push((await timeOnce(browser, s, screen, { token, user, visit: 'l' + n++ })).ms);
-          s.proxy.setDelay(DELAY_MS);
-          const d = await timeOnce(browser, s, screen, { token, user, visit: 'l' + n++ });
+          plain.push((await timeOnce(browser, s, screen, { token, user, visit: 'l' + n++, delayMs: 0 })).ms);
+          const d = await timeOnce(browser, s, screen, { token, user, visit: 'l' + n++, delayMs: DELAY_MS });
           delayed.push(d.ms);
           chains.push(criticalChain(d.requests, known));
         }
