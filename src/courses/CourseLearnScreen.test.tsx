@@ -195,7 +195,8 @@ describe('exam entry', () => {
     world.seriesLog = seriesState === undefined ? undefined : { id: 'sl', state: seriesState };
     const { ref } = await open();
     const video = currentVideo();
-    expect(screen.getByText('立即考试', hidden)).toHaveStyle({ color: '#5094F4' });
+    // Its fixed light blue reads on white as large bold text only.
+    expect(screen.getByText('立即考试', hidden)).toHaveStyle({ color: '#5094F4', fontSize: 19, fontWeight: 'bold' });
     const toasts = watchToasts();
     await press('立即考试');
     if (page) {

@@ -189,7 +189,8 @@ describe('the contents', () => {
       const r = row(label);
       expect(within(r).queryByTestId('learning-mark') !== null).toBe(isCurrent);
       expect(within(r).queryByText('已学习') !== null).toBe(isDone);
-      expect(within(r).getByText(name)).toHaveStyle({ color: isCurrent ? '#F51B25' : '#333333' });
+      // The current one's fixed red reads on white as large bold text only.
+      expect(within(r).getByText(name)).toHaveStyle(isCurrent ? { color: '#F51B25', fontSize: 19, fontWeight: 'bold' } : { color: '#333333', fontSize: 15 });
     }
     expect(screen.queryAllByTestId('learning-mark')).toHaveLength(current ? 1 : 0);
     expect(screen.queryAllByText('已学习')).toHaveLength(done.length);

@@ -45,7 +45,7 @@ export function SeriesContents({ courses, currentId, completedIds, onStart }: Pr
             ) : (
               <View style={styles.mark} />
             )}
-            <Text style={[styles.name, { color: current ? CURRENT_RED : theme.color_text_paragraph }]}>{name}</Text>
+            <Text style={[styles.name, current && styles.currentName, { color: current ? CURRENT_RED : theme.color_text_paragraph }]}>{name}</Text>
             {completed ? (
               <View style={styles.done}>
                 <Text style={[styles.doneText, { color: theme.color_text_caption }]}>已学习</Text>
@@ -70,6 +70,8 @@ const styles = StyleSheet.create({
   },
   mark: { width: 16, height: 16 },
   name: { flex: 1, marginLeft: 10, fontSize: 15 },
+  // The current child's fixed red reads on white only as large bold text (3:1).
+  currentName: { fontSize: 19, fontWeight: 'bold' },
   done: { marginLeft: 10, paddingHorizontal: 8, paddingVertical: 2, borderRadius: 10, backgroundColor: '#EEF0F3' },
   doneText: { fontSize: 12 },
 });

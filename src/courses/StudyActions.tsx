@@ -17,7 +17,20 @@ type Props = {
   onExam: () => void;
 };
 
-function Action(props: { icon: IconName; color: string; text: string; textColor: string; label: string; selected?: boolean; disabled?: boolean; onPress: () => void }) {
+type ActionProps = {
+  icon: IconName;
+  color: string;
+  text: string;
+  textColor: string;
+  label: string;
+  selected?: boolean;
+  disabled?: boolean;
+  /** Large bold text: a light colour that is fixed then still reads (3:1 is enough for it). */
+  large?: boolean;
+  onPress: () => void;
+};
+
+function Action(props: ActionProps) {
   return (
     <Pressable
       style={styles.action}
@@ -27,7 +40,7 @@ function Action(props: { icon: IconName; color: string; text: string; textColor:
       onPress={props.onPress}
     >
       <Icon name={props.icon} size={20} color={props.color} />
-      <Text style={[styles.text, { color: props.textColor }]}>{props.text}</Text>
+      <Text style={[styles.text, props.large && styles.large, { color: props.textColor }]}>{props.text}</Text>
     </Pressable>
   );
 }
@@ -63,6 +76,7 @@ export function StudyActions({ rated, isFavorite, hasExams, completed, onRate, o
           text="立即考试"
           textColor={completed ? EXAM_BLUE : caption}
           label="立即考试"
+          large
           disabled={!completed}
           onPress={onExam}
         />
@@ -75,4 +89,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 4 },
   action: { flexDirection: 'row', alignItems: 'center', minHeight: 44, minWidth: 44, paddingRight: 18 },
   text: { marginLeft: 4, fontSize: 14 },
+  large: { fontSize: 19, fontWeight: 'bold' },
 });
