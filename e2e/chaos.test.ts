@@ -53,8 +53,11 @@ const WALKED = ROUTES.map((r) => r.name).filter((name) => name !== 'Main' && nam
 // The page the walk opens every route from, as platform pages do.
 const LAUNCHER = '/webappv4/test?from=walk';
 
+// QUENMAR_CHAOS_KINDS (kinds of fault, by comma) narrows a walk to some kinds, to look for more of them.
+const KINDS = process.env.QUENMAR_CHAOS_KINDS?.split(',').filter(Boolean);
+
 async function setChaos(rate: number, seed: number) {
-  const { status } = await api('/dev/chaos', { method: 'POST', body: JSON.stringify({ rate, seed }) });
+  const { status } = await api('/dev/chaos', { method: 'POST', body: JSON.stringify({ rate, seed, ...(rate > 0 && KINDS ? { kinds: KINDS } : {}) }) });
   assert.equal(status, 200, 'the stand-in has no chaos switch');
 }
 
@@ -276,7 +279,7 @@ async function walk(rate: number, seed: number) {
   assert.deepEqual(
     faults.map((f) => f.route),
     [],
-    `chaos walk at ${rate * 100}% with seed ${seed} (replay: the same rate and seed):\n` +
+    `chaos walk at ${rate * 100}% with seed ${seed}${KINDS ? ' of ' + KINDS.join(',') : ''} (replay: the same rate and seed):\n` +
       `  the walk:\n    ${trace.join('\n    ')}\n` +
       faults.map((f) => `  ${f.route}:\n    ${f.what}\n    chaos: ${f.chaos.map((l) => /chaos \w+: request \d+ \S+ \S+/.exec(l)?.[0] ?? l).join('\n           ')}`).join('\n'),
   );
