@@ -214,8 +214,10 @@ describe('the switch of a running stand-in', () => {
     if (!outside) return t.skip('this machine has no address but loopback');
     const server = await startTestServer(dataDir, false, { chaosSwitch: true, host: '0.0.0.0' });
     try {
-      const port = new URL(server.url).port;
-      assert.equal((await set(`http://${outside.address}:${port}`, { rate: 1, seed: 1, kinds: ['status500'] })).status, 404);
+      const there = `http://${outside.address}:${new URL(server.url).port}`;
+      const reached = await fetch(there + '/openapi/misc/organizations').then((r) => r.status === 200, () => false);
+      if (!reached) return t.skip('this machine does not reach itself on ' + outside.address);
+      assert.equal((await set(there, { rate: 1, seed: 1, kinds: ['status500'] })).status, 404);
       assert.equal(await statusOf(server.url), 200);
     } finally {
       await server.close();
