@@ -245,22 +245,28 @@ async function walk(rate: number, seed: number) {
         }
         // Back on the main screen through the header, and its tabs still work.
         const errorsFrom = errors.length;
-        await page.getByRole('link', { name: /back$/ }).filter({ visible: true }).last().click();
-        const tabs = page.getByRole('tablist').last().getByRole('tab').filter({ visible: true });
-        await tabs.first().waitFor();
-        const count = await tabs.count();
-        for (let i = count - 1; i >= 0; i--) {
-          await tabs.nth(i).click();
-          const l = await waitForScreen(page);
-          trace.push(`Main tab ${i}: ${l.text.slice(0, 50)}`);
-          if (blank(l)) faults.push({ route: `Main, tab ${i}`, what: 'blank', chaos: [] });
-          // A refused token brings up the login screen; the page of the social tab steps back as the phone's back key would.
-          for (let k = 0; k < 4 && (await tabs.count()) < count; k++) {
+        const tab = (name: string) => page.getByRole('tab', { name, exact: true }).and(page.locator(':not([aria-hidden="true"] *)')).filter({ visible: true });
+        // A refused token brings up the login screen over it, also on a focus return; the page of
+        // the social tab steps back from there as the phone's back key would.
+        const mainOnTop = async () => {
+          for (let k = 0; k < 4 && (await tab('学习').count()) === 0; k++) {
+            await page.waitForTimeout(600);
+            if ((await tab('学习').count()) > 0) break;
             trace.push('  back: page goback');
             await host.evaluate(`Quenmar.goback()`);
-            await page.waitForTimeout(600);
           }
+          return (await tab('学习').count()) > 0;
+        };
+        await page.getByRole('link', { name: /back$/ }).filter({ visible: true }).last().click();
+        await page.waitForTimeout(600);
+        for (const name of ['我的', '社区', '直播', '学习']) {
+          if (!(await mainOnTop())) break;
+          await tab(name).click();
+          const l = await waitForScreen(page);
+          trace.push(`Main, ${name}: ${l.text.slice(0, 50)}`);
+          if (blank(l)) faults.push({ route: `Main, ${name}`, what: 'blank', chaos: [] });
         }
+        if (!(await mainOnTop())) faults.push({ route: 'Main', what: 'no way back to the main screen', chaos: [] });
         await seen(page, '学习').waitFor();
         if (errors.length > errorsFrom) faults.push({ route: 'Main', what: errors.slice(errorsFrom).join('\n    '), chaos: [] });
         trace.push(`${resourceErrors} faulty answers the browser reported (not counted)`);
