@@ -152,8 +152,10 @@ export function registerChaos(app: FastifyInstance, initial: ChaosOptions | unde
   let options = initial;
   let count = 0;
   const faults = new WeakMap<FastifyRequest, Fault>();
-  // Late answers still waiting; closing the server lets them go at once.
+  // Late answers still waiting; closing the server lets them go at once, and those whose
+  // handler finishes after the close began are not held at all.
   const waiting = new Set<() => void>();
+  let closing = false;
 
   if (switchable) {
     app.post('/dev/chaos', async (req) => {
@@ -197,6 +199,7 @@ export function registerChaos(app: FastifyInstance, initial: ChaosOptions | unde
     const fault = faults.get(req);
     if (!fault) return payload;
     if (fault.kind === 'slow') {
+      if (closing) return payload;
       const slowMs = options?.slowMs ?? initial?.slowMs ?? SLOW_MS;
       await new Promise<void>((resolve) => {
         const release = () => {
@@ -215,6 +218,7 @@ export function registerChaos(app: FastifyInstance, initial: ChaosOptions | unde
   });
 
   app.addHook('preClose', async () => {
+    closing = true;
     for (const release of [...waiting]) release();
   });
 }
