@@ -1,5 +1,5 @@
 // The four exports the bench compares: the client and the blank app, for web and for Android,
-// each with its source maps, into bench/.build/.
+// each with its source maps, into a folder of one run under bench/.build/.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
@@ -44,12 +44,12 @@ export function bundlesOf(outDir, platform) {
  * Builds all four. The client's web export talks to `webHost` (the bench's proxy); its Android
  * export is built with the default settings, as `npm run export:android` builds it.
  */
-export function buildAll({ webHost, log = console.log }) {
+export function buildAll({ webHost, into, log = console.log }) {
   const out = {
-    clientWeb: path.join(buildDir, 'client-web'),
-    blankWeb: path.join(buildDir, 'blank-web'),
-    clientAndroid: path.join(buildDir, 'client-android'),
-    blankAndroid: path.join(buildDir, 'blank-android'),
+    clientWeb: path.join(into, 'client-web'),
+    blankWeb: path.join(into, 'blank-web'),
+    clientAndroid: path.join(into, 'client-android'),
+    blankAndroid: path.join(into, 'blank-android'),
   };
   const env = { QUENMAR_HOST: webHost };
   const steps = [

@@ -91,15 +91,25 @@ async function measureOne(browser, { standIn, signedIn, count }) {
       await openFromPage(frame, 'Learnlist', { title: '长列表', subject: BENCH_SUBJECT });
       await page.getByText(`${ROW_PREFIX} 1`, { exact: true }).first().waitFor();
       await s.proxy.waitQuiet(visit);
-      const out = {};
-      for (let p = 1; p <= PAGES; p++) {
+      const pages = () => s.proxy.since(0, visit).filter((r) => r.kind === 'fetch' && r.url.includes(`subject=${BENCH_SUBJECT}`) && r.url.includes('/api/learn/courses')).length;
+      const out = { courses: count };
+      // Scrolled to the end until ten pages have come (or the list has no more): a scroll does
+      // not always bring a page, the list may still hold rows it has not drawn.
+      let scrolls = 0;
+      let still = 0;
+      while (pages() < PAGES && still < 5) {
+        const before = pages();
         await scrollToEnd(page);
         await s.proxy.waitQuiet(visit, { quietMs: 800 });
-        if (p === 1) out.firstPage = await figures(page, cdp);
+        scrolls++;
+        if (scrolls === 1) out.firstPage = await figures(page, cdp);
+        still = pages() === before ? still + 1 : 0;
       }
+      if (!out.firstPage) out.firstPage = await figures(page, cdp);
       out.tenPages = await figures(page, cdp);
-      out.courses = count;
-      out.pageRequests = s.proxy.since(0, visit).filter((r) => r.kind === 'fetch' && r.url.includes(`subject=${BENCH_SUBJECT}`) && r.url.includes('/api/learn/courses')).length;
+      out.pageRequests = pages();
+      out.scrolls = scrolls;
+      if (count >= PAGES * 10 && out.pageRequests < PAGES) throw new Error(`only ${out.pageRequests} pages came in ${scrolls} scrolls to the end`);
       return out;
     } finally {
       await phone.context.close();

@@ -94,11 +94,11 @@ export function report(results) {
     for (const at of ['firstPage', 'tenPages']) {
       const big = l.big[at];
       const small = l.small[at];
-      const label = at === 'firstPage' ? 'end of the first page' : 'after 10 pages';
+      const label = at === 'firstPage' ? 'end of the first page' : `after ${l.big.pageRequests} pages`;
       out.push(row(`Catalogue rows mounted, ${label} (${l.big.courses} vs ${l.small.courses} courses)`, String(big.rows), String(small.rows), x(big.rows / small.rows), TARGETS.lists));
       out.push(row(`Catalogue JS heap, ${label}`, kb(big.heap), kb(small.heap), x(big.heap / small.heap), TARGETS.lists));
     }
-    details.push(`Catalogue: ${l.big.pageRequests} page requests for the 1,000 courses, ${l.small.pageRequests} for the 10, in ${l.pages} scrolls to the end`);
+    details.push(`Catalogue: ${l.big.pageRequests} page requests for the 1,000 courses in ${l.big.scrolls} scrolls to the end, ${l.small.pageRequests} for the 10 in ${l.small.scrolls}`);
   }
   // Sections kept from an earlier run (--only) say so.
   for (const [name, v] of Object.entries(s)) if (v?.measured && v.measured.date !== results.date) details.push(`${name}: from the run of ${v.measured.date.slice(0, 16).replace('T', ' ')} UTC at ${v.measured.commit}`);

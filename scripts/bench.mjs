@@ -8,7 +8,7 @@
 //   npm run bench -- --rounds 15          start-up rounds after the warm-up (at least 9)
 //   npm run bench -- --only requests --routes CourseSeries,tabs   some screens only
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -47,20 +47,28 @@ const executablePath = findChromium();
 if (!executablePath) throw new Error('the bench needs Chromium (on PATH, or named by QUENMAR_CHROMIUM)');
 
 // The client's web export talks to the bench's proxy, whose port is fixed before the build; a
-// reused build keeps the port it was made for.
-const metaFile = path.join(buildDir, 'meta.json');
-let meta = values.reuse && existsSync(metaFile) ? JSON.parse(readFileSync(metaFile, 'utf8')) : undefined;
+// reused build keeps the port it was made for. Each run exports into a folder of its own, so
+// that runs side by side never serve each other's exports.
+const lastFile = path.join(buildDir, 'last.json');
+let meta = values.reuse && existsSync(lastFile) ? JSON.parse(readFileSync(lastFile, 'utf8')) : undefined;
+if (meta && !existsSync(meta.out.clientWeb)) meta = undefined;
 let out;
 if (meta) {
   out = meta.out;
-  log(`reusing the exports in bench/.build (made for the proxy on port ${meta.proxyPort})`);
+  log(`reusing the exports in ${path.relative(root, path.dirname(out.clientWeb))} (made for the proxy on port ${meta.proxyPort})`);
 } else {
-  const proxyPort = await freePort();
-  log('exporting the client and the blank app (web and Android, with source maps) ...');
   mkdirSync(buildDir, { recursive: true });
-  out = buildAll({ webHost: `http://127.0.0.1:${proxyPort}`, log });
+  // Exports of earlier runs: a few hours are long enough for any run that still reads them.
+  for (const name of readdirSync(buildDir)) {
+    const dir = path.join(buildDir, name);
+    if (name.startsWith('run-') && Date.now() - statSync(dir).mtimeMs > 3 * 3600_000) rmSync(dir, { recursive: true, force: true });
+  }
+  const into = mkdtempSync(path.join(buildDir, 'run-'));
+  const proxyPort = await freePort();
+  log(`exporting the client and the blank app (web and Android, with source maps) into ${path.relative(root, into)} ...`);
+  out = buildAll({ webHost: `http://127.0.0.1:${proxyPort}`, into, log });
   meta = { proxyPort, out, builtAt: new Date().toISOString() };
-  writeFileSync(metaFile, JSON.stringify(meta, null, 2));
+  writeFileSync(lastFile, JSON.stringify(meta, null, 2));
 }
 
 // What was measured: the commit, and the client's files changed in the tree beside it.
