@@ -44,7 +44,7 @@ const CONTROLS: Partial<Record<RouteName, string[]>> = {
   CourseSeries: ['加入学习计划', '已加入学习计划'],
   LiveDetail: ['签到'],
   Calendar: ['15'],
-  Notice: ['查看详情'],
+  // Not "查看详情": it opens the platform's own notice page, which is no screen of the app.
   ChangePassword: ['获取验证码'],
   Learnplan: ['已学习', '正在学习'],
 };
@@ -226,10 +226,17 @@ async function walk(rate: number, seed: number) {
           await launcher.evaluate(([name, param]) => (window as unknown as { Quenmar: { openNativePage: (n: string, p?: object) => void } }).Quenmar.openNativePage(name, param), [route, PARAMS[route]] as const);
           await page.waitForTimeout(400);
           const first = await waitForScreen(page);
-          if (blank(first)) found.push('blank after opening');
+          const picture = (when: string) => shot(page, `chaos-${Math.round(rate * 100)}-${route}-${when}`).catch(() => undefined);
+          if (blank(first)) {
+            found.push('blank after opening');
+            await picture('opened');
+          }
           await pressControls(page, CONTROLS[route]);
           const then = await waitForScreen(page, 2000);
-          if (blank(then)) found.push('blank after its controls');
+          if (blank(then)) {
+            found.push('blank after its controls');
+            await picture('pressed');
+          }
           const used = await backToLauncher(page, launcher);
           const returned = await onTop(page);
           trace.push(`${route}: ${first.loading ? '(loading) ' : ''}${first.text.slice(0, 50)} | back: ${used.join(', ')}`);
@@ -239,7 +246,6 @@ async function walk(rate: number, seed: number) {
           if (found.length > 0) {
             const chaos = serverLog().slice(logFrom).split('\n').filter((l) => l.includes('"chaos":'));
             faults.push({ route, what: found.join('\n    '), chaos });
-            await shot(page, `chaos-${Math.round(rate * 100)}-${route}`).catch(() => undefined);
           }
           if (!returned) return;
         }
