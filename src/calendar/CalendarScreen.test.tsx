@@ -72,6 +72,9 @@ const formShown = () => screen.queryByText('添加日程') !== null;
 describe('opening', () => {
   test('asks for the signed-in user’s events once, headed "日程" and in Chinese; pressing about asks nothing more', async () => {
     const { ref } = await openCalendar();
+    // Waited for, since a loaded machine may take longer than the settling rounds; then once only.
+    await waitFor(() => expect(platform.requests.length).toBeGreaterThan(0));
+    await settle();
     expect(platform.requests.map((r) => r.method + ' ' + r.url)).toEqual(['GET ' + EVENTS + '?user=zhangsan']);
     expect(ref.getCurrentOptions()).toMatchObject({ title: '日程' });
     // Drawn for the eye; the reader hears the days' own labels instead.
