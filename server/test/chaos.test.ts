@@ -115,9 +115,11 @@ describe('a stand-in in chaos mode', () => {
     // A seed whose first request is slow and whose second fails at once.
     const chaos = { rate: 1, seed: 1, kinds: ['slow', 'status500'] as FaultKind[], slowMs: 600_000 };
     assert.deepEqual([faultFor(chaos, 0)?.kind, faultFor(chaos, 1)?.kind], ['slow', 'status500']);
-    const server = await startTestServer(dataDir, false, { chaos });
+    const server = await startTestServer(dataDir, true, { chaos });
     let slowAnswered = false;
     const slow = ask(server).then((s) => ((slowAnswered = true), s));
+    // The second is sent once the first has arrived, so that arrival order is sending order.
+    while (!/"chaosRequest":0\b/.test(server.log())) await new Promise((r) => setTimeout(r, 5));
     record(await ask(server), 500);
     assert.equal(slowAnswered, false);
     // Closing lets the late answer go at once instead of holding the close for ten minutes.
