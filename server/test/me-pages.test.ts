@@ -57,6 +57,23 @@ describe('pages of a user’s own things in a browser', { skip: executablePath ?
     }
   });
 
+  it('a notice’s page answered with something that is no notice says so instead of showing an empty article', async () => {
+    const shaky = await startTestServer(undefined, false, { chaosSwitch: true });
+    try {
+      const token = await login(shaky.url, DEMO_MOBILE);
+      const id = '66a600000000000000000005';
+      for (const kind of ['emptyList', 'swapShape', 'wrongTypes']) {
+        await call(shaky.url, '/dev/chaos', { method: 'POST', body: { rate: 1, seed: 1, kinds: [kind] } });
+        const { page } = await showPage(browser, `${shaky.url}/webappv4/material/notices/${id}`, token, { viewport: { width: 390, height: 700 } });
+        await page.getByText('加载失败，请稍后重试').waitFor();
+        assert.equal(await page.locator('#notice').isHidden(), true, kind);
+        await page.close();
+      }
+    } finally {
+      await shaky.close();
+    }
+  });
+
   it('the points page signs in for the day once, tells the screen around it and lists the points', async () => {
     const token = await login(server.url, '13900000008');
     const before = (await me(token)).extra.point;
