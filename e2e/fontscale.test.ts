@@ -87,13 +87,6 @@ async function landed(page: Page, name: string) {
 
 const mainTab = (page: Page, name: string) => page.getByRole('tablist').last().getByRole('tab', { name });
 
-// Cut at 200 % and still to be mended where they are drawn (screen, text, the box's file).
-const KNOWN: [string, string, string][] = [
-  ['fontscale-login', '登录', 'src/account/PictureButton.tsx: the plate is 44 high'],
-  ['fontscale-me', '我的', 'src/me/MyTab.tsx: the title band is 44 high'],
-  ['fontscale-me', '3', 'src/account/PersonRow.tsx: the level badge is 40 × 16'],
-];
-const known = (screen: string, text: string) => KNOWN.some(([s, t]) => s === screen && t === text);
 
 test('at 200 % font size the login screen, the course list and the four tabs show their texts uncut', async () => {
   const found: { name: string; clipped: Clipped[] }[] = [];
@@ -130,9 +123,8 @@ test('at 200 % font size the login screen, the course list and the four tabs sho
     },
     { token: jwt, user },
   );
-  const cut = found.map(({ name, clipped }) => ({ name, clipped: clipped.filter((c) => !known(name, c.text)) }));
   assert.deepEqual(
-    cut.filter((f) => f.clipped.length > 0),
+    found.filter((f) => f.clipped.length > 0),
     [],
   );
 });

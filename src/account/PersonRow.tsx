@@ -60,7 +60,7 @@ const styles = StyleSheet.create({
   nameLine: { flexDirection: 'row', alignItems: 'center' },
   name: { color: '#5094F4', fontSize: 16, flexShrink: 1 },
   // The star sits at the left of the badge picture; the level goes at its right.
-  badge: { width: 40, height: 16, marginLeft: 8, justifyContent: 'center', alignItems: 'flex-end', paddingRight: 7 },
+  badge: { minWidth: 40, minHeight: 16, marginLeft: 8, justifyContent: 'center', alignItems: 'flex-end', paddingRight: 7 },
   level: { color: '#fff', fontSize: 10, fontWeight: 'bold' },
   department: { color: '#999999', fontSize: 14, marginTop: 4 },
 });

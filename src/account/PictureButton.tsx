@@ -17,6 +17,6 @@ export function PictureButton({ text, onPress }: { text: string; onPress: () => 
 
 const styles = StyleSheet.create({
   touch: { marginHorizontal: 28, marginTop: 32 },
-  plate: { height: 44, alignItems: 'center', justifyContent: 'center' },
+  plate: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   text: { color: '#fff', fontSize: 17, fontWeight: 'bold' },
 });

@@ -130,14 +130,14 @@ export default function MyTab({ navigation }: Pick<TabScreenProps, 'navigation'>
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F6F8' },
-  titleBand: { height: 44, alignItems: 'center', justifyContent: 'center' },
+  titleBand: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   title: { color: '#fff', fontSize: 18, fontWeight: 'bold' },
   userCard: { width: '100%', height: 150, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingBottom: 36 },
   avatar: { width: 64, height: 64, borderRadius: 32, borderWidth: 2, borderColor: '#fff', backgroundColor: '#fff' },
   userText: { flex: 1, marginLeft: 14 },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
   name: { flexShrink: 1, color: '#fff', fontSize: 18, fontWeight: 'bold' },
-  level: { width: 40, height: 16, marginLeft: 8, alignItems: 'flex-end', justifyContent: 'center', paddingRight: 6 },
+  level: { minWidth: 40, minHeight: 16, marginLeft: 8, alignItems: 'flex-end', justifyContent: 'center', paddingRight: 6 },
   levelText: { color: '#fff', fontSize: 10, fontWeight: 'bold' },
   department: { marginTop: 6, color: 'rgba(255,255,255,0.9)', fontSize: 13 },
   creditWrap: { marginTop: -30, marginHorizontal: 15 },
