@@ -1,15 +1,17 @@
-import type { FlatListProps } from 'react-native';
+import { Platform, type FlatListProps } from 'react-native';
 
 /**
  * How the long lists of this subsystem draw: a first screenful, then small batches in a
- * window of two screens around what is on view (half a screen ahead either way), so that a
- * list of hundreds of rows keeps about twenty mounted: the first screenful, which the list
- * always keeps, and the window. Rows off screen are detached from the native view tree.
+ * window of one and a half screens around what is on view (a quarter of a screen ahead either
+ * way at rest, more in the direction of a scroll). The list never unmounts its first screenful
+ * (it keeps it for a jump back to the top), so that and the window are what stays mounted
+ * however far it is scrolled. On Android rows off screen are also detached from the native
+ * view tree; in a browser that only costs layout work.
  */
 export const LONG_LIST = {
-  initialNumToRender: 8,
+  initialNumToRender: 7,
   maxToRenderPerBatch: 4,
-  windowSize: 2,
-  removeClippedSubviews: true,
+  windowSize: 1.5,
+  removeClippedSubviews: Platform.OS === 'android',
   onEndReachedThreshold: 0.9,
 } satisfies Partial<FlatListProps<unknown>>;
