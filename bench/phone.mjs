@@ -77,6 +77,6 @@ export async function coverWithTest(page, frame) {
 
 /** The back arrow of the screen on top: the stack header's, or the account screens' own top bar's. */
 export async function back(page) {
-  const arrow = page.getByRole('link', { name: /back$/ }).or(page.getByRole('button', { name: '返回', exact: true }));
+  const arrow = page.getByRole('link', { name: /^返回$/ }).or(page.getByRole('button', { name: '返回', exact: true }));
   await arrow.and(shown(page)).filter({ visible: true }).last().click();
 }

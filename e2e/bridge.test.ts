@@ -161,7 +161,7 @@ test('every bridge message of the page kit does what it says', async () => {
     await press('无标题页');
     const bare = await frameOf(page, 'kit-test?from=native');
     await bare.getByText('?from=native').waitFor();
-    assert.equal(await page.getByRole('link', { name: /back$/ }).filter({ visible: true }).count(), 0, 'the page has a header');
+    assert.equal(await page.getByRole('link', { name: /^返回$/ }).filter({ visible: true }).count(), 0, 'the page has a header');
     await shot(page, 'bridge-no-header');
     await press('返回', bare);
     await seen(page, '页面套件').waitFor();

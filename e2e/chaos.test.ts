@@ -162,7 +162,7 @@ async function backToLauncher(page: Page, launcher: Frame): Promise<string[]> {
       }
     }
     const controls = [
-      page.getByRole('link', { name: /back$/ }),
+      page.getByRole('link', { name: /^返回$/ }),
       page.getByRole('button', { name: '返回', exact: true }),
       page.getByRole('button', { name: '关闭图片' }),
     ];
@@ -263,7 +263,7 @@ async function walk(rate: number, seed: number) {
           }
           return (await tab('学习').count()) > 0;
         };
-        await page.getByRole('link', { name: /back$/ }).filter({ visible: true }).last().click();
+        await page.getByRole('link', { name: /^返回$/ }).filter({ visible: true }).last().click();
         await page.waitForTimeout(600);
         for (const name of ['我的', '社区', '直播', '学习']) {
           if (!(await mainOnTop())) break;
