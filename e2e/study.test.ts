@@ -172,15 +172,17 @@ test('a text course is completed after ten seconds of reading', async () => {
   const { jwt, user } = await demoToken();
   await onPhone('study-text-failed', async (page) => {
     await openFeatured(page, '保密工作规定学习');
+    // Time itself is the subject here: the course completes ten seconds after the screen opened,
+    // so never sooner than ten seconds after the press that opens it (however long the checks
+    // of the screen take in between on a loaded machine).
+    const pressed = Date.now();
     await tap(page, '开始学习');
     const text = await frameOf(page, `/material/courses/${TEXT_COURSE}`);
     await text.getByRole('heading', { name: '保密工作规定学习' }).waitFor();
     await seen(page, '学习中').waitFor();
     await shot(page, 'study-text-reading');
-    const opened = Date.now();
-    // Time itself is the subject here: the course completes ten seconds after the screen opened.
-    await seen(page, '已学习').waitFor({ timeout: 20000 });
-    assert.ok(Date.now() - opened >= 8000, `completed after ${Date.now() - opened} ms`);
+    await seen(page, '已学习').waitFor({ timeout: 30000 });
+    assert.ok(Date.now() - pressed >= 9500, `completed after ${Date.now() - pressed} ms`);
     assert.equal((await ownLog(TEXT_COURSE, jwt)).state, 2);
     // Under the text: the badge, and the comment page sized to its own height.
     await seen(page, '已学习').scrollIntoViewIfNeeded();

@@ -38,14 +38,14 @@ export function PersonRow({ url, username, department, level, score }: PersonRow
       <Image source={url ? { uri: url } : defaultAvatar} style={styles.avatar} accessible={false} />
       <View style={styles.body}>
         <View style={styles.nameLine}>
-          <Text style={styles.name} numberOfLines={1}>
+          <Text style={styles.name} numberOfLines={1} testID="person-name">
             {textOf(username)}
           </Text>
           <PictureBackground source={badge} style={styles.badge}>
             <Text style={styles.level}>{shownLevel}</Text>
           </PictureBackground>
         </View>
-        <Text style={styles.department} numberOfLines={1}>
+        <Text style={styles.department} numberOfLines={1} testID="person-department">
           {textOf(department)}
         </Text>
       </View>
@@ -58,6 +58,8 @@ const styles = StyleSheet.create({
   avatar: { width: 45, height: 45, borderRadius: 22.5, borderWidth: 3, borderColor: '#fff' },
   body: { marginLeft: 12, flex: 1 },
   nameLine: { flexDirection: 'row', alignItems: 'center' },
+  // The name's blue and the department's grey at these sizes are the product's fixed design,
+  // below 4.5:1 on white; the journeys' accessibility check accepts these two and no other.
   name: { color: '#5094F4', fontSize: 16, flexShrink: 1 },
   // The star sits at the left of the badge picture; the level goes at its right.
   badge: { minWidth: 40, minHeight: 16, marginLeft: 8, justifyContent: 'center', alignItems: 'flex-end', paddingRight: 7 },
