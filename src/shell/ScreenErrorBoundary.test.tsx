@@ -1,14 +1,8 @@
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  type NavigationState,
-  type ParamListBase,
-  type PartialState,
-} from '@react-navigation/native';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { AppNavigator } from '../root/AppNavigator';
+import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { EndpointConfig } from './config';
 import { withoutSecrets } from './debugLog';
+import { renderRoutes } from '../testing/appStack';
 
 jest.mock('./platform/WebView', () => require('../testing/fakeWebView'));
 // A screen that fails while drawing, with the kind of text a failed request carries.
@@ -32,17 +26,6 @@ beforeEach(() => {
   jest.spyOn(console, 'error').mockImplementation(keep);
 });
 afterEach(() => jest.restoreAllMocks());
-
-async function renderRoutes(routes: { name: string; params?: object }[]) {
-  const ref = createNavigationContainerRef<ParamListBase>();
-  await render(
-    <NavigationContainer ref={ref} initialState={{ routes } as PartialState<NavigationState>}>
-      <AppNavigator />
-    </NavigationContainer>,
-  );
-  await act(async () => undefined);
-  return ref;
-}
 
 const names = (ref: ReturnType<typeof createNavigationContainerRef<ParamListBase>>) => ref.getRootState()?.routes.map((r) => r.name);
 // The message's own button (the header's back arrow has the same name).

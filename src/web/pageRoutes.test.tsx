@@ -1,22 +1,15 @@
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  type NavigationContainerRefWithCurrent,
-  type ParamListBase,
-  type PartialState,
-  type NavigationState,
-} from '@react-navigation/native';
+import { type NavigationContainerRefWithCurrent, type ParamListBase } from '@react-navigation/native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import Constants from 'expo-constants';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { setStatusBarHidden } from 'expo-status-bar';
 import { Text } from 'react-native';
-import { AppNavigator } from '../root/AppNavigator';
 import { EndpointConfig } from '../shell/config';
 import { TOKEN_KEY } from '../shell/LocalStore';
 import { fakeViews, loadPage, pageSends, settle, type FakeView } from '../testing/fakeWebView';
 import { pageScripts } from './bridge';
+import { renderRoutes } from '../testing/appStack';
 
 jest.mock('../shell/platform/WebView', () => require('../testing/fakeWebView'));
 jest.mock('expo-status-bar', () => ({ ...jest.requireActual('expo-status-bar'), setStatusBarHidden: jest.fn() }));
@@ -27,17 +20,6 @@ beforeEach(async () => {
 });
 
 const page = (path: string) => EndpointConfig.webapp + path;
-
-async function renderRoutes(routes: { name: string; params?: object }[]) {
-  const ref = createNavigationContainerRef<ParamListBase>();
-  await render(
-    <NavigationContainer ref={ref} initialState={{ routes } as PartialState<NavigationState>}>
-      <AppNavigator />
-    </NavigationContainer>,
-  );
-  await act(async () => undefined);
-  return ref;
-}
 
 const names = (ref: NavigationContainerRefWithCurrent<ParamListBase>) => ref.getRootState()?.routes.map((r) => r.name);
 
