@@ -28,8 +28,10 @@ async function atRest(page: Page, text: string): Promise<void> {
  * Presses a category chip as a thumb would: the chip row is swiped until the chip is whole on the
  * screen. (A locator's click would scroll every box around it into view, the tab pager too.)
  */
+const chipOf = (page: Page, name: string) => page.getByRole('radio', { name, exact: true }).filter({ visible: true }).first();
+
 async function chip(page: Page, name: string): Promise<void> {
-  const el = button(page, name);
+  const el = chipOf(page, name);
   await el.waitFor();
   for (let i = 0; i < 10; i++) {
     const box = (await el.boundingBox())!;
@@ -74,8 +76,10 @@ test('the catalogue from the home page: a category and its second page, a course
     await button(page, card('保密工作规定学习')).waitFor();
     await shot(page, 'courses-category');
     // The chosen chip is the filled one, white on the primary colour.
-    const textColour = (name: string) => button(page, name).locator('div').first().evaluate((e) => getComputedStyle(e).color);
+    const textColour = (name: string) => chipOf(page, name).locator('div').first().evaluate((e) => getComputedStyle(e).color);
     assert.deepEqual([await textColour('综合管理'), await textColour('全部')].map((c) => c === 'rgb(255, 255, 255)'), [true, false]);
+    // ...and the checked one for a screen reader.
+    assert.deepEqual([await chipOf(page, '综合管理').getAttribute('aria-checked'), await chipOf(page, '全部').getAttribute('aria-checked')], ['true', 'false']);
 
     // The eleventh course of the category comes with the second page.
     await scrollTo(page, card('商务接待礼仪'));

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import type { QueryRecord } from '../shell/query';
 import { memberText } from '../shell/records';
 import { FilterChip } from '../shell/ui/FilterChip';
@@ -24,10 +24,12 @@ export function CategoryFilterBar({ subject, onChange }: Props) {
     .filter((chip) => chip.id !== '' && chip.name !== '');
   return (
     <ScrollView testID="category-filter" horizontal showsHorizontalScrollIndicator={false} style={styles.bar} contentContainerStyle={styles.row}>
-      <FilterChip label="全部" selected={selected === ALL} onPress={() => choose(ALL)} />
-      {chips.map((chip, i) => (
-        <FilterChip key={chip.id + ':' + i} label={chip.name} selected={selected === chip.id} onPress={() => choose(chip.id)} />
-      ))}
+      <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="课程分类">
+        <FilterChip label="全部" selected={selected === ALL} onPress={() => choose(ALL)} />
+        {chips.map((chip, i) => (
+          <FilterChip key={chip.id + ':' + i} label={chip.name} selected={selected === chip.id} onPress={() => choose(chip.id)} />
+        ))}
+      </View>
     </ScrollView>
   );
 }
@@ -35,4 +37,5 @@ export function CategoryFilterBar({ subject, onChange }: Props) {
 const styles = StyleSheet.create({
   bar: { flexGrow: 0, backgroundColor: '#fff' },
   row: { paddingHorizontal: 14, paddingVertical: 10, alignItems: 'center' },
+  chips: { flexDirection: 'row', alignItems: 'center' },
 });

@@ -13,7 +13,7 @@ const CHIPS = [
 export function PlanStateFilterBar({ onChange }: { onChange: (filter: PlanFilter) => void }) {
   const [selected, setSelected] = useState<1 | 2>(1);
   return (
-    <View style={styles.row}>
+    <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel="学习状态">
       {CHIPS.map((chip) => (
         <FilterChip
           key={chip.state}

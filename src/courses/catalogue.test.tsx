@@ -59,9 +59,9 @@ const hidden = { includeHiddenElements: true };
 const cardName = (card: { props: { accessibilityLabel?: string } }) => String(card.props.accessibilityLabel).split('，')[0];
 const card = (name: string) => screen.getAllByTestId('course-card', hidden).find((c) => cardName(c) === name)!;
 const chips = (scene: string) =>
-  within(within(screen.getByTestId('catalogue-' + scene, hidden)).getByTestId('category-filter', hidden)).getAllByRole('button', hidden);
+  within(within(screen.getByTestId('catalogue-' + scene, hidden)).getByTestId('category-filter', hidden)).getAllByRole('radio', hidden);
 const chip = (scene: string, name: string) => chips(scene).find((b) => b.props.accessibilityLabel === name)!;
-const selected = (scene: string) => chips(scene).filter((b) => b.props.accessibilityState?.selected).map((b) => b.props.accessibilityLabel);
+const selected = (scene: string) => chips(scene).filter((b) => b.props.accessibilityState?.checked).map((b) => b.props.accessibilityLabel);
 
 async function open(name: 'CourseList' | 'Learnlist', params?: object) {
   const { ref } = await renderStack([{ name, params }], [name]);

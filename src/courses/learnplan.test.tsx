@@ -37,17 +37,18 @@ test('the plan asks for the courses being learnt, then for those learnt, each on
   await openPlan();
   expect(gets()).toEqual([LOGS + '?state=1' + PLAN_TAIL]);
   expect(card('课程c1')).toBeTruthy();
-  expect(screen.getByRole('button', { name: '正在学习' }).props.accessibilityState).toMatchObject({ selected: true });
+  expect(screen.getByRole('radio', { name: '正在学习', checked: true })).toBeTruthy();
+  expect(screen.getByRole('radio', { name: '已学习', checked: false })).toBeTruthy();
 
-  await fireEvent.press(screen.getByRole('button', { name: '已学习' }));
+  await fireEvent.press(screen.getByRole('radio', { name: '已学习' }));
   await settle();
   expect(gets().slice(1)).toEqual([LOGS + '?state=2' + PLAN_TAIL]);
   expect(card('课程c2')).toBeTruthy();
   expect(screen.queryByText('课程c1')).toBeNull();
 
   // The chosen chip again asks nothing; the other one asks again.
-  await fireEvent.press(screen.getByRole('button', { name: '已学习' }));
-  await fireEvent.press(screen.getByRole('button', { name: '正在学习' }));
+  await fireEvent.press(screen.getByRole('radio', { name: '已学习' }));
+  await fireEvent.press(screen.getByRole('radio', { name: '正在学习' }));
   await settle();
   expect(gets().slice(2)).toEqual([LOGS + '?state=1' + PLAN_TAIL]);
 });

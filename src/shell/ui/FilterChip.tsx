@@ -3,12 +3,17 @@ import { theme } from '../theme';
 
 type Props = { label: string; selected: boolean; onPress: () => void };
 
-/** A small choice in a row of filters; the chosen one is filled with the brand colour. */
+/**
+ * A small choice in a row of filters; the chosen one is filled with the brand colour. A row is
+ * one choice, so each chip is a radio button and the chosen one is checked, which the browser's
+ * accessibility tree carries too (it drops a button's selected state).
+ */
 export function FilterChip({ label, selected, onPress }: Props) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={label}
       hitSlop={{ top: 8, bottom: 8 }}
       onPress={onPress}
