@@ -71,8 +71,8 @@ export async function onPhone(
 
 /**
  * Keeps a picture of the screen, and checks it the way a screen-reader user meets it: axe-core's
- * serious and critical findings fail the journey with `QUENMAR_AXE=enforce`, and are listed in
- * `screenshots/axe-report.txt` (or `QUENMAR_AXE_REPORT`) otherwise.
+ * serious and critical findings fail the journey; with `QUENMAR_AXE=report` they are only listed
+ * in `screenshots/axe-report.txt` (or `QUENMAR_AXE_REPORT`), for looking at many at once.
  */
 export async function shot(page: Page, name: string): Promise<void> {
   await picture(page, name);
@@ -109,7 +109,7 @@ async function checkAccessibility(page: Page, name: string): Promise<void> {
   const found = serious
     .map((v) => `${v.impact} ${v.id}: ${v.help}\n` + v.nodes.map((n) => '    ' + n.target.join(' ') + '  ' + n.failureSummary?.split('\n')[1]?.trim()).join('\n'))
     .join('\n');
-  if ((process.env.QUENMAR_AXE ?? 'report') === 'report') {
+  if (process.env.QUENMAR_AXE === 'report') {
     appendFileSync(process.env.QUENMAR_AXE_REPORT ?? path.join(__dirname, 'screenshots', 'axe-report.txt'), `== ${name}\n${found}\n`);
     return;
   }
