@@ -1,6 +1,7 @@
 import { Picker } from '@react-native-picker/picker';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { DialogModal } from '../shell/platform/DialogModal';
+import { WideButton } from '../shell/ui/WideButton';
 import { theme } from '../shell/theme';
 import type { AssetColumn } from './records';
 
@@ -44,24 +45,12 @@ export function FieldChooser({ visible, columns, picked, onPick, onClose, onBack
             </Picker>
           </View>
           <View style={styles.buttons}>
-            <ChooserButton text="入库" onPress={onImport} />
-            <ChooserButton text="出库" onPress={onExport} />
+            <WideButton text="入库" onPress={onImport} style={styles.button} />
+            <WideButton text="出库" onPress={onExport} style={styles.button} />
           </View>
         </View>
       </View>
     </DialogModal>
-  );
-}
-
-function ChooserButton({ text, onPress }: { text: string; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-    >
-      <Text style={styles.buttonText}>{text}</Text>
-    </Pressable>
   );
 }
 
@@ -81,15 +70,6 @@ const styles = StyleSheet.create({
   pickerBox: { borderWidth: StyleSheet.hairlineWidth, borderColor: '#C8CCD2', borderRadius: 6, minHeight: 48, justifyContent: 'center' },
   picker: { color: '#1D1D1D', minHeight: 48, fontSize: 16, backgroundColor: '#fff' },
   buttons: { flexDirection: 'row', marginTop: 24, gap: 16 },
-  button: {
-    flex: 1,
-    minHeight: 46,
-    borderRadius: 6,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: 10,
-    backgroundColor: theme.brand_primary,
-  },
-  pressed: { opacity: 0.85 },
-  buttonText: { color: '#fff', fontSize: 17, fontWeight: 'bold' },
+  // The two sit side by side, sharing the row.
+  button: { flex: 1, marginHorizontal: 0, marginTop: 0 },
 });

@@ -8,7 +8,7 @@ import { memberText, type Rec } from '../shell/records';
 import { request } from '../shell/request';
 import type { ScreenProps } from '../shell/routes';
 import { useCurrentUser } from './currentUser';
-import { WideButton } from './WideButton';
+import { WideButton } from '../shell/ui/WideButton';
 
 export const CHANGE_PASSWORD_PATH = '/api/auth/userauditssetting/changePassword';
 

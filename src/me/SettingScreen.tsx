@@ -3,7 +3,7 @@ import { useModelDispatch } from '../shell/modelStore';
 import type { ScreenProps } from '../shell/routes';
 import { theme } from '../shell/theme';
 import { logout } from './logout';
-import { WideButton } from './WideButton';
+import { WideButton } from '../shell/ui/WideButton';
 import { useHeaderTitle } from '../shell/useHeaderTitle';
 import { LinkRow } from './LinkRow';
 

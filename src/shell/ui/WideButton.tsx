@@ -1,14 +1,14 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
-import { theme } from '../shell/theme';
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { theme } from '../theme';
 
-/** The wide button at the foot of a me screen: white text on the brand colour. */
-export function WideButton({ text, onPress }: { text: string; onPress: () => void }) {
+/** A wide button: white text on the brand colour (at the foot of a me screen, unless `style` places it otherwise). */
+export function WideButton({ text, onPress, style }: { text: string; onPress: () => void; style?: StyleProp<ViewStyle> }) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={text}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.button, style, pressed && styles.pressed]}
     >
       <Text style={styles.text}>{text}</Text>
     </Pressable>
