@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { SERVER_DIR } from '../src/paths.ts';
+import { sendJson } from './mixed.ts';
 
 const { values } = parseArgs({
   options: { clients: { type: 'string', default: '200' }, rounds: { type: 'string', default: '10' } },
@@ -45,25 +46,7 @@ const failures = new Map<string, number>();
 // inside this process and would make the server look slower than it is.
 const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS + 16 });
 
-function send(method: string, pathAndQuery: string, token: string | undefined, body?: unknown): Promise<{ status: number; text: string }> {
-  const payload = body === undefined ? undefined : JSON.stringify(body);
-  const headers: Record<string, string> = {};
-  if (token) headers.Authorization = `Bearer ${token}`;
-  if (payload !== undefined) {
-    headers['Content-Type'] = 'application/json';
-    headers['Content-Length'] = String(Buffer.byteLength(payload));
-  }
-  return new Promise((resolve, reject) => {
-    const req = http.request(base + pathAndQuery, { method, headers, agent }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (c) => (text += c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
-    });
-    req.on('error', reject);
-    req.end(payload);
-  });
-}
+const send = (method: string, pathAndQuery: string, token: string | undefined, body?: unknown) => sendJson(agent, base + pathAndQuery, method, token, body);
 
 async function timed(method: string, pathAndQuery: string, token: string, body?: unknown): Promise<any> {
   const t0 = performance.now();

@@ -56,6 +56,28 @@ export async function startStandIn(dataDir: string): Promise<StandIn> {
   };
 }
 
+/** One request over node:http on the given agent (kept-alive connections), the answer as text. */
+export function sendJson(agent: http.Agent, address: string, method: string, token: string | undefined, body?: unknown): Promise<{ status: number; text: string }> {
+  const payload = body === undefined ? undefined : JSON.stringify(body);
+  const headers: Record<string, string> = {};
+  if (token) headers.Authorization = `Bearer ${token}`;
+  if (payload !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    headers['Content-Length'] = String(Buffer.byteLength(payload));
+  }
+  return new Promise((resolve, reject) => {
+    const req = http.request(address, { method, headers, agent }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (c) => (text += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
 export interface Answer {
   status: number;
   body: any;
@@ -106,33 +128,15 @@ export class MixedLoad {
     return new http.Agent({ keepAlive: true, maxSockets: this.opts.clients + 16 });
   }
 
-  private send(method: string, pathAndQuery: string, token: string | undefined, body?: unknown): Promise<Answer> {
-    const payload = body === undefined ? undefined : JSON.stringify(body);
-    const headers: Record<string, string> = {};
-    if (token) headers.Authorization = `Bearer ${token}`;
-    if (payload !== undefined) {
-      headers['Content-Type'] = 'application/json';
-      headers['Content-Length'] = String(Buffer.byteLength(payload));
+  private async send(method: string, pathAndQuery: string, token: string | undefined, body?: unknown): Promise<Answer> {
+    const { status, text } = await sendJson(this.agent, this.base + pathAndQuery, method, token, body);
+    let parsed: unknown = text;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      // not JSON: kept as text for the failure list
     }
-    return new Promise((resolve, reject) => {
-      const req = http.request(this.base + pathAndQuery, { method, headers, agent: this.agent }, (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (c) => (text += c));
-        res.on('end', () => {
-          let parsed: unknown = text;
-          try {
-            parsed = JSON.parse(text);
-          } catch {
-            // not JSON: kept as text for the failure list
-          }
-          resolve({ status: res.statusCode ?? 0, body: parsed });
-        });
-        res.on('error', reject);
-      });
-      req.on('error', reject);
-      req.end(payload);
-    });
+    return { status, body: parsed };
   }
 
   // One request of the load: timed and counted; undefined when it failed. `pending` marks a write
