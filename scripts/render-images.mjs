@@ -46,8 +46,10 @@ export const PICTURES = [
   { src: 'back.svg', out: 'images/back.png', width: 8, height: 15 },
   { src: 'back.svg', out: 'images/back_white.png', width: 8, height: 15, replace: { '#1D1D1D': '#FFFFFF' } },
 
-  // launch picture, scaled to cover the window
-  { src: 'loading.svg', out: 'images/loading.jpg', width: 1080, height: 2340, scales: [1] },
+  // launch picture, scaled to cover the window: by density on the phone; the browser takes
+  // no density variants, so it gets one of its own at a phone's width at 2x
+  { src: 'loading.svg', out: 'images/loading.jpg', width: 360, height: 780 },
+  { src: 'loading.svg', out: 'images/loading.web.jpg', width: 780, height: 1690, scales: [1] },
 
   // bottom tabs
   ...tab('home'),

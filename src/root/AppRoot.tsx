@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, StyleSheet, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { createModelStore } from '../shell/modelStore';
 import { DialogHost } from '../shell/platform/dialogs';
 import { useHiddenInert } from '../shell/platform/hiddenInert';
@@ -14,6 +14,15 @@ import { MODELS } from './models';
 const modelStore = createModelStore({}, MODELS, (error) => {
   console.warn('model effect failed:', error instanceof Error ? error.message : String(error));
 });
+
+// The first frame is drawn with the window's metrics rather than a render later, once the
+// provider has measured them. The phone knows them at start; a browser page has no insets
+// (the page does not extend under a notch), and the measured ones follow anyway.
+function firstMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
 
 // The browser tab's title: the screen's own when it is in Chinese, the app's otherwise (the
 // default headers carry route names).
@@ -29,7 +38,7 @@ export default function AppRoot() {
   useHiddenInert();
   return (
     <GestureRoot style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={firstMetrics()}>
         <ThemeProvider>
           {modelStore.start(
             <View style={styles.fill}>

@@ -1,10 +1,9 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { LaunchPicture } from './LaunchPicture';
 import type { ScreenProps } from './routes';
 import { SessionStore } from './SessionStore';
-
-const picture = require('../../images/loading.jpg');
 
 export const LAUNCH_DELAY_MS = 2000;
 
@@ -29,13 +28,11 @@ export default function LoadingScreen({ navigation }: ScreenProps<'Loading'>) {
 
   return (
     <View style={styles.screen}>
-      <Image source={picture} style={styles.picture} resizeMode="cover" accessibilityLabel="Quenmar" />
+      <LaunchPicture />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
-  // An explicit size: without one the browser draws the picture at its own pixel size.
-  picture: { width: '100%', height: '100%' },
 });

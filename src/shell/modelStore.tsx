@@ -1,4 +1,4 @@
-import { configureStore, type Middleware, type UnknownAction } from '@reduxjs/toolkit';
+import { applyMiddleware, legacy_createStore as createStore, type Middleware, type UnknownAction } from 'redux';
 import type { ReactNode } from 'react';
 import { Provider, useDispatch, useSelector } from 'react-redux';
 
@@ -117,12 +117,13 @@ export function createModelStore(initialState: StateTree, models: Model<object>[
     return result;
   };
 
-  const store = configureStore({
-    reducer: rootReducer as (state: StateTree | undefined, action: UnknownAction) => StateTree,
-    preloadedState: initialState,
-    middleware: (getDefault) =>
-      getDefault({ serializableCheck: false, immutableCheck: false }).concat(effectRunner),
-  });
+  // Redux's own store: the toolkit's checks and thunks were never used here, and leaving them
+  // out keeps the toolkit and immer out of what a phone evaluates before the first screen.
+  const store = createStore(
+    rootReducer as (state: StateTree | undefined, action: UnknownAction) => StateTree,
+    initialState,
+    applyMiddleware(effectRunner),
+  );
 
   return {
     start: (tree: ReactNode) => <Provider store={store}>{tree}</Provider>,
