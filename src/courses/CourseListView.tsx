@@ -6,7 +6,7 @@ import type { AppNavigation } from '../shell/routes';
 import { PAGE_SIZE } from '../shell/usePagedList';
 import { CourseCard, isShownCourse } from './CourseCard';
 import { useCoursePager } from './loaders';
-import { LONG_LIST } from './longList';
+import { useLongList } from './longList';
 import type { Course } from './services';
 
 type Props = { navigation: Pick<AppNavigation, 'push'>; query: QueryRecord; testID?: string };
@@ -16,6 +16,7 @@ const keyOf = (course: Course, index: number) => textOf(course.id) + ':' + index
 /** Courses of a query, ten at a time; an empty list shows nothing. A series opens its own screen. */
 export function CourseListView({ navigation, query, testID = 'course-list' }: Props) {
   const { courseList, loading, loadmore, refresh } = useCoursePager(query, PAGE_SIZE);
+  const longList = useLongList();
   // Hidden ones are held (they count for the next page's start) but not drawn.
   const shown = useMemo(() => courseList.filter(isShownCourse), [courseList]);
   const open = useCallback(
@@ -32,7 +33,7 @@ export function CourseListView({ navigation, query, testID = 'course-list' }: Pr
       refreshing={loading}
       onRefresh={refresh}
       onEndReached={loadmore}
-      {...LONG_LIST}
+      {...longList}
     />
   );
 }

@@ -6,7 +6,7 @@ import type { AppNavigation } from '../shell/routes';
 import { PAGE_SIZE } from '../shell/usePagedList';
 import { CourseCard, isShownCourse } from './CourseCard';
 import { useLearnLogPager } from './loaders';
-import { LONG_LIST } from './longList';
+import { useLongList } from './longList';
 import { NoData } from '../shell/ui/NoData';
 import type { Course, LearnLog } from './services';
 
@@ -25,6 +25,7 @@ const keyOf = (row: Row, index: number) => textOf(row.log.id) + ':' + index;
  */
 export function LearnLogListView({ navigation, query, testID = 'log-list' }: Props) {
   const { list, loading, loadmore, refresh } = useLearnLogPager(query, PAGE_SIZE);
+  const longList = useLongList();
   const rows = useMemo(() => rowsOf(list), [list]);
   const open = useCallback(
     (course: Course) => {
@@ -44,7 +45,7 @@ export function LearnLogListView({ navigation, query, testID = 'log-list' }: Pro
       refreshing={loading}
       onRefresh={refresh}
       onEndReached={loadmore}
-      {...LONG_LIST}
+      {...longList}
     />
   );
 }

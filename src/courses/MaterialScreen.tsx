@@ -6,7 +6,7 @@ import type { AppNavigation, ScreenProps } from '../shell/routes';
 import { useTheme } from '../shell/ThemeProvider';
 import { dayOf } from '../shell/ui/dates';
 import type { Lib } from './libServices';
-import { LONG_LIST } from './longList';
+import { useLongList } from './longList';
 import { NoData } from '../shell/ui/NoData';
 import { useLibPager } from './useLibPager';
 import { useHeaderTitle } from '../shell/useHeaderTitle';
@@ -30,6 +30,7 @@ export default function MaterialScreen({ navigation, route }: ScreenProps<'Mater
   useHeaderTitle(navigation, title);
   const { list, loading, loadmore, refresh } = useLibPager({ libcategory: textOf(route.params?.libcategory) });
   const libs = useMemo(() => list.filter(isRecord), [list]);
+  const longList = useLongList();
   if (list.length === 0) return <NoData testID="material-empty" />;
   return (
     <FlatList
@@ -41,7 +42,7 @@ export default function MaterialScreen({ navigation, route }: ScreenProps<'Mater
       refreshing={loading}
       onRefresh={refresh}
       onEndReached={loadmore}
-      {...LONG_LIST}
+      {...longList}
     />
   );
 }
