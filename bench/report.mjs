@@ -1,4 +1,5 @@
 // The bench's figures as a table, each beside its target. The targets are reported, never enforced.
+import { faultyRepeats, neededRatio } from './requests.mjs';
 
 export const TARGETS = {
   launchPicture: 1.15,
@@ -22,14 +23,18 @@ function row(what, client, blank, ratio, target, note = '') {
 function economyRows(requests) {
   const lines = [];
   const over = [];
+  const designed = [];
   let events = 0;
   let unmeasured = 0;
   let worst = 1;
-  const take = (where, e) => {
+  const take = (where, e, at) => {
     if (!e) return;
     events++;
-    worst = Math.max(worst, e.ratio);
-    if (e.ratio > 1) over.push(`${where}: ${e.doubled.map((d) => `${d.key} ×${d.times}`).join('; ')}`);
+    worst = Math.max(worst, neededRatio(e, at));
+    const faulty = faultyRepeats(e, at);
+    const list = (ds) => ds.map((d) => `${d.key} ×${d.times}`).join('; ');
+    if (faulty.length) over.push(`${where}: ${list(faulty)}`);
+    if (e.doubled.length > faulty.length) designed.push(`${where}: ${list(e.doubled.filter((d) => !faulty.includes(d)))}`);
   };
   for (const r of requests.routes) {
     if (r.error) {
@@ -37,12 +42,12 @@ function economyRows(requests) {
       lines.push(`- ${r.name}: not measured (${r.error})`);
       continue;
     }
-    take(`${r.name} opened`, r.opened);
-    take(`${r.name} focus return`, r.returned);
+    take(`${r.name} opened`, r.opened, { route: r.name, event: 'opened' });
+    take(`${r.name} focus return`, r.returned, { route: r.name, event: 'focus return' });
   }
   if (requests.tabs?.error) lines.push(`- main tabs: not measured (${requests.tabs.error})`);
-  else for (const t of requests.tabs ?? []) take(`tab ${t.tab} (${t.event})`, t);
-  return { worst, events, unmeasured, over, lines };
+  else for (const t of requests.tabs ?? []) take(`tab ${t.tab} (${t.event})`, t, { tab: t.tab, event: t.event });
+  return { worst, events, unmeasured, over, designed, lines };
 }
 
 /** The figures table (Markdown) and the details a regression needs. */
@@ -61,7 +66,8 @@ export function report(results) {
   if (s.bundles && !s.bundles.error) {
     const b = s.bundles;
     out.push(row('Android Hermes bundle (.hbc)', kb(b.androidHbc.clientBytes), kb(b.androidHbc.blankBytes), x(b.androidHbc.ratio), TARGETS.androidHbc));
-    out.push(row('Web JS, all bundles', kb(b.webJs.clientBytes), kb(b.webJs.blankBytes), x(b.webJs.ratio), TARGETS.webJsBeforePaint, `(${b.webJs.files ?? '?'} files, loaded at start or not)`));
+    // No target: the screens behind the launch gate come in chunks of their own, later.
+    out.push(`| Web JS, all bundles | ${kb(b.webJs.clientBytes)} | ${kb(b.webJs.blankBytes)} | ${x(b.webJs.ratio)} | — | | (${b.webJs.files ?? '?'} files, loaded at start or not)`);
     for (const [platform, label] of [['android', 'Android .hbc'], ['web', 'web JS']]) {
       for (const who of ['client', 'blank']) {
         const part = b[platform][who];
@@ -76,9 +82,11 @@ export function report(results) {
   }
   if (s.requests && !s.requests.error) {
     const e = economyRows(s.requests);
-    out.push(row(`Requests sent / needed (worst of ${e.events} openings, focus returns, tab switches)`, `${e.over.length} doubled`, '', x(e.worst), TARGETS.requests, e.unmeasured ? `${e.unmeasured} screens not measured` : ''));
+    const notes = [e.designed.length ? `${e.designed.length} designed second reads counted as needed` : '', e.unmeasured ? `${e.unmeasured} screens not measured` : ''];
+    out.push(row(`Requests sent / needed (worst of ${e.events} openings, focus returns, tab switches)`, `${e.over.length} doubled`, '', x(e.worst), TARGETS.requests, notes.filter(Boolean).join('; ')));
     details.push(...e.lines);
     if (e.over.length) details.push('Requests sent more than once:', ...e.over.map((o) => '  ' + o));
+    if (e.designed.length) details.push('Second requests the screens are made to send (counted as needed):', ...e.designed.map((o) => '  ' + o));
   }
   if (s.latency && !s.latency.error) {
     for (const l of s.latency.screens) {

@@ -1,6 +1,7 @@
 // Request economy: how many requests a screen sends for each distinct request it needs, when it
 // opens and when it gets the focus back. One request per event: anything above 1.00 is a
-// request sent twice (a re-render, a second effect, a remount).
+// request sent twice (a re-render, a second effect, a remount), the second reads the screens
+// are made to send (`DESIGNED_REPEATS`) counted as needed.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -107,6 +108,43 @@ export function economy(requests) {
     doubled: [...times].filter(([, n]) => n > 1).map(([key, n]) => ({ key, times: n })),
     requests: [...times.keys()],
   };
+}
+
+/**
+ * The second requests the screens are made to send, each needed exactly `times` times at its
+ * event: any other repeat, or one more of these, is a fault. `at` names the event as
+ * `{ route, event }` ('opened', 'focus return') or `{ tab, event }` ('open', 'return').
+ */
+export const DESIGNED_REPEATS = [
+  {
+    route: 'CourseSeries',
+    events: ['opened', 'focus return'],
+    key: /\/api\/learn\/learnlogs\?course_in=/,
+    times: 2,
+    why: 'the children’s logs are read again a second after each focus, the first showing included, so that children finished meanwhile show as such',
+  },
+  ...[/\/api\/learn\/lives\?start_time_lt=/, /\/api\/learn\/lives\?state=2/].map((key) => ({
+    tab: '直播',
+    events: ['open'],
+    key,
+    times: 2,
+    why: 'both lists load when the tab is first drawn and again when its own read of the current user arrives, as their queries are rebuilt then',
+  })),
+];
+
+const designedAt = (at) =>
+  DESIGNED_REPEATS.filter((d) => (d.route !== undefined ? d.route === at.route : d.tab === at.tab) && d.events.includes(at.event));
+const isDesigned = (at, doubled) => designedAt(at).some((d) => d.key.test(doubled.key) && d.times === doubled.times);
+
+/** The requests of an event sent more than once that no screen is made to send again. */
+export function faultyRepeats(e, at) {
+  return e.doubled.filter((d) => !isDesigned(at, d));
+}
+
+/** Requests sent per request needed at an event, the designed second requests counted as needed. */
+export function neededRatio(e, at) {
+  const needed = e.distinct + e.doubled.filter((d) => isDesigned(at, d)).reduce((sum, d) => sum + d.times - 1, 0);
+  return needed === 0 ? 1 : e.sent / needed;
 }
 
 /**

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { test } from 'node:test';
 import { criticalChain } from '../bench/latency.mjs';
-import { economy, requestKey } from '../bench/requests.mjs';
+import { economy, faultyRepeats, neededRatio, requestKey } from '../bench/requests.mjs';
 import { bytesBySource } from '../bench/sourcemap.mjs';
 
 test('a bundle’s bytes go to the modules its source map names, every byte once', () => {
@@ -43,6 +43,26 @@ test('the request count names what was sent twice, and leaves the app’s own fi
   const r = (url, kind = 'fetch') => ({ method: 'GET', url, kind, body: '' });
   const e = economy([r('/api/a'), r('/api/b'), r('/api/a'), r('/_expo/static/js/web/index.js', 'app'), r('/uploads/p.png', 'other'), r('/uploads/p.png', 'other')]);
   assert.deepEqual({ sent: e.sent, distinct: e.distinct, ratio: e.ratio, doubled: e.doubled }, { sent: 3, distinct: 2, ratio: 1.5, doubled: [{ key: 'GET /api/a', times: 2 }] });
+});
+
+test('a second read a screen is made to send counts as needed there and nowhere else, and only as often as made', () => {
+  const logs = 'GET /api/learn/learnlogs?course_in=a&user=u';
+  const e = (...doubled) => ({ sent: 4 + doubled.reduce((s, d) => s + d.times - 1, 0), distinct: 4, doubled });
+  const series = { route: 'CourseSeries', event: 'focus return' };
+  const cases = [
+    // [event, repeats, faulty, ratio]
+    [series, [{ key: logs, times: 2 }], [], 1],
+    [series, [{ key: logs, times: 3 }], [{ key: logs, times: 3 }], 6 / 4],
+    [series, [{ key: logs, times: 2 }, { key: 'GET /api/me', times: 2 }], [{ key: 'GET /api/me', times: 2 }], 6 / 5],
+    [{ route: 'CourseDetail', event: 'opened' }, [{ key: logs, times: 2 }], [{ key: logs, times: 2 }], 5 / 4],
+    [{ tab: '直播', event: 'open' }, [{ key: 'GET /api/learn/lives?state=2&_limit=10', times: 2 }], [], 1],
+    [{ tab: '直播', event: 'return' }, [{ key: 'GET /api/learn/lives?state=2&_limit=10', times: 2 }], [{ key: 'GET /api/learn/lives?state=2&_limit=10', times: 2 }], 5 / 4],
+  ];
+  for (const [at, doubled, faulty, ratio] of cases) {
+    const economyOf = e(...doubled);
+    assert.deepEqual(faultyRepeats(economyOf, at), faulty, JSON.stringify(at));
+    assert.equal(neededRatio(economyOf, at), ratio, JSON.stringify(at));
+  }
 });
 
 test('a request waits for the first answer that brought an id it sends, not for ids known before', () => {
