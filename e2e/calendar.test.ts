@@ -24,9 +24,22 @@ async function onView(page: Page, text: string) {
   );
 }
 
-/** A day of the month on view, as the calendar names its button ("2031年3月10日 星期一"). */
+/** A day's button in the calendar, as the calendar names it ("2031年3月10日 星期一"). */
 function dayButton(page: Page, at: Date) {
   return button(page, new RegExp(`^\\s*(今天)?\\s*${at.getFullYear()}年${at.getMonth() + 1}月${at.getDate()}日 `));
+}
+
+/** Presses a day, paging the calendar to its month first when the month on view does not show it. */
+async function pressDay(page: Page, at: Date) {
+  for (let pages = 0; pages < 3 && !(await dayButton(page, at).isVisible()); pages++) {
+    const heading = page.getByRole('heading', { name: /^\d{4}年/ }).filter({ visible: true });
+    const title = (await heading.textContent()) ?? '';
+    const [year, month] = (title.match(/\d+/g) ?? []).map(Number);
+    const later = at.getFullYear() * 12 + at.getMonth() > year * 12 + month - 1;
+    await button(page, later ? '下个月' : '上个月').click();
+    await heading.filter({ hasNotText: title }).waitFor();
+  }
+  await dayButton(page, at).click();
 }
 
 /** The calendar, reached as users reach it: from a page of the web application. */
@@ -39,12 +52,12 @@ async function openCalendar(page: Page) {
   await page.getByTestId('calendar').filter({ visible: true }).waitFor();
 }
 
-test('an event added over two chosen days shows on both of them when the calendar is opened again', async () => {
+test('an event added over a day before today and one after it shows on both when the calendar is opened again', async () => {
   const { jwt, user } = await demoToken();
   const now = new Date();
-  // Two days of the month on view, whatever today is.
-  const first = new Date(now.getFullYear(), now.getMonth(), 10);
-  const last = new Date(now.getFullYear(), now.getMonth(), 12);
+  // Days behind and ahead of today, whatever today is: the agenda must reach both.
+  const first = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 3);
+  const last = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 8);
   const day = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
   await onPhone(
     'calendar-failed',
@@ -57,9 +70,9 @@ test('an event added over two chosen days shows on both of them when the calenda
       await seen(page, '09:00 - 10:00').waitFor();
       await shot(page, 'calendar');
 
-      await dayButton(page, first).click();
+      await pressDay(page, first);
       await seen(page, `已选择日程开始时间：${day(first)}，请继续选择日程结束时间。`).waitFor();
-      await dayButton(page, last).click();
+      await pressDay(page, last);
       await seen(page, '添加日程').waitFor();
       await page.getByLabel('开始时间').filter({ visible: true }).fill(`${day(first)}T09:00`);
       await page.getByLabel('结束时间').filter({ visible: true }).fill(`${day(last)}T17:30`);
@@ -84,12 +97,16 @@ test('an event added over two chosen days shows on both of them when the calenda
       await frameOf(page, '/webappv4/score');
       await (await frameOf(page, '/webappv4/score')).getByRole('button', { name: '我的日程' }).click();
       await seen(page, '日程').waitFor();
-      await dayButton(page, first).click();
-      // On its first day it runs to midnight, on its last it starts at midnight.
+      // On its first day it runs to midnight, on its last it starts at midnight; each day
+      // pressed is brought into view, the one before today as the one after it.
+      await pressDay(page, first);
       await onView(page, '09:00 - 24:00');
+      await shot(page, 'calendar-first-day');
+      await pressDay(page, last);
+      await seen(page, '添加日程').waitFor();
+      await button(page, '取消').click();
       await onView(page, '00:00 - 17:30');
-      assert.equal(await page.getByText('部门培训周', { exact: true }).filter({ visible: true }).count(), 2);
-      await shot(page, 'calendar-two-days');
+      await shot(page, 'calendar-last-day');
     },
     { token: jwt, user },
   );

@@ -1,7 +1,6 @@
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import {
-  AgendaList,
   Calendar,
   CalendarContext,
   CalendarProvider,
@@ -15,7 +14,8 @@ import { memberText } from '../shell/records';
 import type { ScreenProps } from '../shell/routes';
 import { SessionStore } from '../shell/SessionStore';
 import { theme } from '../shell/theme';
-import { buildAgenda, isEmptyRow, sectionsOf, type AgendaRow, type MarkedDays } from './agenda';
+import { buildAgenda, isEmptyRow, sectionsOf, type MarkedDays } from './agenda';
+import { AgendaDays } from './AgendaDays';
 import { AgendaCard, EmptyDay } from './AgendaCard';
 import { cancelForm, NO_CHOICE, pressDay, type DayChoice } from './dayPress';
 import { EventForm } from './EventForm';
@@ -98,22 +98,12 @@ export default function CalendarScreen(_props: ScreenProps<'Calendar'>) {
     <View style={styles.screen}>
       <CalendarProvider date={today} onMonthChange={onMonthChange} style={styles.fill}>
         <MonthPane marked={agenda.marked} onDayPress={onDayPress} />
-        <AgendaList
-          // A new list for new days: it then finds the shown day among rows it has laid out,
-          // where a list that keeps its old rows' measures stops short of it.
+        <AgendaDays
+          // A new list for new days, laid out from the start around the day it shows.
           key={agenda.around}
           sections={sections}
-          keyExtractor={(row: AgendaRow) => row.key}
-          renderItem={({ item }: { item: AgendaRow }) => (isEmptyRow(item) ? <EmptyDay /> : <AgendaCard entry={item} />)}
-          dayFormatter={sectionTitle}
-          markToday={false}
-          avoidDateUpdates
-          sectionStyle={styles.section}
-          // All 100 days are laid out at once, so that the list can be moved to any of them.
-          initialNumToRender={sections.length * 3}
-          onScrollToIndexFailed={ignore}
-          // The agenda's rows are not controls: the list itself takes the focus, so a keyboard can scroll it.
-          focusable
+          renderItem={({ item }) => (isEmptyRow(item) ? <EmptyDay /> : <AgendaCard entry={item} />)}
+          dayTitle={sectionTitle}
         />
       </CalendarProvider>
       {choice.formShown && choice.start && choice.end && (
@@ -133,8 +123,6 @@ export default function CalendarScreen(_props: ScreenProps<'Calendar'>) {
     </View>
   );
 }
-
-const ignore = () => undefined;
 
 function markingLabel(selected: boolean, marked: boolean): string {
   if (selected && marked) return '已选中，有日程';
@@ -228,5 +216,4 @@ const styles = StyleSheet.create({
   },
   barButton: { minWidth: 44, minHeight: 44, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
   barText: { fontSize: 15, color: theme.brand_primary },
-  section: { fontSize: 14, color: theme.color_text_paragraph, backgroundColor: theme.background, paddingVertical: 8 },
 });
