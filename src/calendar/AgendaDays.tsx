@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useRef } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { SectionList, StyleSheet, Text, type ListRenderItem } from 'react-native';
 import { CalendarContext } from 'react-native-calendars';
 import { theme } from '../shell/theme';
@@ -17,66 +17,81 @@ type Props = {
 const MAX_TRIES = 40;
 const RETRY_MS = 50;
 
+type List = SectionList<AgendaRow, AgendaSection>;
+
+/**
+ * Moves the list to a day once the list has laid it out: a list asked too early has no place
+ * for the day yet, so the day is kept and asked for again as the rows arrive (and a few frames
+ * later), and the last day asked for wins.
+ */
+function dayMover() {
+  let list: List | null = null;
+  let wanted: string | undefined;
+  let sections: AgendaSection[] = [];
+  // The first positioning is not seen moving; the moves after it are.
+  let positioned = false;
+  let tries = 0;
+  let retry: ReturnType<typeof setTimeout> | undefined;
+  // Set while the list is asked to move: the list says there, at once, when it cannot yet.
+  let failed = false;
+
+  const attempt = () => {
+    clearTimeout(retry);
+    if (wanted === undefined || !list) return;
+    const sectionIndex = sections.findIndex((s) => s.title === wanted);
+    if (sectionIndex < 0) {
+      wanted = undefined;
+      return;
+    }
+    failed = false;
+    // To the day's first row, less its heading's height: a sticky heading itself is measured
+    // where it sticks, not where it lies.
+    list.scrollToLocation({ sectionIndex, itemIndex: 1, viewPosition: 0, animated: positioned });
+    if (!failed) {
+      wanted = undefined;
+      positioned = true;
+    } else if (++tries < MAX_TRIES) {
+      retry = setTimeout(attempt, RETRY_MS);
+    }
+  };
+
+  return {
+    attach(drawn: List | null) {
+      list = drawn;
+    },
+    want(day: string, days: AgendaSection[]) {
+      wanted = day;
+      sections = days;
+      tries = 0;
+      attempt();
+    },
+    laidOut() {
+      if (wanted !== undefined) attempt();
+    },
+    cannot() {
+      failed = true;
+    },
+    stop() {
+      clearTimeout(retry);
+    },
+  };
+}
+
 /**
  * The agenda: every day of its range with its cards, the day the calendar shows at the top.
- * Each time that day changes (a press, "今天", a month paged) the list is moved to it, once
- * the list has laid it out: a list asked too early has no place for the day yet, so the day
- * is kept and asked for again as the rows arrive, and the last day asked for wins.
+ * Each time that day changes (a press, "今天", a month paged) the list is moved to it.
  */
 export function AgendaDays({ sections, renderItem, dayTitle }: Props) {
   const { date } = useContext(CalendarContext);
-  const list = useRef<SectionList<AgendaRow, AgendaSection>>(null);
-  const wanted = useRef<string | undefined>(date);
-  // The first positioning is not seen moving; the moves after it are.
-  const positioned = useRef(false);
-  const tries = useRef(0);
-  const retry = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  // Set while the list is asked to move: the list says there, at once, when it cannot yet.
-  const failedNow = useRef<(() => void) | undefined>(undefined);
-  const sectionsNow = useRef(sections);
-  sectionsNow.current = sections;
-
-  const bringIntoView = useCallback(() => {
-    clearTimeout(retry.current);
-    const day = wanted.current;
-    if (day === undefined || !list.current) return;
-    const sectionIndex = sectionsNow.current.findIndex((s) => s.title === day);
-    if (sectionIndex < 0) {
-      wanted.current = undefined;
-      return;
-    }
-    let failed = false;
-    failedNow.current = () => {
-      failed = true;
-    };
-    // To the day's first row, less its heading's height: a sticky heading itself is measured
-    // where it sticks, not where it lies.
-    list.current.scrollToLocation({ sectionIndex, itemIndex: 1, viewPosition: 0, animated: positioned.current });
-    failedNow.current = undefined;
-    if (!failed) {
-      wanted.current = undefined;
-      positioned.current = true;
-      return;
-    }
-    if (++tries.current < MAX_TRIES) retry.current = setTimeout(bringIntoView, RETRY_MS);
-  }, []);
+  const [{ attach, want, laidOut, cannot, stop }] = useState(dayMover);
 
   // The shown day moved, or the days were built again (the events arrived): on to the day.
-  useEffect(() => {
-    wanted.current = date;
-    tries.current = 0;
-    bringIntoView();
-  }, [date, sections, bringIntoView]);
-
-  useEffect(() => () => clearTimeout(retry.current), []);
-
-  const onSizeChange = useCallback(() => {
-    if (wanted.current !== undefined) bringIntoView();
-  }, [bringIntoView]);
+  useEffect(() => want(date, sections), [want, date, sections]);
+  useEffect(() => stop, [stop]);
 
   return (
     <SectionList
-      ref={list}
+      ref={attach}
       sections={sections}
       keyExtractor={(row) => row.key}
       renderItem={renderItem}
@@ -85,9 +100,9 @@ export function AgendaDays({ sections, renderItem, dayTitle }: Props) {
       showsVerticalScrollIndicator={false}
       // Every day is laid out at once, so that the list can be moved to any of them.
       initialNumToRender={sections.length * 3}
-      onScrollToIndexFailed={() => failedNow.current?.()}
-      onContentSizeChange={onSizeChange}
-      onLayout={onSizeChange}
+      onScrollToIndexFailed={cannot}
+      onContentSizeChange={laidOut}
+      onLayout={laidOut}
       // The agenda's rows are not controls: the list itself takes the focus, so a keyboard can scroll it.
       focusable
     />
