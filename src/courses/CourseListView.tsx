@@ -3,6 +3,7 @@ import { FlatList, StyleSheet } from 'react-native';
 import type { QueryRecord } from '../shell/query';
 import { isRecord, textOf } from '../shell/records';
 import type { AppNavigation } from '../shell/routes';
+import { ListFailed } from '../shell/ui/ListFailed';
 import { PAGE_SIZE } from '../shell/usePagedList';
 import { CourseCard, isShownCourse } from './CourseCard';
 import { useCoursePager } from './loaders';
@@ -13,9 +14,12 @@ type Props = { navigation: Pick<AppNavigation, 'push'>; query: QueryRecord; test
 
 const keyOf = (course: Course, index: number) => textOf(course.id) + ':' + index;
 
-/** Courses of a query, ten at a time; an empty list shows nothing. A series opens its own screen. */
+/**
+ * Courses of a query, ten at a time; an empty list shows nothing, a list that failed to load
+ * says so. A series opens its own screen.
+ */
 export function CourseListView({ navigation, query, testID = 'course-list' }: Props) {
-  const { courseList, loading, loadmore, refresh } = useCoursePager(query, PAGE_SIZE);
+  const { courseList, loading, failed, loadmore, refresh } = useCoursePager(query, PAGE_SIZE);
   const longList = useLongList();
   // Hidden ones are held (they count for the next page's start) but not drawn.
   const shown = useMemo(() => courseList.filter(isShownCourse), [courseList]);
@@ -33,6 +37,7 @@ export function CourseListView({ navigation, query, testID = 'course-list' }: Pr
       refreshing={loading}
       onRefresh={refresh}
       onEndReached={loadmore}
+      ListEmptyComponent={failed && !loading ? <ListFailed testID={testID + '-failed'} /> : null}
       {...longList}
     />
   );

@@ -7,6 +7,7 @@ import { PAGE_SIZE } from '../shell/usePagedList';
 import { CourseCard, isShownCourse } from './CourseCard';
 import { useLearnLogPager } from './loaders';
 import { useLongList } from './longList';
+import { ListFailed } from '../shell/ui/ListFailed';
 import { NoData } from '../shell/ui/NoData';
 import type { Course, LearnLog } from './services';
 
@@ -24,7 +25,7 @@ const keyOf = (row: Row, index: number) => textOf(row.log.id) + ':' + index;
  * studying: the series screen, the full text, or the video.
  */
 export function LearnLogListView({ navigation, query, testID = 'log-list' }: Props) {
-  const { list, loading, loadmore, refresh } = useLearnLogPager(query, PAGE_SIZE);
+  const { list, loading, failed, loadmore, refresh } = useLearnLogPager(query, PAGE_SIZE);
   const longList = useLongList();
   const rows = useMemo(() => rowsOf(list), [list]);
   const open = useCallback(
@@ -34,7 +35,7 @@ export function LearnLogListView({ navigation, query, testID = 'log-list' }: Pro
     },
     [navigation],
   );
-  if (list.length === 0) return <NoData testID={testID + '-empty'} />;
+  if (list.length === 0 && !failed) return <NoData testID={testID + '-empty'} />;
   return (
     <FlatList
       testID={testID}
@@ -45,6 +46,7 @@ export function LearnLogListView({ navigation, query, testID = 'log-list' }: Pro
       refreshing={loading}
       onRefresh={refresh}
       onEndReached={loadmore}
+      ListEmptyComponent={<ListFailed testID={testID + '-failed'} />}
       {...longList}
     />
   );

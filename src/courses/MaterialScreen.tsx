@@ -7,6 +7,7 @@ import { useTheme } from '../shell/ThemeProvider';
 import { dayOf } from '../shell/ui/dates';
 import type { Lib } from './libServices';
 import { useLongList } from './longList';
+import { ListFailed } from '../shell/ui/ListFailed';
 import { NoData } from '../shell/ui/NoData';
 import { useLibPager } from './useLibPager';
 import { useHeaderTitle } from '../shell/useHeaderTitle';
@@ -28,10 +29,10 @@ const keyOf = (lib: Lib, index: number) => textOf(lib.id) + ':' + index;
 export default function MaterialScreen({ navigation, route }: ScreenProps<'Material'>) {
   const title = textOf(route.params?.title);
   useHeaderTitle(navigation, title);
-  const { list, loading, loadmore, refresh } = useLibPager({ libcategory: textOf(route.params?.libcategory) });
+  const { list, loading, failed, loadmore, refresh } = useLibPager({ libcategory: textOf(route.params?.libcategory) });
   const libs = useMemo(() => list.filter(isRecord), [list]);
   const longList = useLongList();
-  if (list.length === 0) return <NoData testID="material-empty" />;
+  if (list.length === 0 && !failed) return <NoData testID="material-empty" />;
   return (
     <FlatList
       testID="material-list"
@@ -42,6 +43,7 @@ export default function MaterialScreen({ navigation, route }: ScreenProps<'Mater
       refreshing={loading}
       onRefresh={refresh}
       onEndReached={loadmore}
+      ListEmptyComponent={<ListFailed testID="material-failed" />}
       {...longList}
     />
   );

@@ -129,6 +129,21 @@ describe('Learnlist', () => {
     await settle();
     expect(screen.queryAllByTestId('course-card')).toEqual([]);
     expect(screen.queryByText('----暂无数据----')).toBeNull();
+    expect(screen.queryByText('加载失败，下拉刷新重试')).toBeNull();
+  });
+
+  test.each([
+    ['an error record', json(400, { error: 'Bad Request', message: 'x' })],
+    ['a server failure', json(500, { error: 'Internal Server Error', message: 'x' })],
+  ])('%s: the catalogue says it failed to load; a pull tries again', async (_case, failure) => {
+    const good = platform.answers['GET ' + COURSES];
+    platform.answers['GET ' + COURSES] = failure;
+    await open('Learnlist', { title: '课程学习', subject: HOME_SUBJECT });
+    expect(screen.getByText('加载失败，下拉刷新重试')).toBeTruthy();
+    platform.answers['GET ' + COURSES] = good;
+    await fireEvent(screen.getByTestId('course-list-' + HOME_SUBJECT), 'refresh');
+    await waitFor(() => expect(card('课程h1')).toBeTruthy());
+    expect(screen.queryByText('加载失败，下拉刷新重试')).toBeNull();
   });
 });
 

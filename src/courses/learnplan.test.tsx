@@ -65,6 +65,20 @@ test('an empty plan says so, also while its first page is on its way', async () 
   expect(screen.queryAllByTestId('course-card')).toEqual([]);
 });
 
+test.each([
+  ['an error record', json(400, { error: 'Bad Request', message: 'x' })],
+  ['a server failure', json(500, { error: 'Internal Server Error', message: 'x' })],
+])('%s: the plan says it failed to load, not that there is nothing to learn; a pull tries again', async (_case, failure) => {
+  const good = platform.answers['GET ' + LOGS];
+  platform.answers['GET ' + LOGS] = failure;
+  await openPlan();
+  expect(screen.getByText('加载失败，下拉刷新重试')).toBeTruthy();
+  expect(screen.queryByText('----暂无数据----')).toBeNull();
+  platform.answers['GET ' + LOGS] = good;
+  await fireEvent(screen.getByTestId('log-list'), 'refresh');
+  await waitFor(() => expect(card('课程c1')).toBeTruthy());
+});
+
 describe('a log card', () => {
   test.each([
     ['a series', course('c7', { type: 1, format: 'txt' }), 'CourseSeries'],

@@ -111,11 +111,8 @@ describe('Material', () => {
     });
   });
 
-  test.each([
-    ['no materials', []],
-    ['an error record', { error: 'Bad Request', message: 'x' }],
-  ])('%s: the empty text, also while the first page is on its way', async (_case, answer) => {
-    const held = heldReply(json(200, answer));
+  test('no materials: the empty text, also while the first page is on its way', async () => {
+    const held = heldReply(json(200, []));
     platform.answers['GET ' + LIBS] = held.handler;
     await renderStack([{ name: 'Material', params: { libcategory: 'k1', title: '规章制度' } }], ['Material']);
     await waitFor(() => expect(gets(LIBS)).toHaveLength(1));
@@ -124,6 +121,16 @@ describe('Material', () => {
     await settle();
     expect(screen.getByText('----暂无数据----')).toBeTruthy();
     expect(screen.queryByTestId('material-list')).toBeNull();
+  });
+
+  test('a failed first page: the list says so, not that there are no materials; a pull tries again', async () => {
+    platform.answers['GET ' + LIBS] = json(500, { error: 'Internal Server Error', message: 'x' });
+    await renderStack([{ name: 'Material', params: { libcategory: 'k1', title: '规章制度' } }], ['Material']);
+    await waitFor(() => expect(screen.getByText('加载失败，下拉刷新重试')).toBeTruthy());
+    expect(screen.queryByText('----暂无数据----')).toBeNull();
+    platform.answers['GET ' + LIBS] = json(200, [{ id: 'm1', title: '安全手册', type: 1 }]);
+    await fireEvent(screen.getByTestId('material-list'), 'refresh');
+    await waitFor(() => expect(screen.getByText('安全手册')).toBeTruthy());
   });
 
   test('the next page follows what is held; a refresh that finds nothing keeps the materials', async () => {

@@ -83,13 +83,13 @@ function usePager<T>(query: QueryRecord, load: (query: QueryRecord) => Promise<{
 }
 
 export function useCoursePager(query: QueryRecord, pageSize = PAGE_SIZE) {
-  const { items, loading, endReached, refresh } = usePager<Course>(query, loadCourses, pageSize);
-  return { courseList: items, loading, loadmore: endReached, refresh };
+  const { items, loading, failed, endReached, refresh } = usePager<Course>(query, loadCourses, pageSize);
+  return { courseList: items, loading, failed, loadmore: endReached, refresh };
 }
 
 export function useLearnLogPager(query: QueryRecord, pageSize = PAGE_SIZE) {
-  const { items, loading, endReached, refresh } = usePager<LearnLog>(query, loadLogs, pageSize);
-  return { list: items, loading, loadmore: endReached, refresh };
+  const { items, loading, failed, endReached, refresh } = usePager<LearnLog>(query, loadLogs, pageSize);
+  return { list: items, loading, failed, loadmore: endReached, refresh };
 }
 
 /** The completed logs of a course, with their number; only a non-empty page replaces the list. */

@@ -10,12 +10,12 @@ const loadLibs = async (query: QueryRecord) => ({ data: await queryLibs(query) }
  * refresh that finds nothing keeps what is shown.
  */
 export function useLibPager(query: QueryRecord, pageSize = PAGE_SIZE) {
-  const { items, loading, refresh, endReached } = usePagedList<Lib>({
+  const { items, loading, failed, refresh, endReached } = usePagedList<Lib>({
     trigger: 'once',
     makeQuery: () => query,
     load: loadLibs,
     pageSize,
     firstPage: 'nonEmpty',
   });
-  return { list: items, loading, loadmore: endReached, refresh };
+  return { list: items, loading, failed, loadmore: endReached, refresh };
 }

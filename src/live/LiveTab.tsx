@@ -7,6 +7,7 @@ import { useCurrentUser, type UserRecord } from '../me/currentUser';
 import type { QueryRecord } from '../shell/query';
 import { isRecord, textOf } from '../shell/records';
 import { useTheme } from '../shell/ThemeProvider';
+import { ListFailed } from '../shell/ui/ListFailed';
 import { usePagedList } from '../shell/usePagedList';
 import { EndedItem, OnAirItem } from './LiveItems';
 import { queryLive, type LiveBroadcast } from './services';
@@ -95,7 +96,13 @@ function LiveList({ testID, reloadOn, makeQuery, renderItem }: ListProps) {
       onEndReached={list.endReached}
       onEndReachedThreshold={0.9}
       // The refresh indicator does not show on every platform; an empty list says it is loading.
-      ListEmptyComponent={list.loading ? <ActivityIndicator style={styles.spinner} color={theme.brand_primary} /> : null}
+      ListEmptyComponent={
+        list.loading ? (
+          <ActivityIndicator style={styles.spinner} color={theme.brand_primary} />
+        ) : list.failed ? (
+          <ListFailed testID={testID + '-failed'} />
+        ) : null
+      }
     />
   );
 }

@@ -24,10 +24,16 @@ test('the favourites are the marked logs of the user, last changed first; a tap 
   expect(topParams(ref)).toEqual({ courseId: 'c1' });
 });
 
-test.each([
-  ['no favourites', []],
-  ['an error record', { error: 'Bad Request', message: 'x' }],
-])('%s: the empty text', async (_case, answer) => {
-  await openFavourites(answer);
+test('no favourites: the empty text', async () => {
+  await openFavourites([]);
   expect(screen.getByText('----暂无数据----')).toBeTruthy();
+});
+
+test('an error record: the list says it failed, not that there are no favourites; a pull tries again', async () => {
+  await openFavourites({ error: 'Bad Request', message: 'x' });
+  expect(screen.getByText('加载失败，下拉刷新重试')).toBeTruthy();
+  expect(screen.queryByText('----暂无数据----')).toBeNull();
+  platform.answers['GET ' + LOGS] = json(200, [{ id: 'l1', state: 1, course: { id: 'c1', name: '安全生产基础', type: 3 } }]);
+  await fireEvent(screen.getByTestId('collect-list'), 'refresh');
+  await waitFor(() => expect(screen.getByRole('button', { name: /^安全生产基础，/ })).toBeTruthy());
 });

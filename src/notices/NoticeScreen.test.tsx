@@ -97,7 +97,6 @@ describe('opening', () => {
 
   test.each<[string, unknown]>([
     ['no notices', []],
-    ['an error record', { error: 'Bad Request', message: 'x' }],
     ['entries that are no read logs', [null, 'r1', 3]],
   ])('%s: the whole screen is the empty text', async (_case, answer) => {
     held['1'] = answer;
@@ -107,11 +106,20 @@ describe('opening', () => {
     expect(screen.queryByTestId('notice-card')).toBeNull();
   });
 
-  test('a failed first load leaves the empty text', async () => {
-    platform.answers['GET ' + LOGS] = json(500, { error: 'Internal Server Error', message: 'x' });
+  test.each([
+    ['an error record', json(400, { error: 'Bad Request', message: 'x' })],
+    ['a server failure', json(500, { error: 'Internal Server Error', message: 'x' })],
+  ])('%s: the list says it failed, not that there are no notices; a pull tries again', async (_case, failure) => {
+    const good = platform.answers['GET ' + LOGS];
+    platform.answers['GET ' + LOGS] = failure;
     await openNotices(1);
-    expect(screen.getByText('----暂无数据----')).toBeTruthy();
-    expect(gets()).toHaveLength(1);
+    expect(screen.getByText('加载失败，下拉刷新重试')).toBeTruthy();
+    expect(screen.queryByText('----暂无数据----')).toBeNull();
+    platform.answers['GET ' + LOGS] = good;
+    await fireEvent(screen.getByTestId('notice-list'), 'refresh');
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(screen.queryByText('加载失败，下拉刷新重试')).toBeNull();
+    expect(gets()).toHaveLength(2);
   });
 });
 

@@ -5,6 +5,7 @@ import { pushClient } from '../shell/platform/push';
 import { isRecord, textOf } from '../shell/records';
 import type { ScreenProps } from '../shell/routes';
 import { useTheme } from '../shell/ThemeProvider';
+import { ListFailed } from '../shell/ui/ListFailed';
 import { NoData } from '../shell/ui/NoData';
 import { usePagedList } from '../shell/usePagedList';
 import { NoticeCard } from './NoticeCard';
@@ -59,7 +60,7 @@ export default function NoticeScreen({ navigation, route }: ScreenProps<'Notice'
     [navigation],
   );
 
-  if (logs.length === 0) return <NoData testID="notice-empty" />;
+  if (logs.length === 0 && !list.failed) return <NoData testID="notice-empty" />;
   return (
     <FlatList
       testID="notice-list"
@@ -75,6 +76,7 @@ export default function NoticeScreen({ navigation, route }: ScreenProps<'Notice'
       onRefresh={list.refresh}
       onEndReached={list.endReached}
       onEndReachedThreshold={0.9}
+      ListEmptyComponent={<ListFailed testID="notice-failed" />}
     />
   );
 }

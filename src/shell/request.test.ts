@@ -1,3 +1,5 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { recorderPerTest, startRecorder } from '../testing/recordingServer';
 import { NavigationService } from './NavigationService';
@@ -132,4 +134,58 @@ describe('body and content headers', () => {
 test('blanks and characters outside ASCII are percent-encoded as UTF-8; existing escapes stay', async () => {
   await request('/openapi/misc/newsdetails?title=用户 协议&x=%23a');
   expect(last().url).toBe('/openapi/misc/newsdetails?title=%E7%94%A8%E6%88%B7%20%E5%8D%8F%E8%AE%AE&x=%23a');
+});
+
+describe('time limit', () => {
+  // A platform (or a proxy) that answers its headers at once and then stalls: with the body
+  // (`/body`) or with the whole answer (`/headers`).
+  let stalling: http.Server;
+  let stallingUrl = '';
+  let received = () => undefined as void;
+  beforeAll(async () => {
+    stalling = http.createServer((req, res) => {
+      received();
+      if (req.url === '/body') {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('{"a":');
+      }
+    });
+    await new Promise<void>((resolve) => stalling.listen(0, '127.0.0.1', resolve));
+    stallingUrl = `http://127.0.0.1:${(stalling.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    stalling.closeAllConnections();
+    await new Promise((resolve) => stalling.close(resolve));
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  test.each(['/body', '/headers'])('an answer stalled at %s ends as a lost connection after 30 s', async (path) => {
+    const realFetch = globalThis.fetch;
+    // Told when the answer's headers have arrived, so the clock moves only after them.
+    let arrived = () => undefined as void;
+    const headers = new Promise<void>((resolve) => (arrived = resolve));
+    const asked = new Promise<void>((resolve) => (received = resolve));
+    globalThis.fetch = ((...args: Parameters<typeof fetch>) =>
+      realFetch(...args).then((response) => {
+        arrived();
+        return response;
+      })) as typeof fetch;
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    process.env.QUENMAR_HOST = stallingUrl;
+    try {
+      let settled = false;
+      const answer = request(path).finally(() => (settled = true));
+      await asked;
+      if (path === '/body') await headers;
+      await jest.advanceTimersByTimeAsync(29999);
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(answer).resolves.toBeUndefined();
+    } finally {
+      globalThis.fetch = realFetch;
+      process.env.QUENMAR_HOST = server.url;
+    }
+  });
 });

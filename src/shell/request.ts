@@ -60,20 +60,20 @@ export async function request<T = unknown>(path: string, options: RequestOptions
 
     const headers = mergeHeaders(layerHeaders, options.headers);
     const address = encodeAddress(EndpointConfig.host + path);
-    const response = await fetchWithTimeout(address, {
-      method: method ?? 'GET',
-      headers,
-      body: body as BodyInit | undefined,
-    });
-
-    if (!isAccepted(response.status)) {
-      if (response.status !== 401) {
-        Toast.fail('请求错误 ' + response.status + ': ' + (response.url || address), 1);
+    return await withinTimeout(async (signal, inTime) => {
+      const response = await inTime(fetch(address, { method: method ?? 'GET', headers, body: body as BodyInit | undefined, signal }));
+      if (!isAccepted(response.status)) {
+        if (response.status !== 401) {
+          Toast.fail('请求错误 ' + response.status + ': ' + (response.url || address), 1);
+        }
+        throw new StatusFailure(response.status);
       }
-      throw new StatusFailure(response.status);
-    }
-    if (response.status === 204) return (await response.text()) as T;
-    return JSON.parse(await response.text()) as T;
+      // The answer's body is timed as well: a platform that stalls after its headers must not
+      // leave the screen waiting for ever.
+      const text = await inTime(response.text());
+      if (response.status === 204) return text as T;
+      return JSON.parse(text) as T;
+    });
   } catch (error) {
     if (error instanceof StatusFailure && error.status === 401) NavigationService.navigate('Login');
     return undefined;
@@ -93,11 +93,27 @@ function mergeHeaders(layer: Record<string, string>, caller: Record<string, stri
   return merged;
 }
 
-async function fetchWithTimeout(address: string, init: RequestInit): Promise<Response> {
+class TimedOut extends Error {}
+
+/**
+ * Runs one exchange with the platform, the answer's body included, within the time limit:
+ * past it the request is aborted and whatever of it is still awaited fails.
+ */
+async function withinTimeout<T>(
+  exchange: (signal: AbortSignal, inTime: <U>(step: Promise<U>) => Promise<U>) => Promise<T>,
+): Promise<T> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // Also where an engine's abort does not reach a body that is being read.
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new TimedOut());
+    }, REQUEST_TIMEOUT_MS);
+  });
+  expired.catch(() => undefined);
   try {
-    return await fetch(address, { ...init, signal: controller.signal });
+    return await exchange(controller.signal, (step) => Promise.race([step, expired]));
   } finally {
     clearTimeout(timer);
   }

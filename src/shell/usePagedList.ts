@@ -7,6 +7,11 @@ export type PagedList<T> = {
   items: T[];
   /** Set while the first page is on its way; the list shows its refresh indicator meanwhile. */
   loading: boolean;
+  /**
+   * The last first page (or refresh) brought no list: no answer, or an error record. A list
+   * that holds nothing then says it failed instead of showing an empty list.
+   */
+  failed: boolean;
   refresh: () => void;
   endReached: () => void;
 };
@@ -46,6 +51,7 @@ export function usePagedList<T>({
 }: Options<T>): PagedList<T> {
   const [items, setItems] = useState<T[]>([]);
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
   const held = useRef<T[]>([]);
   const query = useRef<QueryRecord>({});
   // Raised by each first-page request: an answer to an older request, or a next page asked
@@ -83,6 +89,7 @@ export function usePagedList<T>({
     const data = answer?.data;
     if (Array.isArray(data) && data.length > 0) hold(data as T[]);
     else if (rule === 'anyAnswer' && data !== undefined) hold(Array.isArray(data) ? (data as T[]) : []);
+    setFailed(!Array.isArray(data));
     setLoading(false);
   }, [load, pageSize, rule, hold]);
 
@@ -117,5 +124,5 @@ export function usePagedList<T>({
     }
   }, [load, pageSize, hold]);
 
-  return { items, loading, refresh, endReached };
+  return { items, loading, failed, refresh, endReached };
 }
