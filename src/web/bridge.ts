@@ -132,8 +132,9 @@ export function pageScripts(full: boolean, channel: PageChannel): PageScripts {
  * the web view's key was checked in the page (see `pageScripts`). Any other came through the
  * web view's channel directly, from the page before our script was in place or from one of
  * its frames: it counts only when the web view names its sender by the origin of the frame
- * that posted (the phone's message listener, the browser build). The phone's older bridge
- * gives the top page's address instead, whatever frame posted, and that is not taken.
+ * that posted (the phone's message listener, the browser build), so a frame of the
+ * platform's own origin counts, as it can reach all of the page anyway. The phone's older
+ * bridge gives the top page's address instead, whatever frame posted: that is not taken.
  */
 export function readMessage(
   event: { url?: unknown; data?: unknown },

@@ -53,9 +53,10 @@ function ofOurOrigin(address: string | undefined): boolean {
  * exists, `injectedJavaScript` after the document's load event, and a message carries the
  * origin of the frame's document, not its address. Frames inside the page get no channel;
  * one of the page's own origin can reach the page's, as it can reach all of the page. The
- * frame is marked, so that the client's scripts can tell it for the web view's document. A frame cannot tell an HTTP error; what it can tell is
- * that an address of our origin did not become a document we can enter (no connection, a
- * refused frame), and that shows `renderError`.
+ * frame is marked, so that the client's scripts can tell it for the web view's document.
+ * A frame cannot tell an HTTP error; what it can tell is that an address of our origin did
+ * not become a document we can enter (no connection, a refused frame), and that shows
+ * `renderError`.
  */
 export function WebView(props: WebViewAdapterProps) {
   const { source, style, ref } = props;
