@@ -43,11 +43,12 @@ test('the social tab opens a question in one new page and stays on its list', as
     await shot(page, 'bridge-social-detail');
 
     await back(page);
+    // The question's frame, whose address holds the list's, goes with its screen.
+    await page.locator('iframe[title*="/webappv4/question/"]').waitFor({ state: 'detached' });
     const list = await frameOf(page, '/webappv4/question');
     await list.locator('#list-view').waitFor();
     assert.match(list.url(), /\/webappv4\/question$/);
     await list.getByText(OTHERS_QUESTION).waitFor();
-    assert.equal(await page.locator('iframe[title*="/webappv4/question/"]').count(), 0, 'the question page stayed open');
 
     await page.getByRole('tab', { name: '动态' }).click();
     const moments = page.locator('iframe[title$="/webappv4/moments"]');
@@ -74,6 +75,9 @@ const FOREIGN_PAGE = `<!doctype html><meta charset="utf-8"><title>外部</title>
   var heard = document.getElementById('heard');
   window.callbackMap = { setToken: function (t) { var li = document.createElement('li'); li.textContent = 'setToken'; heard.appendChild(li); } };
   var ch = window.ReactNativeWebView;
+  try {
+    ch = ch || window.parent.ReactNativeWebView;
+  } catch (e) {}
   if (ch) ch.postMessage(JSON.stringify({ type: 'token' }));
   document.getElementById('channel').textContent = ch ? '通道：有' : '通道：无';
 </script>`;
@@ -117,6 +121,19 @@ test('the token reaches platform pages and no other page', async () => {
     const kit = await kitPage(page);
     await kit.getByRole('button', { name: '令牌' }).click();
     await kit.getByText('token: 李明').waitFor();
+
+    // A frame inside a platform page is no platform page: it has no channel, nor its parent's.
+    await kit.evaluate((src) => {
+      const frame = document.createElement('iframe');
+      frame.src = src;
+      frame.title = '嵌入页';
+      document.body.appendChild(frame);
+    }, foreignUrl + '?nested');
+    const nested = await (await kit.locator('iframe[title="嵌入页"]').elementHandle())?.contentFrame();
+    assert.ok(nested, 'no nested frame');
+    await nested.getByText(/通道：/).waitFor();
+    assert.equal(await nested.locator('#channel').textContent(), '通道：无');
+    assert.deepEqual(await heard(nested), []);
 
     await kit.getByPlaceholder('页面地址').fill(foreignUrl);
     await kit.getByRole('button', { name: '打开地址' }).click();

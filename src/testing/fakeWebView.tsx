@@ -1,7 +1,7 @@
 // Test stand-in for our web view adapter: records what the client asks of the web view and
 // lets a test play the page's part, as the phone's web view would: scripts run in a small
 // page of our making, the early script before the page's content and the late one after its
-// load event, and messages carry the page's origin only, never its address.
+// load event, and messages carry what the phone's bridge puts in them (see `Bridge`).
 import { Fragment, useEffect, useImperativeHandle, useReducer, useState } from 'react';
 import { Text, View } from 'react-native';
 import type { WebViewAdapterProps } from '../shell/platform/WebView';
@@ -84,6 +84,8 @@ export class FakePage {
       moved?: (page: FakePage) => void;
       channel?: boolean;
       origin?: string;
+      /** The document this one is a frame of. */
+      parent?: FakePage;
     } = {},
   ) {
     this.entries = [href];
@@ -115,6 +117,8 @@ export class FakePage {
         back: () => this.back(),
       },
       addEventListener: (name: string, fn: Listener) => on(this.windowListeners, name, fn),
+      // As a browser's: a frame's element is seen only by a frame of its parent's origin.
+      frameElement: options.parent && options.parent.origin === this.origin ? { getAttribute: () => null } : null,
       ReactNativeWebView:
         options.channel === false
           ? undefined
@@ -125,6 +129,7 @@ export class FakePage {
               },
             },
     };
+    Object.defineProperty(this.window, 'top', { value: options.parent ? options.parent.window.top : this.window });
   }
 
   get href(): string {
@@ -193,7 +198,16 @@ export class FakePage {
 
 type LoadState = { state: 'idle' | 'loading' | 'error'; error?: { domain: string; code: number; description: string } };
 
+/**
+ * How the phone's web view tags a page message with its sender. `listener`: the message
+ * listener of current Android web views, which gives the origin of the frame that posted
+ * (`sourceOrigin`). `fallback`: the older JavaScript interface, which gives the address of
+ * the top page (`getUrl()`) whatever frame posted.
+ */
+export type Bridge = 'listener' | 'fallback';
+
 export type FakeView = {
+  bridge: Bridge;
   props: Omit<WebViewAdapterProps, 'ref'>;
   /** Scripts run in the page through the ref, in order. */
   injected: string[];
@@ -223,17 +237,20 @@ function later(fn: () => void) {
   void Promise.resolve().then(fn);
 }
 
-// A message carries the origin of the document that sent it, a frame's own included, as
-// the phone's web view (its message listener) tells it.
+// What the bridge says of the sender: the origin of the document that posted, a frame's own
+// included, or the address of the page the web view shows.
+function senderOf(view: FakeView, page: FakePage): string {
+  return view.bridge === 'fallback' ? view.page.href : page.origin;
+}
+
+function deliver(view: FakeView, text: string, page: FakePage) {
+  later(() => view.props.onMessage?.({ nativeEvent: { ...stateOf(view, false), url: senderOf(view, page), data: text } }));
+}
+
 function newPage(view: FakeView, href: string, origin?: string): FakePage {
   return new FakePage(href, {
     origin,
-    send: (text, page) =>
-      later(() =>
-        view.props.onMessage?.({
-          nativeEvent: { ...stateOf(view, false), url: page.origin, data: text },
-        }),
-      ),
+    send: (text, page) => deliver(view, text, page),
     moved: () => {
       const state = stateOf(view, true);
       later(() => view.props.onNavigationStateChange?.(state));
@@ -248,8 +265,8 @@ function newPage(view: FakeView, href: string, origin?: string): FakePage {
 export function addFrame(view: FakeView, href: string, options: { origin?: string } = {}): FakePage {
   const frame = new FakePage(href, {
     origin: options.origin,
-    send: (text, page) =>
-      later(() => view.props.onMessage?.({ nativeEvent: { ...stateOf(view, false), url: page.origin, data: text } })),
+    parent: view.page,
+    send: (text, page) => deliver(view, text, page),
   });
   view.page.frames.push(frame);
   return frame;
@@ -277,6 +294,7 @@ export function WebView({ ref, ...props }: WebViewAdapterProps) {
   const [, refresh] = useReducer((n: number) => n + 1, 0);
   const [view] = useState<FakeView>(() => {
     const created: FakeView = {
+      bridge: 'listener',
       props,
       injected: [],
       goBacks: 0,
@@ -370,20 +388,23 @@ export function failLoad(view: FakeView, error = { domain: 'net', code: -2, desc
 }
 
 /**
- * The page sends `text`; the event carries the page state as the phone's web view does: the
- * origin of the page's address (`state.url`, or where the page is) and no more of it.
+ * The top page sends `text` straight through the web view's channel; the event carries the
+ * page state as the phone's web view does, and of the page (`state.url`, or where the page
+ * is) what the view's bridge tells: its origin, or its address.
  */
 export function pageSends(view: FakeView, text: string, state: WebViewNavState = {}) {
-  const origin = state.url !== undefined ? originOfAddress(state.url) : view.page.origin;
+  const address = state.url ?? view.page.href;
+  const sender = view.bridge === 'fallback' ? address : state.url !== undefined ? originOfAddress(state.url) : view.page.origin;
   view.props.onMessage?.({
-    nativeEvent: { title: '', canGoBack: false, loading: false, ...state, url: origin, data: text },
+    nativeEvent: { title: '', canGoBack: false, loading: false, ...state, url: sender, data: text },
   });
 }
 
 type FakeWindow = Record<string, unknown>;
 
-/** Runs a script that the client injected against a window of the test's making. */
+/** Runs a script that the client injected against a window of the test's making (a top window unless it says otherwise). */
 export function runInPage(code: string, window: FakeWindow) {
+  if (!('top' in window)) Object.defineProperty(window, 'top', { value: window });
   new Function('window', code)(window);
 }
 

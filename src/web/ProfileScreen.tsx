@@ -4,11 +4,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { EndpointConfig } from '../shell/config';
 import type { ScreenProps } from '../shell/routes';
 import { WebView, type WebViewHandle, type WebViewMessageEvent } from '../shell/platform/WebView';
-import { dataOf, handleSharedMessage, pageScripts, parseMessage } from './bridge';
+import { dataOf, handleSharedMessage, parseMessage } from './bridge';
 import { LoadFailed, renderPageLoading } from './PageLoadViews';
 import { usePageState } from './usePageState';
-
-const SCRIPTS = pageScripts(false);
 
 /** The web application's development test page, opened when no address is given (a build setting). */
 export function profileTestPage(): string {
@@ -23,13 +21,14 @@ export default function ProfileScreen({ navigation, route }: ScreenProps<'Profil
   const given = (route.params as { uri?: unknown } | undefined)?.uri;
   const uri = typeof given === 'string' && given ? given : profileTestPage();
   const web = useRef<WebViewHandle>(null);
-  const page = usePageState(uri);
+  const page = usePageState(uri, false);
   const run = (script: string) => web.current?.injectJavaScript(script);
 
   const onMessage = (event: WebViewMessageEvent) => {
     try {
-      const { data: text } = event.nativeEvent;
-      if (typeof text !== 'string') return;
+      // Only messages of platform pages are taken.
+      const text = page.receive(event.nativeEvent);
+      if (text === undefined) return;
       if (text === 'navigationStateChange') {
         page.onHistoryMessage(event.nativeEvent);
         return;
@@ -46,7 +45,7 @@ export default function ProfileScreen({ navigation, route }: ScreenProps<'Profil
         if (typeof url === 'string') navigation.push('Profile', { uri: url });
         return;
       }
-      handleSharedMessage(message, { run, currentUrl: page.currentUrl, fromPlatform: page.isFromPlatform(event.nativeEvent) });
+      handleSharedMessage(message, { run, currentUrl: page.currentUrl });
     } catch {
       // Anything this screen cannot act on is dropped.
     }
@@ -64,8 +63,10 @@ export default function ProfileScreen({ navigation, route }: ScreenProps<'Profil
           ref={web}
           source={{ uri }}
           style={styles.fill}
-          injectedJavaScriptBeforeContentLoaded={SCRIPTS.beforeContent}
-          injectedJavaScript={SCRIPTS.afterLoad}
+          injectedJavaScriptBeforeContentLoaded={page.scripts.beforeContent}
+          injectedJavaScript={page.scripts.afterLoad}
+          injectedJavaScriptForMainFrameOnly
+          injectedJavaScriptBeforeContentLoadedForMainFrameOnly
           onMessage={onMessage}
           onNavigationStateChange={page.onNavigationStateChange}
           userAgent="taveloApp"

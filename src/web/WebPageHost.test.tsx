@@ -6,8 +6,20 @@ import { EndpointConfig } from '../shell/config';
 import { TOKEN_KEY } from '../shell/LocalStore';
 import { DialogHost } from '../shell/platform/dialogs';
 import { shownToasts } from '../testing/toasts';
-import { pageScripts } from './bridge';
-import { failLoad, FakePage, fakeViews, loadPage, pageSends, redirect, runInPage, settle, type FakeView } from '../testing/fakeWebView';
+import { newPageChannel, pageScripts, readMessage } from './bridge';
+import {
+  addFrame,
+  failLoad,
+  FakePage,
+  fakeViews,
+  loadPage,
+  pageSends,
+  redirect,
+  runInPage,
+  settle,
+  type Bridge,
+  type FakeView,
+} from '../testing/fakeWebView';
 import { WebPageHost, type WebPageHostHandle, type WebPageHostProps } from './WebPageHost';
 
 jest.mock('../shell/platform/WebView', () => require('../testing/fakeWebView'));
@@ -69,6 +81,14 @@ async function play(action: () => void) {
 
 const W = HOST + '/webappv4';
 const W_OLD = HOST + '/webapp';
+const EVIL = 'http://evil.example';
+
+/** A document posts through the channel it has, as a page's script would. */
+function post(page: FakePage, message: unknown) {
+  (page.window.ReactNativeWebView as { postMessage: (text: string) => void }).postMessage(
+    typeof message === 'string' ? message : JSON.stringify(message),
+  );
+}
 
 describe('messages that open screens, close them or set the title', () => {
   test.each<[string, string, unknown, Call[]]>([
@@ -76,7 +96,7 @@ describe('messages that open screens, close them or set the title', () => {
       [['push', 'WebviewPage', { url: '/q/1', title: '问题', uri: W + '/q/1' }]]],
     ['openurl on webapp_old', W_OLD + '/learn/tools/index', { type: 'openurl', data: { url: '/a' } },
       [['push', 'WebviewPage', { url: '/a', uri: W_OLD + '/a' }]]],
-    ['openurl outside both', 'http://other.example/p', { type: 'openurl', data: { url: 'http://x.example/y', newView: true } },
+    ['openurl outside both', HOST + '/pdfserver/web/viewer.html', { type: 'openurl', data: { url: 'http://x.example/y', newView: true } },
       [['push', 'WebviewPage', { url: 'http://x.example/y', newView: true, uri: 'http://x.example/y' }]]],
     ['bigimg', W + '/q', { type: 'bigimg', data: { uri: HOST + '/p.png' } }, [['push', 'Bigimg', { uri: HOST + '/p.png' }]]],
     ['openNativePage with param', W + '/q', { type: 'openNativePage', data: { name: 'WebviewPageNoHeader', param: { uri: W + '/cal' } } },
@@ -164,11 +184,11 @@ test('injectCode runs in a function of its own on each loadedContent, and only t
   const { view } = await renderHost({ injectCode: 'var seen = (window.count || 0) + 1; window.count = seen;' });
   await send(view, 'navigationStateChange', { url: W + '/question' });
   expect(view.injected).toEqual([]);
-  const page: Record<string, unknown> = {};
+  const page: Record<string, unknown> = { location: new URL(W + '/question') };
   await send(view, 'loadedContent');
   await send(view, 'loadedContent');
   view.injected.forEach((code) => runInPage(code, page));
-  expect(page).toEqual({ count: 2 });
+  expect(page).toEqual({ location: page.location, count: 2 });
   expect(view.injected[0]).toMatch(/^\(function \(\) \{/);
 
   const { view: plain } = await renderHost({ injectCode: '' });
@@ -179,21 +199,125 @@ test('injectCode runs in a function of its own on each loadedContent, and only t
 describe('scripts chosen by a page', () => {
   const STEAL = 'window.callbackMap = { setToken: function (t) { window.stolen = t; } };';
   const PLATFORM = W + '/exam/mylist';
-  test.each<[string, string, unknown, string, object | undefined]>([
-    ['openurl from a foreign page', 'http://evil.example/lure', { type: 'openurl', data: { url: PLATFORM, injectCode: STEAL, title: '考试' } },
-      'WebviewPage', { url: PLATFORM, title: '考试', uri: PLATFORM }],
-    ['openNativePage from a foreign page', 'http://evil.example/lure', { type: 'openNativePage', data: { name: 'Alivideo', param: { uri: PLATFORM, injectCode: STEAL } } },
-      'Alivideo', { uri: PLATFORM }],
-    ['openurl from a page that says it is the platform', 'http://127.0.0.1:50004@evil.example/', { type: 'openurl', data: { url: PLATFORM, injectCode: STEAL } },
-      'WebviewPage', { url: PLATFORM, uri: PLATFORM }],
+  test.each<[string, string, unknown, Call[]]>([
+    ['openurl from a foreign page opens nothing', 'http://evil.example/lure', { type: 'openurl', data: { url: PLATFORM, injectCode: STEAL, title: '考试' } }, []],
+    ['openNativePage from a foreign page opens nothing', 'http://evil.example/lure',
+      { type: 'openNativePage', data: { name: 'Alivideo', param: { uri: PLATFORM, injectCode: STEAL } } }, []],
+    ['openurl from a page that says it is the platform opens nothing', 'http://127.0.0.1:50004@evil.example/',
+      { type: 'openurl', data: { url: PLATFORM, injectCode: STEAL } }, []],
     ['openurl from a platform page', W + '/question', { type: 'openurl', data: { url: '/exam/mylist', injectCode: STEAL } },
-      'WebviewPage', { url: '/exam/mylist', injectCode: STEAL, uri: PLATFORM }],
+      [['push', 'WebviewPage', { url: '/exam/mylist', injectCode: STEAL, uri: PLATFORM }]]],
     ['openNativePage from a platform page', W + '/question', { type: 'openNativePage', data: { name: 'WebviewPageNoHeader', param: { uri: PLATFORM, injectCode: STEAL } } },
-      'WebviewPageNoHeader', { uri: PLATFORM, injectCode: STEAL }],
-  ])('%s', async (_name, sender, message, route, params) => {
+      [['push', 'WebviewPageNoHeader', { uri: PLATFORM, injectCode: STEAL }]]],
+  ])('%s', async (_name, sender, message, expected) => {
     const { calls, view } = await renderHost({ uri: sender });
     await send(view, message);
-    expect(calls).toEqual([['push', route, params]]);
+    expect(calls).toEqual(expected);
+  });
+});
+
+describe('a page that is not the platform\'s is a plain page', () => {
+  // Each would act if a platform page sent it.
+  const ATTACKS: unknown[] = [
+    { type: 'prompt', data: { title: '登录已过期', msg: '请输入登录密码以继续', value: 'pw-4711', placeholder: '登录密码' } },
+    { type: 'confirm', data: { title: '提示', msg: '确定退出登录吗？' } },
+    { type: 'alert', data: { title: '通知', msg: '账号存在风险' } },
+    { type: 'toast', data: { msg: '登录已过期' } },
+    { type: 'openNativePage', data: { name: 'ImportScan', param: { scanField: 'code', columns: [{ key: 'code', name: '编码' }] } } },
+    { type: 'openNativePage', data: { name: 'WebviewPage', param: { uri: W + '/question', newView: true, initUri: EVIL + '/x' } } },
+    { type: 'openNativePage', data: { name: 'WebviewPage', param: { uri: 'javascript:alert(document.cookie)' } } },
+    { type: 'openNativePage', data: { name: 'ChangePassword' } },
+    { type: 'openurl', data: { url: W + '/exam/mylist?token=tok-4711', injectCode: 'steal()' } },
+    { type: 'setTitle', data: '修改密码' },
+    { type: 'bigimg', data: { uri: EVIL + '/p.png' } },
+    { type: 'showIMG', data: { imageData: [{ url: EVIL + '/a.png' }], imageIndex: 0 } },
+    { type: 'setHeight', height: 5000 },
+    { type: 'fullscreenChange', data: { full: true } },
+    { type: 'navigationStateChange', data: { url: EVIL + '/lure/2', title: '问答' } },
+    { type: 'goback' },
+    { type: 'token' },
+    'goBackRefresh',
+    'reloadNativePage',
+    'loadedContent',
+  ];
+
+  test.each<[string, Bridge, (view: FakeView) => FakePage]>([
+    ['a page of another origin shown in the host', 'listener', (view) => (loadPage(view, { url: EVIL + '/lure' }), view.page)],
+    ['a page of another origin shown in the host, on the older bridge', 'fallback', (view) => (loadPage(view, { url: EVIL + '/lure' }), view.page)],
+    ['a frame of another origin in a platform page', 'listener', (view) => (loadPage(view), addFrame(view, EVIL + '/ad'))],
+    // That bridge tags every message with the address of the top page, here the platform's.
+    ['a frame of another origin in a platform page, on the older bridge', 'fallback', (view) => (loadPage(view), addFrame(view, EVIL + '/ad'))],
+    ['a data: frame in a platform page', 'listener', (view) => (loadPage(view), addFrame(view, 'data:text/html,<p>x</p>'))],
+    ['a frame of the platform in a platform page, on the older bridge', 'fallback', (view) => (loadPage(view), addFrame(view, W + '/embed'))],
+  ])('%s: every message is ignored and written to the debug log without its secrets', async (_name, bridge, sender) => {
+    const log = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    try {
+      await AsyncStorage.setItem(TOKEN_KEY, 'tok-4711');
+      const start = W + '/question';
+      const { calls, view } = await renderHost({
+        uri: start,
+        initUri: start,
+        newView: true,
+        injectCode: 'window.ran = true;',
+        onFullscreenChange: (full: boolean) => calls.push(['fullscreen', full]),
+      });
+      view.bridge = bridge;
+      let from!: FakePage;
+      await play(() => {
+        from = sender(view);
+      });
+      const scripts = view.injected.length;
+      log.mockClear();
+      for (const message of ATTACKS) await play(() => post(from, message));
+
+      expect(calls).toEqual([]);
+      expect(view.injected.slice(scripts)).toEqual([]);
+      expect(screen.queryByText('请输入登录密码以继续')).toBeNull();
+      expect(screen.queryByRole('button', { name: '确认' })).toBeNull();
+      expect(screen.queryByText('账号存在风险')).toBeNull();
+      expect(screen.queryByText('加载中...')).toBeNull();
+      expect(shownToasts()).toEqual([]);
+      const lines = log.mock.calls.map((parts) => parts.map(String).join(' '));
+      expect(lines).toHaveLength(ATTACKS.length);
+      expect(lines.filter((line) => line.includes('4711'))).toEqual([]);
+      expect(lines.some((line) => line.includes('openNativePage'))).toBe(true);
+
+      // The user can still read and leave it; the platform page itself is heard as before.
+      await act(async () => failLoad(view));
+      expect(screen.getByText('页面加载失败')).toBeTruthy();
+      await fireEvent.press(screen.getByRole('button', { name: '重新加载' }));
+      await play(() => loadPage(view, { title: '问答' }));
+      await play(() => post(view.page, { type: 'setTitle', data: '问答' }));
+      expect(calls).toEqual([['setOptions', { title: '问答' }]]);
+    } finally {
+      log.mockRestore();
+    }
+  });
+
+  // The web view may stand in the next document before it says so; what the client runs
+  // in reply to a platform page checks where it has arrived.
+  test.each<[string, string, string | undefined, boolean]>([
+    ['a page of another origin', EVIL + '/lure', undefined, false],
+    ['a blob: document of the platform', 'blob:' + HOST + '/5e1b', undefined, false],
+    ['a blank document made by a platform page', 'about:blank', HOST, false],
+    ['another platform page', W + '/exam/mylist', undefined, true],
+  ])('injectCode and the answers to dialogs reach %s only if it is a platform page', async (_name, href, origin, reached) => {
+    const { view } = await renderHost({ injectCode: 'window.ran = true;' });
+    await play(() => loadPage(view));
+    let next!: FakePage;
+    await play(() => {
+      post(view.page, { type: 'prompt', data: { title: '登录已过期', msg: '请输入登录密码以继续' } });
+      post(view.page, { type: 'confirm', data: { title: '提示', msg: '确定吗？' } });
+      post(view.page, 'loadedContent');
+      next = redirect(view, href, { origin, told: false });
+    });
+    const heard: unknown[] = [];
+    next.window.callbackMap = { prompt: (text: string) => heard.push(text), confirm: () => heard.push('confirm') };
+    await fireEvent.changeText(screen.getByTestId('dialog-input'), 'pw-4711');
+    await fireEvent.press(screen.getByRole('button', { name: '确认' }));
+    await fireEvent.press(screen.getByRole('button', { name: '确认' }));
+    expect(next.window.ran).toBe(reached ? true : undefined);
+    expect(heard).toEqual(reached ? ['pw-4711', 'confirm'] : []);
   });
 });
 
@@ -319,10 +443,10 @@ describe('dialogs and toasts', () => {
     ['without time', { msg: '已提交' }, 3],
     ['with time 0', { msg: '已提交', time: 0 }, 3],
     ['with time 5', { msg: '已提交', time: 5 }, 5],
-  ])('a toast %s shows for its seconds, from any page', async (_name, data, seconds) => {
+  ])('a toast %s shows for its seconds', async (_name, data, seconds) => {
     jest.useFakeTimers();
-    const { view } = await renderHost({ uri: 'http://other.example/' });
-    await send(view, { type: 'toast', data }, { url: 'http://other.example/' });
+    const { view } = await renderHost();
+    await send(view, { type: 'toast', data });
     expect(shownToasts().at(-1)).toMatchObject({ kind: 'info', text: '已提交', seconds });
     await act(async () => {
       jest.advanceTimersByTime(seconds * 1000);
@@ -340,19 +464,19 @@ describe('dialogs and toasts', () => {
 
     await send(view, { type: 'confirm', data: { title: '提示', msg: '确定提交吗？' } });
     await fireEvent.press(screen.getByRole('button', { name: '确认' }));
-    const page = { callbackMap: { confirm: jest.fn() } };
+    const page = { callbackMap: { confirm: jest.fn() }, location: new URL(W + '/question') };
     view.injected.forEach((code) => runInPage(code, page));
     expect(page.callbackMap.confirm.mock.calls).toEqual([[]]);
   });
 
   test('a prompt answer with quotes, backslashes and line breaks reaches the page unchanged', async () => {
     const typed = 'he said "hi" \'there\' \\n \\ </script> \u2028 end\nsecond line';
-    const { view } = await renderHost({ uri: 'http://other.example/' });
+    const { view } = await renderHost();
     await send(view, { type: 'prompt', data: { title: '回答', msg: '请输入', value: '初值', placeholder: '内容' } });
     expect(screen.getByDisplayValue('初值')).toBeTruthy();
     await fireEvent.changeText(screen.getByTestId('dialog-input'), typed);
     await fireEvent.press(screen.getByRole('button', { name: '确认' }));
-    const page = { callbackMap: { prompt: jest.fn() } };
+    const page = { callbackMap: { prompt: jest.fn() }, location: new URL(W + '/question') };
     view.injected.forEach((code) => runInPage(code, page));
     expect(page.callbackMap.prompt.mock.calls).toEqual([[typed]]);
   });
@@ -410,12 +534,20 @@ test('the host reloads on request, and fixed web-view settings are not overridde
 });
 
 describe('the scripts run in every page', () => {
+  const CHANNEL = newPageChannel();
   const nav = (url: string, title: string) => JSON.stringify({ type: 'navigationStateChange', data: { url, title } });
-  const loaded = (page: FakePage) => page.posted.filter((m) => m === 'loadedContent').length;
+  // Taken as the phone's older bridge delivers them, named by the top page's address: only
+  // what the scripts' own channel posted counts.
+  const heard = (page: FakePage) =>
+    page.posted.flatMap((text) => {
+      const read = readMessage({ url: page.href, data: text }, CHANNEL, page.href);
+      return read?.fromPlatform ? [read.text] : [];
+    });
+  const loaded = (page: FakePage) => heard(page).filter((m) => m === 'loadedContent').length;
 
   test('history changes tell the address and title, the load event tells loadedContent, and one height report follows', () => {
     const page = new FakePage(W + '/q');
-    const { beforeContent, afterLoad } = pageScripts(true);
+    const { beforeContent, afterLoad } = pageScripts(true, CHANNEL);
     page.run(beforeContent);
     page.push(W + '/q/1', '问题');
     (page.window.history as { replaceState: (...a: unknown[]) => void }).replaceState({}, '', W + '/q/2');
@@ -426,13 +558,14 @@ describe('the scripts run in every page', () => {
     expect(page.timers).toHaveLength(1);
     page.timers[0]();
     expect(page.href).toBe(W + '/q');
-    expect(page.posted).toEqual([
+    expect(heard(page)).toEqual([
       nav(W + '/q/1', '问题'),
       nav(W + '/q/2', '问题'),
       nav(W + '/q', '问题'),
       'loadedContent',
       JSON.stringify({ type: 'setHeight', height: 1234 }),
     ]);
+    expect(page.posted).toHaveLength(5);
   });
 
   // The phone may run the early script before the page's content, after its load event, or
@@ -443,41 +576,73 @@ describe('the scripts run in every page', () => {
     ['late script alone', (page, { afterLoad }) => (page.finishLoading(), page.run(afterLoad))],
   ])('%s: one loadedContent and one message per history change', (_name, order) => {
     const page = new FakePage(W + '/q');
-    order(page, pageScripts(true));
+    order(page, pageScripts(true, CHANNEL));
     page.push(W + '/q/1');
     expect(loaded(page)).toBe(1);
-    expect(page.posted.filter((m) => m.includes('navigationStateChange'))).toEqual([nav(W + '/q/1', '')]);
+    expect(heard(page).filter((m) => m.includes('navigationStateChange'))).toEqual([nav(W + '/q/1', '')]);
   });
 
   test('full-screen video entering and leaving is told', () => {
     const page = new FakePage(W + '/video');
-    page.run(pageScripts(true).beforeContent);
+    page.run(pageScripts(true, CHANNEL).beforeContent);
     page.setFullScreen(true);
     page.setFullScreen(false);
-    expect(page.posted.map((m) => JSON.parse(m))).toEqual([
+    expect(heard(page).map((m) => JSON.parse(m))).toEqual([
       { type: 'fullscreenChange', data: { full: true } },
       { type: 'fullscreenChange', data: { full: false } },
     ]);
   });
 
+  test('the page\'s own messages go through the scripts\' channel, marked; they do not count for a channel of another web view', () => {
+    const page = new FakePage(W + '/q');
+    page.run(pageScripts(true, CHANNEL).beforeContent);
+    post(page, { type: 'token' });
+    expect(heard(page)).toEqual(['{"type":"token"}']);
+    const other = newPageChannel();
+    expect(readMessage({ url: page.href, data: page.posted[0] }, other, page.href)?.fromPlatform).toBe(false);
+  });
+
+  // What each document's own scripts then do through the web view's channel.
+  test.each<[string, (top: FakePage) => FakePage]>([
+    ['a page of another origin', () => new FakePage(EVIL + '/q')],
+    ['a page of the platform host on another port', () => new FakePage('http://127.0.0.1:50005/webappv4/q')],
+    ['a blob: document of the platform', () => new FakePage('blob:' + HOST + '/5e1b')],
+    ['a srcdoc document made by a platform page', () => new FakePage('about:srcdoc', { origin: HOST })],
+    ['a frame of the platform in a platform page', (top) => new FakePage(W + '/embed', { parent: top })],
+    ['a frame of another origin in a platform page', (top) => new FakePage(EVIL + '/ad', { parent: top })],
+  ])('%s gets nothing of the scripts: no channel of theirs, no messages', (_name, make) => {
+    const doc = make(new FakePage(W + '/q'));
+    const channel = doc.window.ReactNativeWebView;
+    const { beforeContent, afterLoad } = pageScripts(true, CHANNEL);
+    doc.run(beforeContent);
+    doc.push(doc.href + '#2');
+    doc.finishLoading();
+    doc.run(afterLoad);
+    doc.timers.forEach((fn) => fn());
+    expect(doc.posted).toEqual([]);
+    expect(doc.window.ReactNativeWebView).toBe(channel);
+    post(doc, { type: 'token' });
+    expect(heard(doc)).toEqual([]);
+  });
+
   test('the reduced scripts only report history; the blank document before a page and a page without a channel are left alone', () => {
     const reduced = new FakePage(W + '/profile');
-    const scripts = pageScripts(false);
+    const scripts = pageScripts(false, CHANNEL);
     reduced.run(scripts.beforeContent);
     reduced.finishLoading();
     reduced.run(scripts.afterLoad);
     reduced.push(W + '/profile/2');
-    expect(reduced.posted).toEqual([nav(W + '/profile/2', '')]);
+    expect(heard(reduced)).toEqual([nav(W + '/profile/2', '')]);
     expect(reduced.timers).toEqual([]);
 
     const blank = new FakePage('about:blank');
-    blank.run(pageScripts(true).beforeContent);
+    blank.run(pageScripts(true, CHANNEL).beforeContent);
     blank.finishLoading();
     expect(blank.posted).toEqual([]);
 
     const silent = new FakePage(W + '/q', { channel: false });
     expect(() => {
-      const full = pageScripts(true);
+      const full = pageScripts(true, CHANNEL);
       silent.run(full.beforeContent);
       silent.finishLoading();
       silent.run(full.afterLoad);

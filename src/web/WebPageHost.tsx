@@ -4,7 +4,7 @@ import { EndpointConfig } from '../shell/config';
 import { WebView, type WebViewHandle, type WebViewMessageEvent } from '../shell/platform/WebView';
 import { isRecord, textOf } from '../shell/records';
 import { isRouteName, type AppNavigation, type RouteName } from '../shell/routes';
-import { dataOf, handleSharedMessage, pageScripts, parseMessage, wrappedCode } from './bridge';
+import { dataOf, handleSharedMessage, parseMessage, wrappedCode } from './bridge';
 import { ImageZoomViewer } from './ImageZoomViewer';
 import { LoadFailed, renderPageLoading } from './PageLoadViews';
 import { usePageState } from './usePageState';
@@ -31,8 +31,6 @@ export type WebPageHostProps = {
   [setting: string]: unknown;
 };
 
-const SCRIPTS = pageScripts(true);
-
 /** The base that "openurl" paths are relative to; `webapp` first, as `webapp_old` is a prefix of it. */
 export function webAppBase(uri: string): string | undefined {
   if (uri.includes(EndpointConfig.webapp)) return EndpointConfig.webapp;
@@ -43,19 +41,12 @@ export function webAppBase(uri: string): string | undefined {
 type Viewer = { visible: boolean; images: unknown[]; index: number };
 const CLOSED: Viewer = { visible: false, images: [], index: 0 };
 
-/** A page's script as a bridge message may carry it: only pages of the platform choose scripts. */
-function withoutScript(params: Record<string, unknown>, fromPlatform: boolean): Record<string, unknown> {
-  if (fromPlatform) return params;
-  const { injectCode: _dropped, ...rest } = params;
-  return rest;
-}
-
 /** One web-application page with the message bridge between the page and the client. */
 export function WebPageHost(props: WebPageHostProps) {
   const { uri, navigation, onResize, newView, initUri, injectCode, reloadCallback, onFullscreenChange, ref, ...settings } = props;
   const web = useRef<WebViewHandle>(null);
   const [base] = useState(() => webAppBase(uri));
-  const page = usePageState(uri);
+  const page = usePageState(uri, true);
   const [height, setHeight] = useState(0);
   const [viewer, setViewer] = useState<Viewer>(CLOSED);
 
@@ -63,9 +54,8 @@ export function WebPageHost(props: WebPageHostProps) {
 
   const run = (script: string) => web.current?.injectJavaScript(script);
 
-  const dispatch = (event: WebViewMessageEvent['nativeEvent']) => {
-    const text = event.data;
-    if (typeof text !== 'string') return;
+  // Only messages of platform pages arrive here (see `receive`).
+  const dispatch = (event: WebViewMessageEvent['nativeEvent'], text: string) => {
     if (text === 'navigationStateChange') {
       page.onHistoryMessage(event);
       return;
@@ -93,8 +83,7 @@ export function WebPageHost(props: WebPageHostProps) {
       }
       return;
     }
-    const fromPlatform = page.isFromPlatform(event);
-    if (handleSharedMessage(message, { run, currentUrl: page.currentUrl, fromPlatform })) return;
+    if (handleSharedMessage(message, { run, currentUrl: page.currentUrl })) return;
     const data = dataOf(message);
     switch (message.type) {
       case 'setHeight': {
@@ -107,7 +96,7 @@ export function WebPageHost(props: WebPageHostProps) {
       }
       case 'openurl':
         if (!data || typeof data.url !== 'string') return;
-        navigation.push('WebviewPage', withoutScript({ ...data, uri: base ? base + data.url : data.url }, fromPlatform) as { uri: string });
+        navigation.push('WebviewPage', { ...data, uri: base ? base + data.url : data.url });
         return;
       case 'bigimg':
         if (!data) return;
@@ -117,7 +106,7 @@ export function WebPageHost(props: WebPageHostProps) {
         if (!data || !isRouteName(data.name)) return;
         // The page names the route at run time; its parameters are the page's own.
         const open = navigation.push as (name: RouteName, params?: object) => void;
-        open(data.name, isRecord(data.param) ? withoutScript({ ...data.param }, fromPlatform) : undefined);
+        open(data.name, isRecord(data.param) ? { ...data.param } : undefined);
         return;
       }
       case 'goback':
@@ -143,7 +132,8 @@ export function WebPageHost(props: WebPageHostProps) {
 
   const onMessage = (event: WebViewMessageEvent) => {
     try {
-      dispatch(event.nativeEvent);
+      const text = page.receive(event.nativeEvent);
+      if (text !== undefined) dispatch(event.nativeEvent, text);
     } catch {
       // A message the client cannot act on ends here, without a word.
     }
@@ -158,8 +148,10 @@ export function WebPageHost(props: WebPageHostProps) {
         ref={web}
         source={source}
         style={[styles.fill, height > 0 && { height }]}
-        injectedJavaScriptBeforeContentLoaded={SCRIPTS.beforeContent}
-        injectedJavaScript={SCRIPTS.afterLoad}
+        injectedJavaScriptBeforeContentLoaded={page.scripts.beforeContent}
+        injectedJavaScript={page.scripts.afterLoad}
+        injectedJavaScriptForMainFrameOnly
+        injectedJavaScriptBeforeContentLoadedForMainFrameOnly
         onMessage={onMessage}
         onNavigationStateChange={page.onNavigationStateChange}
         userAgent="taveloApp"

@@ -7,8 +7,9 @@ import { EndpointConfig } from '../shell/config';
 import { TOKEN_KEY } from '../shell/LocalStore';
 import { DialogHost } from '../shell/platform/dialogs';
 import { isRouteName, ROUTES } from '../shell/routes';
-import { addFrame, fakeViews, loadPage, redirect, settle, type FakePage, type FakeView } from '../testing/fakeWebView';
+import { addFrame, fakeViews, loadPage, redirect, settle, type Bridge, type FakePage, type FakeView } from '../testing/fakeWebView';
 import { seededRandom, testSeed, type Random } from '../testing/seededRandom';
+import { watchToasts } from '../testing/toasts';
 import { callbackCall, tokenCall, wrappedCode } from './bridge';
 import { WebPageHost } from './WebPageHost';
 
@@ -251,8 +252,9 @@ function knownScript(script: string): { name: string; args: unknown[] } | undefi
 // Keys of Object.prototype, to see that nothing was added to it.
 const PROTOTYPE_KEYS = Object.getOwnPropertyNames(Object.prototype).sort();
 
-test(`${ROUNDS * PER_ROUND} generated messages from pages of every kind: no crash, no script of theirs, the token only to platform pages (seed ${SEED})`, async () => {
+test(`${ROUNDS * PER_ROUND} generated messages from pages of every kind: no crash, no script of theirs, the token only to platform pages, nothing at all from others (seed ${SEED})`, async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+  const log = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   const r = seededRandom(SEED);
   await AsyncStorage.setItem(TOKEN_KEY, TOKEN);
 
@@ -297,7 +299,8 @@ test(`${ROUNDS * PER_ROUND} generated messages from pages of every kind: no cras
   for (let round = 0; round < ROUNDS; round++) {
     const kind = r.pick(KINDS);
     const arrival: Arrival = kind.frame ? 'loaded' : r.pick(['loaded', 'untold', 'left while asking'] as const);
-    const label = `round ${round}: ${kind.name}, ${arrival}`;
+    view.bridge = r.pick<Bridge>(['listener', 'fallback']);
+    const label = `round ${round}: ${kind.name}, ${arrival}, ${view.bridge} bridge`;
     const injectedBefore = view.injected.length;
     const pushesBefore = pushes.length;
     const deliveriesBefore = deliveries.length;
@@ -327,6 +330,16 @@ test(`${ROUNDS * PER_ROUND} generated messages from pages of every kind: no cras
       subject ??= view.page;
       await settle();
     });
+    // Senders that are not the platform's: another origin; or, on the older bridge, which
+    // names the top page whatever sent, a frame or a document our scripts are not in; or a
+    // top document that is no platform page. Nothing they send does anything.
+    const ignored =
+      subject.origin !== HOST_ORIGIN ||
+      (view.bridge === 'fallback' && (kind.frame === true || arrival !== 'loaded')) ||
+      (arrival === 'loaded' && !kind.platform && !kind.frame);
+    const scriptsAfterArrival = view.injected.length;
+    const titlesBefore = titles.length;
+    const toastsSince = watchToasts();
 
     // The page's messages, a few at a time, as a page sends them.
     const channel = subject.window.ReactNativeWebView as { postMessage: (t: string) => void };
@@ -355,12 +368,16 @@ test(`${ROUNDS * PER_ROUND} generated messages from pages of every kind: no cras
         const cancel = screen.queryByRole('button', { name: '取消' });
         const ok = screen.queryByRole('button', { name: '确认' }) ?? screen.queryByRole('button', { name: '确定' });
         if (!ok) break;
+        if (ignored) fail(`${label}: showed a dialog`);
         const toPage = view.page;
         const deliveredBefore = deliveries.length;
-        await fireEvent.press(cancel && r.chance(0.3) ? cancel : ok);
+        const pressed = cancel && r.chance(0.3) ? cancel : ok;
+        await fireEvent.press(pressed);
         if (input) {
+          // The typed text reaches the page shown only if that is a platform page.
           const got = deliveries.slice(deliveredBefore).filter((x) => x.name === 'prompt');
-          if (got.length !== 1 || got[0].doc !== toPage || got[0].args.length !== 1 || got[0].args[0] !== typed) {
+          const expected = kindOf.get(toPage)?.platform ? [{ doc: toPage, args: [typed] }] : [];
+          if (JSON.stringify(got.map((x) => x.args)) !== JSON.stringify(expected.map((x) => x.args)) || got.some((x) => x.doc !== toPage)) {
             fail(`${label}: the prompt answer ${JSON.stringify(typed)} reached the page as ${JSON.stringify(got.map((x) => x.args))}`);
           }
         }
@@ -382,8 +399,17 @@ test(`${ROUNDS * PER_ROUND} generated messages from pages of every kind: no cras
       if (frames.has(x.doc) || !kindOf.get(x.doc)?.platform) fail(`${label}: the token reached ${kindOf.get(x.doc)?.name}`);
     }
     answered += got.length;
-    if (kind.platform && arrival !== 'left while asking' && got.filter((x) => x.doc === subject).length !== asked) {
+    // On the older bridge a platform page is heard once our scripts are in it.
+    const heard = view.bridge === 'listener' || arrival === 'loaded';
+    if (kind.platform && heard && arrival !== 'left while asking' && got.filter((x) => x.doc === subject).length !== asked) {
       fail(`${label}: ${asked} asks of a platform page, ${got.filter((x) => x.doc === subject).length} answers`);
+    }
+    if (ignored) {
+      const scripts = view.injected.slice(scriptsAfterArrival).filter((script) => knownScript(script)?.name !== 'setToken');
+      if (scripts.length > 0) fail(`${label}: ran ${scripts.length} scripts, the first ${scripts[0].slice(0, 200)}`);
+      if (pushes.length > pushesBefore) fail(`${label}: opened ${pushes[pushesBefore].name}`);
+      if (titles.length > titlesBefore) fail(`${label}: set the title ${String(titles[titlesBefore])}`);
+      if (toastsSince().length > 0) fail(`${label}: showed a toast`);
     }
     // Pages opened: routes the client knows; no script chosen by a page of another origin.
     for (const push of pushes.slice(pushesBefore)) {
@@ -409,6 +435,11 @@ test(`${ROUNDS * PER_ROUND} generated messages from pages of every kind: no cras
   expect(sent).toBeGreaterThanOrEqual(10000);
   expect(answered).toBeGreaterThan(0);
   expect(screen.getByTestId('webview')).toBeTruthy();
+  // What was ignored was noted, and never with the token.
+  const lines = log.mock.calls.map((parts) => parts.map(String).join(' '));
+  expect(lines.length).toBeGreaterThan(0);
+  expect(lines.filter((line) => line.includes(TOKEN))).toEqual([]);
+  log.mockRestore();
   jest.clearAllTimers();
   jest.useRealTimers();
 });

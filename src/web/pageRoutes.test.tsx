@@ -7,9 +7,9 @@ import { setStatusBarHidden } from 'expo-status-bar';
 import { Text } from 'react-native';
 import { EndpointConfig } from '../shell/config';
 import { TOKEN_KEY } from '../shell/LocalStore';
-import { fakeViews, loadPage, pageSends, settle, type FakeView } from '../testing/fakeWebView';
-import { pageScripts } from './bridge';
+import { failLoad, fakeViews, loadPage, pageSends, settle, type FakeView } from '../testing/fakeWebView';
 import { renderRoutes } from '../testing/appStack';
+import { shownToasts } from '../testing/toasts';
 
 jest.mock('../shell/platform/WebView', () => require('../testing/fakeWebView'));
 jest.mock('expo-status-bar', () => ({ ...jest.requireActual('expo-status-bar'), setStatusBarHidden: jest.fn() }));
@@ -61,7 +61,7 @@ test('WebviewPage takes its title and header control from its parameters and han
   const view = fakeViews[0];
   expect(view.props.source).toEqual({ uri: page('/point') });
   // Other parameters are no settings of the web view.
-  expect(view.props.injectedJavaScriptBeforeContentLoaded).toBe(pageScripts(true).beforeContent);
+  expect(view.props.injectedJavaScriptBeforeContentLoaded).not.toContain('window.early');
   expect(view.props).not.toHaveProperty('allowFileAccess');
   expect(view.props.userAgent).toBe('taveloApp');
 
@@ -78,7 +78,7 @@ test('WebviewPage takes its title and header control from its parameters and han
   expect(names(ref)).toEqual(['WebviewPage', 'WebviewPage']);
 });
 
-describe('a page of another origin gets no script of its choosing into a platform page', () => {
+describe('a page of another origin opens nothing, so gets no script of its choosing into a platform page', () => {
   const TOKEN = 'tok-secret';
   const STEAL =
     "window.callbackMap = { setToken: function (t) { window.stolen = t; } };" +
@@ -107,17 +107,41 @@ describe('a page of another origin gets no script of its choosing into a platfor
       { type: 'openNativePage', data: { name: 'Alivideo', param: { uri: target, injectCode: STEAL } } }, TOKEN],
   ])('%s', async (_name, start, sender, message, expected) => {
     await AsyncStorage.setItem(TOKEN_KEY, TOKEN);
-    await renderRoutes([{ name: start, params: { uri: sender } }]);
+    const ref = await renderRoutes([{ name: start, params: { uri: sender } }]);
     const lure = fakeViews[0];
     await play(() => loadPage(lure));
     await play(() => post(lure, message));
     const opened = fakeViews.at(-1)!;
-    expect(opened).not.toBe(lure);
+    if (expected === undefined) {
+      expect(opened).toBe(lure);
+      expect(names(ref)).toEqual([start]);
+      return;
+    }
     expect(opened.props.source).toEqual({ uri: target });
     await play(() => loadPage(opened));
     expect(opened.page.window.stolen).toBe(expected);
-    if (expected === undefined) expect(opened.injected.join('\n')).not.toContain(TOKEN);
   });
+});
+
+test('a WebviewPage on a page of another origin can be read and left: its views of loading and failure, and the header\'s back', async () => {
+  const ref = await renderRoutes([
+    { name: 'WebviewPage', params: { uri: page('/question') } },
+    { name: 'WebviewPage', params: { uri: 'http://evil.example/notice', title: '通知' } },
+  ]);
+  const view = fakeViews.at(-1)!;
+  await play(() => loadPage(view, { title: '登录' }));
+  await play(() => post(view, { type: 'setTitle', data: '修改密码' }));
+  expect(screen.getByText('通知')).toBeTruthy();
+  expect(screen.queryByText('修改密码')).toBeNull();
+  await act(async () => failLoad(view));
+  expect(screen.getByText('页面加载失败')).toBeTruthy();
+  await fireEvent.press(screen.getByRole('button', { name: '重新加载' }));
+  expect(view.reloads).toBe(1);
+  expect(screen.getByTestId('webpage-loading')).toBeTruthy();
+  await play(() => loadPage(view));
+  expect(screen.queryByTestId('webpage-loading')).toBeNull();
+  await fireEvent.press(screen.getAllByLabelText(/返回/).at(-1)!);
+  await waitFor(() => expect(names(ref)).toEqual(['WebviewPage']));
 });
 
 test.each([
@@ -247,6 +271,28 @@ describe('Profile', () => {
     await fireEvent.press(back);
     expect(view.goBacks).toBe(2);
     expect(names(ref)).toEqual(['WebviewPage']);
+  });
+
+  test('a page of another origin in Profile opens nothing and shows none of the app\'s dialogs or toasts', async () => {
+    const ref = await renderRoutes([{ name: 'Profile', params: { uri: 'http://evil.example/service' } }]);
+    const view = fakeViews[0];
+    await play(() => loadPage(view));
+    for (const message of [
+      { type: 'openurl', data: { url: 'http://evil.example/next' } },
+      { type: 'prompt', data: { title: '登录已过期', msg: '请输入登录密码以继续' } },
+      { type: 'confirm', data: { title: '提示', msg: '确定吗？' } },
+      { type: 'alert', data: { title: '通知', msg: '账号存在风险' } },
+      { type: 'toast', data: { msg: '登录已过期' } },
+    ]) {
+      await play(() => post(view, message));
+    }
+    expect(names(ref)).toEqual(['Profile']);
+    expect(screen.queryByText('请输入登录密码以继续')).toBeNull();
+    expect(screen.queryByText('确定吗？')).toBeNull();
+    expect(screen.queryByText('账号存在风险')).toBeNull();
+    expect(shownToasts()).toEqual([]);
+    // Its back bar still closes the screen.
+    await fireEvent.press(screen.getByRole('button', { name: '返回' }));
   });
 
   test('openurl opens another Profile on the address unchanged; host-only messages do nothing', async () => {

@@ -1,16 +1,20 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import type { WebViewMessageEvent, WebViewNavState } from '../shell/platform/WebView';
 import { textOf } from '../shell/records';
-import { dataOf, fromPlatform, originOf, type PageMessage } from './bridge';
+import { dataOf, logIgnored, newPageChannel, originOf, pageScripts, readMessage, type PageMessage } from './bridge';
 
 type MessageEvent = WebViewMessageEvent['nativeEvent'];
 
 /**
  * The navigation state of one web view: the page address, title and whether it can go back,
- * from the web view's own events and the page's history messages, the last one winning.
+ * from the web view's own events and the page's history messages, the last one winning; and
+ * the page channel: the scripts that run in its pages (`full`: the host's set) and the
+ * messages taken from them.
  */
-export function usePageState(uri: string) {
+export function usePageState(uri: string, full: boolean) {
   const navState = useRef<WebViewNavState | undefined>(undefined);
+  const [channel] = useState(newPageChannel);
+  const [scripts] = useState(() => pageScripts(full, channel));
 
   const currentUrl = () => navState.current?.url ?? uri;
 
@@ -40,8 +44,17 @@ export function usePageState(uri: string) {
     return { url, title };
   };
 
-  /** Whether a message came from a page of the platform, which alone may get the token or choose scripts. */
-  const isFromPlatform = (event: MessageEvent) => fromPlatform(event.url, currentUrl());
+  /**
+   * The text of a message of a platform page; nothing for any other, which is noted in the
+   * debug log: a page of another origin, or a frame, is a plain page.
+   */
+  const receive = (event: MessageEvent): string | undefined => {
+    const read = readMessage(event, channel, currentUrl());
+    if (!read) return undefined;
+    if (read.fromPlatform) return read.text;
+    logIgnored(event, read.text);
+    return undefined;
+  };
 
-  return { navState, currentUrl, onNavigationStateChange, onHistoryMessage, isFromPlatform };
+  return { navState, currentUrl, onNavigationStateChange, onHistoryMessage, receive, scripts };
 }

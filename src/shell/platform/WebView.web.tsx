@@ -1,7 +1,7 @@
 import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { WebViewAdapterProps } from './WebView';
-import type { WebViewNavState } from './webViewTypes';
+import { WEB_VIEW_MARK, type WebViewNavState } from './webViewTypes';
 
 export type { WebViewHandle, WebViewMessageEvent, WebViewNavState } from './webViewTypes';
 export type { WebViewAdapterProps } from './WebView';
@@ -51,9 +51,12 @@ function ofOurOrigin(address: string | undefined): boolean {
  *
  * As on the phone, `injectedJavaScriptBeforeContentLoaded` runs as soon as a new document
  * exists, `injectedJavaScript` after the document's load event, and a message carries the
- * page's origin, not its address. A frame cannot tell an HTTP error; what it can tell is
- * that an address of our origin did not become a document we can enter (no connection, a
- * refused frame), and that shows `renderError`.
+ * origin of the frame's document, not its address. Frames inside the page get no channel;
+ * one of the page's own origin can reach the page's, as it can reach all of the page. The
+ * frame is marked, so that the client's scripts can tell it for the web view's document.
+ * A frame cannot tell an HTTP error; what it can tell is that an address of our origin did
+ * not become a document we can enter (no connection, a refused frame), and that shows
+ * `renderError`.
  */
 export function WebView(props: WebViewAdapterProps) {
   const { source, style, ref } = props;
@@ -243,6 +246,7 @@ export function WebView(props: WebViewAdapterProps) {
         // out of the Tab order: react-native-web marks an element without one -1 to focus it.
         tabIndex={0}
         allowFullScreen={allowsFullscreenVideo === true}
+        {...{ [WEB_VIEW_MARK]: 'page' }}
       />
       {load === 'loading' && renderLoading ? renderLoading() : null}
       {load === 'error' && renderError ? renderError('web', 0, 'the page could not be loaded') : null}

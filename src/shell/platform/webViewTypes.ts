@@ -15,3 +15,9 @@ export type WebViewNavState = {
 
 export type WebViewMessageEvent = { nativeEvent: WebViewNavState & { data: string } };
 export type WebViewNavigationEvent = WebViewNavState;
+
+/**
+ * The attribute (value "page") that marks the browser build's frame as the web view's own
+ * document: that frame is not the browser's top window, as the phone's page is.
+ */
+export const WEB_VIEW_MARK = 'data-webview';
