@@ -3,7 +3,7 @@ import { theme } from '../shell/theme';
 import { StyleSheet } from 'react-native';
 import { EndpointConfig } from '../shell/config';
 import { LocalStore } from '../shell/LocalStore';
-import { currentVideo, endVideo, failVideo, fakeVideos, loadVideo, reportProgress } from '../testing/fakeVideo';
+import { currentVideo, endVideo, failVideo, fakeVideos, loadVideo, outsideSeek, playOn, reportEnd } from '../testing/fakeVideo';
 import { fakeViews } from '../testing/fakeWebView';
 import { bodyOf, heldReply, json, stackOf, topParams, watchToasts } from '../testing/stackKit';
 import {
@@ -111,7 +111,7 @@ describe('completion', () => {
     expect(study.props).toMatchObject({ source: EndpointConfig.host + '/uploads/c1.webm', nativeControls: false, repeat: false });
     await loadVideo(study, 600);
     await press('播放');
-    await reportProgress(study, 12.5);
+    await playOn(study, 12.5);
     // The position is kept under the course.
     expect(await LocalStore.get('c1')).toBe('12.5');
 
@@ -124,10 +124,26 @@ describe('completion', () => {
     expect(platform.sent('GET', LOGS).filter((r) => r.url.includes('course=s1'))).toEqual([]);
     expect(screen.getByText('已学习', hidden)).toBeTruthy();
 
-    await endVideo(study);
+    // A late end of the study player that was removed, then the full player's own end.
+    await reportEnd(study);
     await endVideo(currentVideo());
     await settle();
     expect(completions(platform, world)).toHaveLength(1);
+  });
+
+  test('a video moved to its end by someone else is not completed: nothing is sent, the study player stays', async () => {
+    await open();
+    const study = currentVideo();
+    await loadVideo(study, 600);
+    await press('播放');
+    await playOn(study, 12.5);
+    await outsideSeek(study, 600);
+    await settle();
+    expect(completions(platform, world)).toEqual([]);
+    expect(currentVideo()).toBe(study);
+    expect(study.props.nativeControls).toBe(false);
+    expect(screen.getByText('学习中', hidden)).toBeTruthy();
+    expect(await LocalStore.get('c1')).toBe('12.5');
   });
 
   test('a course of a series: the completion reloads the series log too', async () => {

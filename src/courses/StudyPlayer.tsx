@@ -5,6 +5,7 @@ import { VideoSurface, type VideoSurfaceHandle } from '../shell/platform/video';
 import { formatSecond } from '../shell/ui/formatSecond';
 import { Icon } from '../shell/ui/Icon';
 import { FullScreenButton, LoadFailed, useFrameStyle, useFullScreen, type FullScreenOwner } from './VideoFrame';
+import { pullBack, reached, reachedEnd, startRun, stopRun, type WatchReach } from './watchReach';
 
 export type PlayerHandle = { pause(): void };
 
@@ -20,6 +21,14 @@ export type StudyPlayerProps = FullScreenOwner & {
 const CONTROLS_MS = 2000;
 const ignoreFailure = () => undefined;
 
+// Beside the position (kept under the course id itself), how far the video was watched.
+const watchedKey = (id: string) => 'watched:' + id;
+
+function forget(id: string): void {
+  LocalStore.removeItem(id).catch(ignoreFailure);
+  LocalStore.removeItem(watchedKey(id)).catch(ignoreFailure);
+}
+
 /** A stored position, when the stored text reads as a number of seconds. */
 function storedPosition(text: string | undefined): number | undefined {
   if (text === undefined || text.trim() === '') return undefined;
@@ -30,7 +39,9 @@ function storedPosition(text: string | undefined): number | undefined {
 /**
  * The player of a course not yet completed: play, pause, full screen and play from the start,
  * and no other way to move the position, so that a course is completed only by watching it
- * through. The position is kept per course so that the next visit resumes there.
+ * through. The position is kept per course so that the next visit resumes there. What moves
+ * the position beyond the point reached by playing (a headset, a car unit, a page script) is
+ * sought back, never kept, and cannot end the video.
  */
 export function StudyPlayer({ source, id, repeat, onEnd, navigation, setStatusBarHidden, ref }: StudyPlayerProps) {
   const surface = useRef<VideoSurfaceHandle>(null);
@@ -42,7 +53,8 @@ export function StudyPlayer({ source, id, repeat, onEnd, navigation, setStatusBa
   const [time, setTimeState] = useState(0);
   const [failed, setFailed] = useState(false);
   // The platform's events may come several to a draw; they read these, not the drawn state.
-  const now = useRef({ paused: true, time: 0, ended: false });
+  const now = useRef({ paused: true, time: 0, ended: false, duration: 0 });
+  const reach = useRef<WatchReach>({ furthest: 0 }).current;
 
   const setPaused = (value: boolean) => {
     now.current.paused = value;
@@ -53,7 +65,26 @@ export function StudyPlayer({ source, id, repeat, onEnd, navigation, setStatusBa
     setTimeState(value);
   };
 
+  // A move the player asks for itself; playing is counted on from there.
+  const seek = (seconds: number) => {
+    surface.current?.seekTo(seconds);
+    if (reach.run) startRun(reach, seconds);
+  };
+
+  const backToFurthest = () => {
+    const at = pullBack(reach);
+    setTime(at);
+    surface.current?.seekTo(at);
+  };
+
+  const start = () => {
+    startRun(reach, now.current.time);
+    setPaused(false);
+    surface.current?.play();
+  };
+
   const pause = () => {
+    stopRun(reach);
     setPaused(true);
     setControlsShown(false);
     surface.current?.pause();
@@ -63,40 +94,64 @@ export function StudyPlayer({ source, id, repeat, onEnd, navigation, setStatusBa
   const play = () => {
     now.current.ended = false;
     if (now.current.time === 0) surface.current?.seekTo(0);
-    setPaused(false);
-    surface.current?.play();
+    start();
   };
 
   const playFromStart = () => {
     now.current.ended = false;
     surface.current?.seekTo(0);
     setTime(0);
-    setPaused(false);
-    surface.current?.play();
+    start();
   };
 
   const onLoad = (seconds: number) => {
+    now.current.duration = seconds;
     setDuration(seconds);
     if (!id) return;
-    LocalStore.get(id).then((text) => {
-      const at = storedPosition(text);
-      if (at === undefined) return;
+    Promise.all([LocalStore.get(id), LocalStore.get(watchedKey(id))]).then(([positionText, watchedText]) => {
+      const position = storedPosition(positionText);
+      // A position kept before how far was watched was kept: there is nothing else to go by.
+      const watched = storedPosition(watchedText) ?? position;
+      if (watched !== undefined) reach.furthest = Math.max(reach.furthest, watched);
+      if (position === undefined) return;
+      const at = Math.min(position, reach.furthest);
       setTime(at);
-      surface.current?.seekTo(at);
+      seek(at);
     }, ignoreFailure);
   };
 
   const onProgress = (seconds: number) => {
     // A report still on its way when the video was paused or ended does not count.
     if (now.current.paused) return;
+    const before = reach.furthest;
+    if (!reached(reach, seconds)) {
+      backToFurthest();
+      return;
+    }
     setTime(seconds);
-    if (id) LocalStore.set(id, String(seconds)).catch(ignoreFailure);
+    if (!id) return;
+    // How far first: the position kept is never beyond it.
+    if (reach.furthest > before) LocalStore.set(watchedKey(id), String(reach.furthest)).catch(ignoreFailure);
+    LocalStore.set(id, String(seconds)).catch(ignoreFailure);
+  };
+
+  // The player stopped or started by itself: a stop counts as the pause button; a start the
+  // player did not ask for is stopped again, so that what plays is what the controls say.
+  const onPlayingChange = (playing: boolean) => {
+    if (playing === !now.current.paused) return;
+    if (playing) surface.current?.pause();
+    else pause();
   };
 
   const onEnded = () => {
     if (now.current.ended) return;
+    if (!reachedEnd(reach, now.current.duration)) {
+      backToFurthest();
+      return;
+    }
     now.current.ended = true;
-    if (id) LocalStore.removeItem(id).catch(ignoreFailure);
+    stopRun(reach);
+    if (id) forget(id);
     setPaused(true);
     setControlsShown(false);
     setTime(0);
@@ -127,6 +182,7 @@ export function StudyPlayer({ source, id, repeat, onEnd, navigation, setStatusBa
         onLoad={onLoad}
         onProgress={onProgress}
         onEnd={onEnded}
+        onPlayingChange={onPlayingChange}
         onError={onError}
         style={StyleSheet.absoluteFill}
       />

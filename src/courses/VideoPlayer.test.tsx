@@ -13,8 +13,14 @@ import {
   fakeVideoPlatform,
   fakeVideos,
   loadVideo,
+  outsidePlay,
+  outsideSeek,
   platformFullScreen,
+  playOn,
+  reportEnd,
   reportProgress,
+  systemPause,
+  type FakeVideo,
 } from '../testing/fakeVideo';
 import { VideoPlayer, type VideoPlayerHandle, type VideoPlayerProps } from './VideoPlayer';
 
@@ -30,7 +36,7 @@ type Options = Partial<Pick<VideoPlayerProps, 'controls' | 'source' | 'id'>>;
 
 /** The player in an owning screen with a header; the owner's "完成" switches to the full player. */
 async function renderPlayer(options: Options = {}) {
-  const owner = { ref: createRef<VideoPlayerHandle>(), statusBar: [] as boolean[], ends: 0 };
+  const owner = { ref: createRef<VideoPlayerHandle>(), statusBar: [] as boolean[], ends: 0, unmount: async (): Promise<void> => undefined };
   function Owner({ navigation }: StackScreenProps<ParamListBase>) {
     const [controls, setControls] = useState(options.controls ?? false);
     return (
@@ -48,13 +54,14 @@ async function renderPlayer(options: Options = {}) {
       </>
     );
   }
-  await render(
+  const view = await render(
     <NavigationContainer>
       <Stack.Navigator>
         <Stack.Screen name="CourseLearn" component={Owner} options={{ title: TITLE }} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
+  owner.unmount = view.unmount;
   return owner;
 }
 
@@ -130,9 +137,9 @@ describe('the study player', () => {
 
     await press('从头开始播放');
     expect(video.calls).toEqual(['seek 125.4', 'seek 0', 'play']);
-    await reportProgress(video, 1.5);
+    await playOn(video, 1.5);
     expect(await LocalStore.get(COURSE)).toBe('1.5');
-    await reportProgress(video, 2.75);
+    await playOn(video, 1.25);
     expect(await LocalStore.get(COURSE)).toBe('2.75');
     expect(video.calls).toEqual(['seek 125.4', 'seek 0', 'play']);
   });
@@ -142,12 +149,10 @@ describe('the study player', () => {
     const owner = await renderPlayer();
     const video = currentVideo();
     await loadVideo(video, 600);
-    await press('播放');
-    await reportProgress(video, 599.5);
 
     await endVideo(video);
-    await endVideo(video);
-    // A report still on its way from before the end.
+    // The platform may tell the end twice, and a report may still be on its way.
+    await reportEnd(video);
     await reportProgress(video, 600);
     expect(owner.ends).toBe(1);
     expect(await LocalStore.get(COURSE)).toBeUndefined();
@@ -192,6 +197,169 @@ describe('the study player', () => {
     await tapPicture();
     await advance(1000);
     expect(shown('暂停')).toBe(false);
+  });
+});
+
+describe('the study player holds the position to what was watched', () => {
+  const stored = async () => Number(await LocalStore.get(COURSE));
+
+  /** The player loaded and played for `seconds` from the start. */
+  async function watched(seconds: number) {
+    const owner = await renderPlayer();
+    const video = currentVideo();
+    await loadVideo(video, 600);
+    await press('播放');
+    await playOn(video, seconds);
+    return { owner, video };
+  }
+
+  // Moved by a headset, a car unit or a page script while 30 s have been watched of 600 s.
+  test.each<[string, (video: FakeVideo) => Promise<void>, number]>([
+    ['a jump ahead', (video) => outsideSeek(video, 300), 30],
+    ['a jump to the end', (video) => outsideSeek(video, 600), 30],
+    ['playing on at twice the speed', (video) => playOn(video, 10, 2), 40],
+    [
+      'small steps ahead of the clock',
+      async (video) => {
+        for (let i = 0; i < 8; i++) {
+          await playOn(video, 0.25);
+          await outsideSeek(video, video.position + 1);
+        }
+      },
+      32,
+    ],
+  ])('%s: sought back, not stored beyond what was watched, not ended; playing on goes on from there', async (_move, move, clock) => {
+    const { owner, video } = await watched(30);
+    await move(video);
+
+    // Nothing ahead of what playing for the time gone by reaches, give or take a report.
+    const reachable = clock + 1.5;
+    expect(video.calls.at(-1)).toMatch(/^(seek|pause)/);
+    expect(video.position).toBeLessThanOrEqual(reachable);
+    expect(await stored()).toBeLessThanOrEqual(reachable);
+    expect(owner.ends).toBe(0);
+
+    if (shown('播放')) await press('播放');
+    const from = video.position;
+    await playOn(video, 10);
+    expect(await stored()).toBeCloseTo(from + 10);
+    expect(owner.ends).toBe(0);
+  });
+
+  test('a jump to the end leaves the video paused where it had been watched to', async () => {
+    const { owner, video } = await watched(30);
+    await outsideSeek(video, 600);
+    expect(owner.ends).toBe(0);
+    expect(video.calls.filter((c) => c.startsWith('seek')).at(-1)).toBe('seek 30');
+    expect(shown('播放')).toBe(true);
+    expect(timeText('00:30')).toBe(true);
+    expect(await LocalStore.get(COURSE)).toBe('30');
+  });
+
+  // 30 s of 600 s watched, then what the viewer and the player do.
+  test.each<[string, (video: FakeVideo) => Promise<void>, number, string, string[]]>([
+    ['reports coming unevenly', async (video) => {
+      for (const step of [0.1, 0.6, 0.05, 1, 0.25, 0.5]) await playOn(video, step);
+    }, 32.5, '00:32', []],
+    ['a move back by someone else, then on', async (video) => {
+      await outsideSeek(video, 10);
+      await playOn(video, 5);
+    }, 15, '00:15', []],
+    ['"从头开始播放" and on past the earlier point', async (video) => {
+      await tapPicture();
+      await press('从头开始播放');
+      await playOn(video, 45);
+    }, 45, '00:45', ['seek 0']],
+    ['a pause, then play again', async (video) => {
+      await tapPicture();
+      await press('暂停');
+      await advance(60000);
+      await press('播放');
+      await playOn(video, 5);
+    }, 35, '00:35', []],
+  ])('%s: every position is kept, nothing sought back', async (_moves, moves, position, text, asked) => {
+    const { video } = await watched(30);
+    const seeks = video.calls.filter((c) => c.startsWith('seek'));
+    await moves(video);
+    expect(await stored()).toBeCloseTo(position);
+    expect(video.position).toBeCloseTo(position);
+    await tapPicture();
+    expect(timeText(text)).toBe(true);
+    expect(video.calls.filter((c) => c.startsWith('seek'))).toEqual([...seeks, ...asked]);
+  });
+
+  test('an end a moment after the last report completes', async () => {
+    const { owner, video } = await watched(599.4);
+    await reportEnd(video);
+    expect(owner.ends).toBe(1);
+  });
+
+  test('a position kept from an earlier version is trusted: playing on from it is kept', async () => {
+    await LocalStore.set(COURSE, '125.4');
+    const owner = await renderPlayer();
+    const video = currentVideo();
+    await loadVideo(video, 600);
+    await press('播放');
+    await playOn(video, 10);
+    expect(await stored()).toBeCloseTo(135.4);
+    expect(video.calls).toEqual(['seek 125.4', 'play']);
+    await endVideo(video);
+    expect(owner.ends).toBe(1);
+  });
+
+  test('how far the video was watched is kept for the next visit', async () => {
+    const first = await watched(100);
+    await tapPicture();
+    await press('从头开始播放');
+    await playOn(first.video, 20);
+    expect(await stored()).toBeCloseTo(20);
+    await first.owner.unmount();
+
+    await renderPlayer();
+    const video = currentVideo();
+    await loadVideo(video, 600);
+    expect(timeText('00:20')).toBe(true);
+    await press('播放');
+    // Up to where it was watched to last time the position may move; beyond it, not.
+    await outsideSeek(video, 90);
+    expect(await stored()).toBe(90);
+    await outsideSeek(video, 200);
+    expect(video.calls.at(-1)).toBe('seek 100');
+    expect(await stored()).toBeLessThanOrEqual(100);
+  });
+});
+
+describe('the study player follows the pauses of the system', () => {
+  test('a pause of the system shows the paused controls; play goes on where it stopped', async () => {
+    await renderPlayer();
+    const video = currentVideo();
+    await loadVideo(video, 600);
+    await press('播放');
+    await playOn(video, 20);
+    expect(shown('暂停') || shown('从头开始播放')).toBe(false);
+
+    await systemPause(video);
+    expect(shown('播放') && shown('从头开始播放') && shown('全屏')).toBe(true);
+    expect(timeText('00:20')).toBe(true);
+    await playOn(video, 30);
+    expect(await LocalStore.get(COURSE)).toBe('20');
+
+    await press('播放');
+    expect(video.calls.slice(-1)).toEqual(['play']);
+    await playOn(video, 5);
+    expect(await LocalStore.get(COURSE)).toBe('25');
+  });
+
+  test('a start nobody asked for is stopped again while the player is paused', async () => {
+    await renderPlayer();
+    const video = currentVideo();
+    await loadVideo(video, 600);
+    await outsidePlay(video);
+    expect(video.playing).toBe(false);
+    expect(video.calls).toEqual(['pause']);
+    expect(shown('播放')).toBe(true);
+    await playOn(video, 5);
+    expect(await LocalStore.get(COURSE)).toBeUndefined();
   });
 });
 

@@ -1,6 +1,6 @@
 import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import { useEffect, useImperativeHandle, useRef, type RefObject } from 'react';
-import { handleOf, PROGRESS_INTERVAL_S, setUpPlayer, usePlayerEvents, type VideoSurfaceProps } from './videoEvents';
+import { handleOf, PROGRESS_INTERVAL_S, setUpPlayer, usePlayerEvents, type StopReading, type VideoSurfaceProps } from './videoEvents';
 
 export type { VideoSurfaceEvents, VideoSurfaceHandle, VideoSurfaceProps } from './videoEvents';
 
@@ -53,10 +53,14 @@ function runClock(player: VideoPlayer): () => void {
   };
 }
 
+// The element tells a pause only when it is paused (waiting for data is no pause); its player
+// takes the new state only after telling it.
+const stopped: StopReading = () => true;
+
 export function VideoSurface({ source, nativeControls, repeat = false, style, ref, onPlatformFullScreen, ...events }: VideoSurfaceProps) {
   const player = useVideoPlayer(source, (p) => setUpPlayer(p, repeat));
   const view = useRef<VideoView>(null);
-  usePlayerEvents(player, events);
+  usePlayerEvents(player, events, stopped);
   useImperativeHandle(ref, () => handleOf(player), [player]);
 
   // The web player's progress clock outlives its view unless it is stopped.

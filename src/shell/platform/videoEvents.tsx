@@ -15,6 +15,11 @@ export type VideoSurfaceEvents = {
   /** The playback position, reported while the video plays. */
   onProgress?: (seconds: number) => void;
   onEnd?: () => void;
+  /**
+   * The player started or stopped, whether asked to or not (the system pauses it for a call or
+   * when the app leaves the screen; a headset can start it). Waiting for data is no stop.
+   */
+  onPlayingChange?: (playing: boolean) => void;
   /** The video cannot be loaded or played. */
   onError?: () => void;
 };
@@ -49,11 +54,17 @@ export function handleOf(player: VideoPlayer): VideoSurfaceHandle {
 }
 
 /**
+ * Whether a player that told it no longer plays has stopped, read the platform's way (a player
+ * may stop "playing" only to wait for data).
+ */
+export type StopReading = (player: VideoPlayer) => boolean;
+
+/**
  * The player's events as the client hears them. Loaded is the first of the source-load event
  * and readiness (the web player has no source-load event). The player reports the time on its
  * clock whether or not it plays, so only reports while it plays count as progress.
  */
-export function usePlayerEvents(player: VideoPlayer, events: VideoSurfaceEvents): void {
+export function usePlayerEvents(player: VideoPlayer, events: VideoSurfaceEvents, stopped: StopReading): void {
   const latest = useRef(events);
   useEffect(() => {
     latest.current = events;
@@ -70,15 +81,22 @@ export function usePlayerEvents(player: VideoPlayer, events: VideoSurfaceEvents)
       else if (value === 'error') latest.current.onError?.();
     };
     const subscriptions = [
-      player.addListener('sourceLoad', ({ duration }) => load(duration)),
+      // A length not known yet comes with readiness.
+      player.addListener('sourceLoad', ({ duration }) => {
+        if (duration > 0) load(duration);
+      }),
       player.addListener('statusChange', ({ status: value }) => status(value)),
       player.addListener('timeUpdate', ({ currentTime }) => {
         if (player.playing) latest.current.onProgress?.(currentTime);
       }),
       player.addListener('playToEnd', () => latest.current.onEnd?.()),
+      player.addListener('playingChange', ({ isPlaying }) => {
+        if (isPlaying) latest.current.onPlayingChange?.(true);
+        else if (stopped(player)) latest.current.onPlayingChange?.(false);
+      }),
     ];
     // The player may have got there before anyone listened.
     status(player.status);
     return () => subscriptions.forEach((s) => s.remove());
-  }, [player]);
+  }, [player, stopped]);
 }
