@@ -96,12 +96,14 @@ export function StudyPlayer({ source, id, repeat, onEnd, navigation, setStatusBa
   const onEnded = () => {
     if (now.current.ended) return;
     now.current.ended = true;
-    if (id) LocalStore.removeItem(id).catch(ignoreFailure);
     setPaused(true);
     setControlsShown(false);
     setTime(0);
     surface.current?.pause();
-    onEnd?.();
+    // The position goes only once what the end wrote (the queued completion) is stored: an app
+    // killed in between still has one of the two.
+    const written = Promise.resolve(onEnd?.());
+    if (id) written.then(() => LocalStore.removeItem(id)).catch(ignoreFailure);
   };
 
   const onError = () => {
