@@ -23,11 +23,11 @@ export function DetailFooter({ joined, starting = false, onJoin, onStart }: Prop
       </Pressable>
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ busy: starting }}
+        aria-busy={starting}
         style={[styles.button, styles.start, { backgroundColor: theme.brand_primary }]}
         onPress={onStart}
       >
-        {starting ? <ActivityIndicator size="small" color="#fff" style={styles.spinner} /> : null}
+        {starting ? <ActivityIndicator size="small" color="#fff" style={styles.spinner} aria-hidden /> : null}
         <Text style={[styles.text, styles.startText]}>开始学习</Text>
       </Pressable>
     </View>

@@ -39,7 +39,7 @@ export function SeriesContents({ courses, currentId, completedIds, startingId, o
             key={id || 'child-' + i}
             accessibilityRole="button"
             accessibilityLabel={labelOf(name, current, completed)}
-            accessibilityState={{ busy: starting }}
+            aria-busy={starting}
             onPress={() => onStart(child)}
             style={[styles.row, { borderColor: theme.divider }]}
             testID={current ? 'current-child' : undefined}
@@ -50,7 +50,7 @@ export function SeriesContents({ courses, currentId, completedIds, startingId, o
               <View style={styles.mark} />
             )}
             <Text style={[styles.name, current && styles.currentName, { color: current ? CURRENT_RED : theme.color_text_paragraph }]}>{name}</Text>
-            {starting ? <ActivityIndicator size="small" color={theme.brand_primary} style={styles.spinner} /> : null}
+            {starting ? <ActivityIndicator size="small" color={theme.brand_primary} style={styles.spinner} aria-hidden /> : null}
             {completed ? (
               <View style={styles.done}>
                 <Text style={[styles.doneText, { color: theme.color_text_caption }]}>已学习</Text>

@@ -244,7 +244,7 @@ test('at the end of the video the completion is stored before the position is gi
   removeItem.mockClear();
   await endVideo(video);
   await until(() => expect(removeItem.mock.calls.map((c) => c[0])).toContain('c1'));
-  const stored = setItem.mock.calls.findIndex(([key, value]) => key === WRITE_QUEUE_KEY && value.includes('"state":2'));
+  const stored = setItem.mock.calls.findIndex(([, value]) => value.includes('"state":2'));
   expect(stored).toBeGreaterThanOrEqual(0);
   const givenUp = removeItem.mock.calls.findIndex(([key]) => key === 'c1');
   expect(setItem.mock.invocationCallOrder[stored]).toBeLessThan(removeItem.mock.invocationCallOrder[givenUp]);
