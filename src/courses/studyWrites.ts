@@ -41,6 +41,7 @@ export function ratingWrites(owner: string, logId: string, courseId: string, sta
     body: change,
     confirm: { id: logId, evaluation_score: average },
   };
+  // The course's postEvaluation: one rating, the decimal text of the user's average stars.
   const course: NewWrite = {
     owner,
     key: evaluationKey(logId),

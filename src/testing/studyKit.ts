@@ -1,6 +1,6 @@
 // Shared by the tests of the study screens: the platform of one course on loopback (its logs
-// answered and updated as a platform would), a real-time wait beside the fake clock, and the
-// app's return to the foreground.
+// answered and updated as a platform would), the phone signed in as u1, a real-time wait beside
+// the fake clock, the app's return to the foreground and the write queue as the app runs it.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 import { startStudyWrites } from '../courses/studyWrites';
