@@ -248,6 +248,30 @@ describe('joining', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: '已加入学习计划' })).toBeTruthy());
   });
 
+  // The user takes two round trips and the course one: on a slow network the press often
+  // comes first, and a study opened then would record nothing.
+  test.each<[string, string]>([
+    ['the user', 'POST ' + TOKEN],
+    ['the course', 'GET ' + COURSE_PATH],
+  ])('"开始学习" pressed before %s has arrived waits, busy, then joins once and opens the study', async (_case, held) => {
+    const answer = heldReply(held.startsWith('POST') ? json(200, { _id: 'u1', id: 'u1', realname: '张三' }) : json(200, baseCourse()));
+    platform.answers[held] = answer.handler;
+    const { ref } = await renderStack([{ name: 'CourseDetail', params: { courseId: 'c1' } }], ['CourseDetail']);
+    await waitFor(() => expect(platform.sent(held.split(' ')[0], held.split(' ')[1])).toHaveLength(1));
+    await fireEvent.press(screen.getByRole('button', { name: '开始学习' }));
+    await fireEvent.press(screen.getByRole('button', { name: '开始学习' }));
+    await settle();
+    expect(screen.getByRole('button', { name: '开始学习' }).props.accessibilityState).toMatchObject({ busy: true });
+    expect(ref.getCurrentRoute()?.name).toBe('CourseDetail');
+
+    answer.release();
+    await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('CourseLearn'));
+    expect(platform.sent('POST', LOGS).map(bodyOf)).toEqual([JOIN_RECORD]);
+    expect(ref.getRootState()?.routes.map((r) => r.name)).toEqual(['CourseDetail', 'CourseLearn']);
+    await settle();
+    expect(platform.sent('POST', LOGS)).toHaveLength(1);
+  });
+
   test.each<[string, string | undefined, number, string]>([
     ['a full-text course', 'txt', 200, 'CourseLearnFulltxt'],
     ['a video course', 'video', 200, 'CourseLearn'],

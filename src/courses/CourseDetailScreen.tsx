@@ -16,7 +16,7 @@ import { ExamRow } from './ExamRow';
 import { LecturerBlock } from './LecturerBlock';
 import { useCourseLoader, useExamListLoader, useLearnLogLoader } from './loaders';
 import type { Course } from './services';
-import { useJoin } from './useJoin';
+import { useJoin, usePressWhenReady } from './useJoin';
 import { useHeaderTitle } from '../shell/useHeaderTitle';
 
 const TABS: TabStripRoute[] = [
@@ -57,15 +57,13 @@ export default function CourseDetailScreen({ navigation, route }: ScreenProps<'C
       alive.current = false;
     };
   }, []);
-  const starting = useRef(false);
-  const start = async () => {
-    if (starting.current || courseId === '') return;
-    starting.current = true;
+  // Studying needs the user's log: a press before the user or the course is known waits for them.
+  const { press: start, busy: starting } = usePressWhenReady(userId !== '' && courseId !== '', async () => {
     const format = course.format;
+    const id = courseId;
     await join();
-    starting.current = false;
-    if (alive.current) navigation.push(format === 'txt' ? 'CourseLearnFulltxt' : 'CourseLearn', { courseId });
-  };
+    if (alive.current) navigation.push(format === 'txt' ? 'CourseLearnFulltxt' : 'CourseLearn', { courseId: id });
+  });
 
   const cover = fileUrl(course.img);
   const desc = textOf(course.desc);
@@ -134,9 +132,8 @@ export default function CourseDetailScreen({ navigation, route }: ScreenProps<'C
         onJoin={() => {
           join();
         }}
-        onStart={() => {
-          start();
-        }}
+        starting={starting !== undefined}
+        onStart={() => start(undefined)}
       />
     </SafeAreaView>
   );

@@ -15,6 +15,8 @@ import { StudySummary } from './StudySummary';
 import { useStudyActions } from './useStudyActions';
 import { commentsPageOf, useStudy } from './useStudy';
 import { useHeaderTitle } from '../shell/useHeaderTitle';
+import { sessionTimeout } from '../shell/sessionScope';
+import { flushWrites } from '../shell/writeQueue';
 
 /** Reading this long completes a full-text course. */
 export const READING_MS = 10000;
@@ -34,7 +36,7 @@ export default function CourseLearnFulltxtScreen({ navigation, route }: ScreenPr
   const theme = useTheme();
   const askedId = textOf(route.params?.courseId);
   const study = useStudy(askedId);
-  const { course, courseId, learnlog, refreshLog, refreshSeriesLog, completedLogs } = study;
+  const { course, courseId, learnlog, refreshLog, refreshSeriesLog, completedLogs, userId } = study;
   const [textHeight, setTextHeight] = useState(0);
   const [commentHeight, setCommentHeight] = useState(0);
   const [tab, setTab] = useState(0);
@@ -47,13 +49,20 @@ export default function CourseLearnFulltxtScreen({ navigation, route }: ScreenPr
     refreshLog();
     refreshSeriesLog();
   }, [refreshLog, refreshSeriesLog]);
-  const complete = useCompletion({ learnlog, reload: reloadLogs });
+  const complete = useCompletion({ learnlog, userId, reload: reloadLogs });
 
   // A check ten seconds after opening and after each log the screen is given. The checks
-  // outlive the screen, so that a text opened only briefly is still completed.
+  // outlive the screen, so that a text opened only briefly is still completed, but not the
+  // user's session: signing out drops them.
   useEffect(() => {
-    setTimeout(complete, READING_MS);
+    sessionTimeout(() => void complete(), READING_MS);
   }, [learnlog, complete]);
+
+  // The pull also sends again what waits (a completion made offline).
+  const refreshUsers = () => {
+    void flushWrites();
+    completedLogs.refresh();
+  };
 
   const actions = useStudyActions(study, { navigation });
 
@@ -88,7 +97,7 @@ export default function CourseLearnFulltxtScreen({ navigation, route }: ScreenPr
         testID="fulltext-scroll"
         onScroll={onScroll}
         scrollEventThrottle={100}
-        refreshControl={onUsers ? <RefreshControl refreshing={completedLogs.loading} onRefresh={completedLogs.refresh} /> : undefined}
+        refreshControl={onUsers ? <RefreshControl refreshing={completedLogs.loading} onRefresh={refreshUsers} /> : undefined}
       >
         {course.format === 'txt' ? (
           <View style={[styles.text, { height: pageHeight(textHeight), borderColor: theme.divider }]} testID="text-page">

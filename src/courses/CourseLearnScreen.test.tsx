@@ -279,16 +279,16 @@ describe('rating', () => {
   });
 
   // Only a rating that the log holds is added to the course's sums, so rating again after a
-  // failed update cannot count twice.
+  // refused update cannot count twice.
   test.each<[string, number, unknown]>([
-    ['the update is refused', 500, undefined],
-    ['the update is answered with an error record', 404, undefined],
-    ['the update is answered with another record', 200, { ok: true }],
-    ['the update is answered with the log without the rating', 200, 'log'],
-  ])('%s: no rating of the course is sent, and the user can rate again', async (_case, status, body) => {
+    ['answered with an error record', 404, undefined],
+    ['answered with another record', 200, { ok: true }],
+    ['answered with the log without the rating', 200, 'log'],
+  ])('the update %s: no rating of the course is sent, the user is told once and can rate again', async (_case, status, body) => {
     const answer = () => (body === 'log' ? json(200, world.log) : body === undefined ? json(status, { error: 'E', message: 'm' }) : json(status, body));
     platform.answers['PUT ' + LOGS + '/' + world.logId] = (req) => ('evaluation' in bodyOf(req) ? answer() : json(200, world.log));
     await open();
+    const toasts = watchToasts();
     await press('评分');
     await press('确认');
     await until(() => expect(updatesOf(platform, world).filter((b) => 'evaluation' in b)).toHaveLength(1));
@@ -296,7 +296,10 @@ describe('rating', () => {
     await settle();
     expect(platform.sent('POST', EVALUATION)).toEqual([]);
     expect(gets(COURSE_PATH)).toHaveLength(1);
-    expect(button('评分')).toBeTruthy();
+    expect(toasts()).toEqual([['fail', '课程评分提交失败，平台未接受']]);
+    await press('评分');
+    await press('确认');
+    await until(() => expect(updatesOf(platform, world).filter((b) => 'evaluation' in b)).toHaveLength(2));
   });
 
   test('without choosing stars the dialog sends [0, 0, 0] and 0.0', async () => {

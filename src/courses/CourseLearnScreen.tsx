@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { EndpointConfig } from '../shell/config';
 import { useStatusBarHiddenWhile } from '../shell/platform/orientation';
@@ -17,6 +17,7 @@ import { useStudyActions } from './useStudyActions';
 import { commentsPageOf, useStudy } from './useStudy';
 import { VideoPlayer, type VideoPlayerHandle } from './VideoPlayer';
 import { useHeaderTitle } from '../shell/useHeaderTitle';
+import { flushWrites } from '../shell/writeQueue';
 
 const INFO: TabStripRoute = { key: 'info', title: '课程信息' };
 const COMMENT: TabStripRoute = { key: 'comment', title: '评论' };
@@ -25,7 +26,7 @@ const USERS: TabStripRoute = { key: 'user', title: '已完成用户' };
 /** Studying a video course: watched to its end it is completed, and its exams open. */
 export default function CourseLearnScreen({ navigation, route }: ScreenProps<'CourseLearn'>) {
   const study = useStudy(route.params?.courseId);
-  const { course, courseId, learnlog, series, refreshLog, refreshSeriesLog } = study;
+  const { course, courseId, learnlog, series, refreshLog, refreshSeriesLog, userId, completedLogs } = study;
   const player = useRef<VideoPlayerHandle>(null);
   // Set by the player as it enters and leaves full screen.
   const [full, setFull] = useState(false);
@@ -47,7 +48,30 @@ export default function CourseLearnScreen({ navigation, route }: ScreenProps<'Co
     refreshLog();
     refreshSeriesLog();
   }, [refreshLog, refreshSeriesLog]);
-  const complete = useCompletion({ learnlog, reload: reloadLogs });
+  const complete = useCompletion({ learnlog, userId, reload: reloadLogs });
+
+  // A pull sends again what waits (a completion made offline) besides what the tab refreshes.
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  const [sending, setSending] = useState(false);
+  const sendWaiting = useCallback(() => {
+    setSending(true);
+    flushWrites().then(() => {
+      if (alive.current) setSending(false);
+    });
+  }, []);
+  const users = {
+    ...completedLogs,
+    refresh: () => {
+      void flushWrites();
+      completedLogs.refresh();
+    },
+  };
 
   const actions = useStudyActions(study, {
     navigation,
@@ -66,7 +90,11 @@ export default function CourseLearnScreen({ navigation, route }: ScreenProps<'Co
     switch (key) {
       case INFO.key:
         return (
-          <ScrollView style={styles.scene} testID="scene-info">
+          <ScrollView
+            style={styles.scene}
+            testID="scene-info"
+            refreshControl={<RefreshControl refreshing={sending} onRefresh={sendWaiting} />}
+          >
             <StudySummary
               study={study}
               showDuration
@@ -80,7 +108,7 @@ export default function CourseLearnScreen({ navigation, route }: ScreenProps<'Co
       case COMMENT.key:
         return courseId ? <WebPageHost uri={commentsPageOf(courseId)} navigation={navigation} /> : <View style={styles.scene} />;
       default:
-        return <CompletedUsersList pager={study.completedLogs} updatedAt={course.updatedAt} />;
+        return <CompletedUsersList pager={users} updatedAt={course.updatedAt} />;
     }
   };
 

@@ -266,6 +266,22 @@ describe('starting a child', () => {
     expect(platform.sent('POST', LOGS)).toHaveLength(1);
   });
 
+  test('a child tapped before the user has arrived waits, busy, then is created once and opened', async () => {
+    const user = heldReply(json(200, { _id: 'u1', id: 'u1', realname: '张三' }));
+    platform.answers['POST ' + TOKEN] = user.handler;
+    const { ref } = await renderStack([{ name: 'CourseSeries', params: { courseId: 's1' } }], ['CourseSeries']);
+    await until(() => expect(row(/第一课/)).toBeTruthy());
+    await fireEvent.press(row(/第一课/));
+    await fireEvent.press(row(/第一课/));
+    await settle();
+    expect(row(/第一课/).props.accessibilityState).toMatchObject({ busy: true });
+    expect(stackOf(ref)).toEqual(['CourseSeries']);
+
+    user.release();
+    await until(() => expect(stackOf(ref)).toEqual(['CourseSeries', 'CourseLearn']));
+    expect(platform.sent('POST', LOGS).map(bodyOf)).toEqual([{ user: 'u1', course: 'a', type: 2, state: 1, second: 600 }]);
+  });
+
   test('a second start of the same child sends a second create', async () => {
     world.childLogs = [{ id: 'la', course: { id: 'a' }, state: 1, updatedAt: '2024-05-06T10:00:00.000Z' }];
     const ref = await openSeries();

@@ -27,7 +27,7 @@ import {
   totalDuration,
 } from './seriesFigures';
 import { addLearnlog, joinLog, joinSeriesLog, type Course } from './services';
-import { useJoin } from './useJoin';
+import { useJoin, usePressWhenReady } from './useJoin';
 
 const planPicture = require('../../images/icons/plan.png');
 
@@ -88,21 +88,18 @@ export default function CourseSeriesScreen({ navigation, route }: ScreenProps<'C
     makeLog: (user, joined) => joinSeriesLog(user, joined, children),
   });
 
-  // A child is started once per press; presses while its create is on its way open nothing more.
-  const starting = useRef(false);
-  const startChild = async (child: Course) => {
+  // A child is started once per press, and only once the user is known: a study opened without
+  // the create would record nothing. Presses meanwhile open nothing more.
+  const { press: startChild, busy: starting } = usePressWhenReady(userId !== '', async (child: Course) => {
     const childId = textOf(child.id);
-    if (starting.current || childId === '') return;
-    starting.current = true;
+    if (childId === '') return;
     const format = child.format;
-    // Without a user there is nobody to log; the study screen still opens, as after a failed create.
-    if (userId) await addLearnlog(joinLog(userId, child));
-    starting.current = false;
+    await addLearnlog(joinLog(userId, child));
     if (!alive.current) return;
     refreshChildLogs();
     refreshSeriesLog();
     navigation.push(format === 'txt' ? 'CourseLearnFulltxt' : 'CourseLearn', { courseId: childId });
-  };
+  });
 
   // Children studied meanwhile show as completed once the logs are read again after each focus.
   const reloadLogs = useRef(refreshChildLogs);
@@ -136,7 +133,15 @@ export default function CourseSeriesScreen({ navigation, route }: ScreenProps<'C
   const scene = (key: string) => {
     switch (key) {
       case 'menu':
-        return <SeriesContents courses={children} currentId={currentId} completedIds={completedIds} onStart={(child) => void startChild(child)} />;
+        return (
+          <SeriesContents
+            courses={children}
+            currentId={currentId}
+            completedIds={completedIds}
+            startingId={starting ? textOf(starting.pressed.id) : undefined}
+            onStart={startChild}
+          />
+        );
       case 'jianjie':
         return desc ? <Text style={[styles.desc, { color: theme.color_text_paragraph }]}>{desc}</Text> : <EmptyBlock text="暂无课程简介" />;
       case 'zuozhe':

@@ -1,4 +1,4 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { textOf } from '../shell/records';
 import { useTheme } from '../shell/ThemeProvider';
 import type { Course } from './services';
@@ -12,6 +12,8 @@ type Props = {
   /** The id of the child the user is on, if any. */
   currentId: string | undefined;
   completedIds: ReadonlySet<string>;
+  /** The id of the child being started (it waits for the user, or for its create). */
+  startingId?: string;
   onStart: (child: Course) => void;
 };
 
@@ -22,7 +24,7 @@ function labelOf(name: string, current: boolean, completed: boolean): string {
 }
 
 /** The table of contents of a series: one row per child course, the one being learnt in red. */
-export function SeriesContents({ courses, currentId, completedIds, onStart }: Props) {
+export function SeriesContents({ courses, currentId, completedIds, startingId, onStart }: Props) {
   const theme = useTheme();
   return (
     <View>
@@ -31,11 +33,13 @@ export function SeriesContents({ courses, currentId, completedIds, onStart }: Pr
         const name = textOf(child.name);
         const current = id !== '' && id === currentId;
         const completed = id !== '' && completedIds.has(id);
+        const starting = id !== '' && id === startingId;
         return (
           <Pressable
             key={id || 'child-' + i}
             accessibilityRole="button"
             accessibilityLabel={labelOf(name, current, completed)}
+            aria-busy={starting}
             onPress={() => onStart(child)}
             style={[styles.row, { borderColor: theme.divider }]}
             testID={current ? 'current-child' : undefined}
@@ -46,6 +50,7 @@ export function SeriesContents({ courses, currentId, completedIds, onStart }: Pr
               <View style={styles.mark} />
             )}
             <Text style={[styles.name, current && styles.currentName, { color: current ? CURRENT_RED : theme.color_text_paragraph }]}>{name}</Text>
+            {starting ? <ActivityIndicator size="small" color={theme.brand_primary} style={styles.spinner} aria-hidden /> : null}
             {completed ? (
               <View style={styles.done}>
                 <Text style={[styles.doneText, { color: theme.color_text_caption }]}>已学习</Text>
@@ -69,6 +74,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#fff',
   },
   mark: { width: 16, height: 16 },
+  spinner: { marginLeft: 10 },
   name: { flex: 1, marginLeft: 10, fontSize: 15 },
   // The current child's fixed red reads on white only as large bold text (3:1).
   currentName: { fontSize: 19, fontWeight: 'bold' },

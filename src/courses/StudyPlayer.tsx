@@ -151,12 +151,14 @@ export function StudyPlayer({ source, id, repeat, onEnd, navigation, setStatusBa
     }
     now.current.ended = true;
     stopRun(reach);
-    if (id) forget(id);
     setPaused(true);
     setControlsShown(false);
     setTime(0);
     surface.current?.pause();
-    onEnd?.();
+    // The position goes only once what the end wrote (the queued completion) is stored: an app
+    // killed in between still has one of the two.
+    const written = Promise.resolve(onEnd?.());
+    if (id) written.then(() => forget(id), ignoreFailure);
   };
 
   const onError = () => {

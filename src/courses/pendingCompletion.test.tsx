@@ -1,34 +1,53 @@
-import { screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { MODELS } from '../root/models';
 import { LocalStore } from '../shell/LocalStore';
-import type { Recorded, Reply } from '../testing/recordingServer';
-import { currentVideo, endVideo, fakeVideos } from '../testing/fakeVideo';
+import { createModelStore } from '../shell/modelStore';
+import { setPushClient } from '../shell/platform/push';
+import { WRITE_QUEUE_KEY } from '../shell/writeQueue';
+import { FakePushClient } from '../testing/fakePush';
+import { fakeNetwork } from '../testing/fakeNetwork';
+import { currentVideo, endVideo, fakeVideos, loadVideo, reportProgress } from '../testing/fakeVideo';
 import { fakeViews } from '../testing/fakeWebView';
-import { bodyOf, heldReply, json } from '../testing/stackKit';
+import type { Recorded, Reply } from '../testing/recordingServer';
+import { bodyOf, heldReply, json, renderStack, stackOf, watchToasts } from '../testing/stackKit';
 import {
   advance,
   baseCourse,
   completions,
+  EVALUATION,
   fakeAppState,
   LOGS,
+  logAsks,
   openStudy,
+  runWriteQueue,
   settle,
   setUpStudyPlatform,
+  showTab,
+  signIn,
+  tokenOf,
   until,
+  updatesOf,
 } from '../testing/studyKit';
 import { READING_MS } from './CourseLearnFulltxtScreen';
+import { startStudyWrites } from './studyWrites';
+import { OFFLINE_COMPLETION } from './pendingCompletion';
 
 jest.mock('../shell/platform/video', () => require('../testing/fakeVideo'));
 jest.mock('../shell/platform/WebView', () => require('../testing/fakeWebView'));
+jest.mock('../shell/platform/network', () => require('../testing/fakeNetwork'));
 
-// A completion is the end of a whole viewing (or reading): one the platform did not take is
-// written down under the log's id and sent again until the platform confirms it.
+// The study record: a completion or a rating is stored before it is sent and sent until the
+// platform has answered it, in order, once, and only with the token of the user who made it.
 
 const { platform, world } = setUpStudyPlatform();
 const app = fakeAppState();
+runWriteQueue();
 
 beforeEach(() => {
   fakeVideos.length = 0;
   fakeViews.length = 0;
+  fakeNetwork.reset();
   jest.useFakeTimers();
 });
 afterEach(() => jest.useRealTimers());
@@ -41,11 +60,28 @@ const SCREENS: [string, Route, () => Promise<void>][] = [
   ['the full-text study', 'CourseLearnFulltxt', () => advance(READING_MS)],
 ];
 
-const written = async () => {
-  const text = await LocalStore.get(world.logId);
-  return text === undefined ? undefined : JSON.parse(text);
+/** The writes waiting in the phone's store. */
+const queued = async (): Promise<{ owner: string; body: unknown }[]> => {
+  const text = await LocalStore.get(WRITE_QUEUE_KEY);
+  return text === undefined ? [] : JSON.parse(text).entries;
 };
+const queuedBodies = async () => (await queued()).map((e) => e.body);
 const sentCompletions = () => completions(platform, world);
+const completedNow = () => screen.queryByText('已学习', hidden) !== null;
+const DROPPED: Reply = { status: 0, drop: true };
+
+/** Waits until a check of the store holds. */
+async function untilStored(check: () => Promise<void>) {
+  for (let i = 0; ; i++) {
+    try {
+      await check();
+      return;
+    } catch (error) {
+      if (i >= 200) throw error;
+      await settle(1);
+    }
+  }
+}
 
 /** Completions answered by `reply`; every other update of the log as the platform does. */
 function answerCompletions(reply: (req: Recorded) => Reply | Promise<Reply>) {
@@ -62,42 +98,40 @@ describe.each(SCREENS)('%s', (_name, route, finish) => {
     if (route === 'CourseLearnFulltxt') world.course = { ...baseCourse(), format: 'txt' };
     return openStudy(platform, route);
   };
-  const completedNow = () => screen.queryByText('已学习', hidden) !== null;
 
-  test('the completion is written down before it is sent and crossed out once the platform answers with the log', async () => {
+  test('the completion is stored before it is sent and crossed out once the platform answers with the log', async () => {
     const answer = heldReply(json(200, { id: world.logId, user: 'u1', course: 'c1', state: 2 }));
     answerCompletions(answer.handler);
     await open();
     await finish();
     await until(() => expect(sentCompletions()).toHaveLength(1));
-    expect(await written()).toEqual({ id: world.logId, state: 2 });
+    expect(await queued()).toMatchObject([{ owner: 'u1', body: { id: world.logId, state: 2 } }]);
+    expect(platform.sent('PUT', LOGS + '/' + world.logId).at(-1)?.headers.authorization).toBe('Bearer ' + tokenOf('u1'));
 
     world.log = { ...world.log, state: 2 };
     answer.release();
     await until(() => expect(completedNow()).toBe(true));
-    expect(await written()).toBeUndefined();
+    expect(await queued()).toEqual([]);
   });
 
-  test.each<[string, (req: Recorded) => Reply]>([
-    ['refused', () => json(500, { error: 'E500', message: 'm' })],
-    ['answered with an error record', () => json(404, { error: 'Not Found', message: 'no log' })],
-    ['answered with another record', () => json(200, {})],
-    ['answered with the log still being learnt', () => json(200, { ...world.log, state: 1 })],
-  ])('a completion %s is kept, and sent once more when the log is next loaded', async (_case, reply) => {
+  test.each<[string, () => Reply]>([
+    ['a server failure', () => json(500, { error: 'E500', message: 'm' })],
+    ['a lost connection', () => DROPPED],
+  ])('a completion met by %s waits, and is sent once more when the log is next loaded', async (_case, reply) => {
     const restore = answerCompletions(reply);
     const first = await open();
     await finish();
     await until(() => expect(sentCompletions()).toHaveLength(1));
     await settle();
     expect(completedNow()).toBe(false);
-    expect(await written()).toEqual({ id: world.logId, state: 2 });
+    expect(await queuedBodies()).toEqual([{ id: world.logId, state: 2 }]);
     await first.unmount();
 
     restore();
     await open();
     await until(() => expect(sentCompletions()).toHaveLength(2));
     await until(() => expect(completedNow()).toBe(true));
-    expect(await written()).toBeUndefined();
+    expect(await queued()).toEqual([]);
     if (route === 'CourseLearn') expect(currentVideo().props.nativeControls).toBe(true);
     // Nothing more: neither the reading checks nor the return to the foreground.
     await advance(READING_MS * 2);
@@ -106,7 +140,26 @@ describe.each(SCREENS)('%s', (_name, route, finish) => {
     expect(sentCompletions()).toHaveLength(2);
   });
 
-  test('back in the foreground a kept completion is sent again, one at a time, until it is confirmed', async () => {
+  test.each<[string, () => Reply]>([
+    ['answered with an error record', () => json(404, { error: 'Not Found', message: 'no log' })],
+    ['answered with another record', () => json(200, {})],
+    ['answered with the log still being learnt', () => json(200, { ...world.log, state: 1 })],
+  ])('a completion %s is refused: crossed out, the user told once, never sent again', async (_case, reply) => {
+    answerCompletions(reply);
+    const first = await open();
+    const toasts = watchToasts();
+    await finish();
+    await until(() => expect(toasts()).toEqual([['fail', '学习记录提交失败，平台未接受']]));
+    expect(await queued()).toEqual([]);
+    await first.unmount();
+    await open();
+    await app.foreground();
+    await settle();
+    expect(sentCompletions()).toHaveLength(1);
+    expect(toasts()).toHaveLength(1);
+  });
+
+  test('back in the foreground a waiting completion is sent again, one at a time, until it is confirmed', async () => {
     await open();
     await app.foreground();
     await settle();
@@ -129,30 +182,231 @@ describe.each(SCREENS)('%s', (_name, route, finish) => {
     await advance(READING_MS * 2);
     await settle();
     expect(sentCompletions()).toHaveLength(2);
-    expect(await written()).toEqual({ id: world.logId, state: 2 });
 
     world.log = { ...world.log, state: 2 };
     answer.release();
     await until(() => expect(completedNow()).toBe(true));
-    expect(await written()).toBeUndefined();
+    expect(await queued()).toEqual([]);
     await app.foreground();
     await settle();
     expect(sentCompletions()).toHaveLength(2);
   });
 
-  test('the screen hears the foreground only while it is open', async () => {
-    const { unmount } = await open();
-    expect(app.listening()).toBe(1);
-    await unmount();
-    expect(app.listening()).toBe(0);
+  test('offline at the end: the user is told once; when the connection is back it is sent once, and the screen shows it', async () => {
+    await open();
+    const restore = answerCompletions(() => DROPPED);
+    await fakeNetwork.set(false);
+    const toasts = watchToasts();
+    await finish();
+    await until(() => expect(toasts()).toEqual([['info', OFFLINE_COMPLETION]]));
+    expect(sentCompletions()).toHaveLength(1);
+    expect(completedNow()).toBe(false);
+
+    restore();
+    await fakeNetwork.set(true);
+    await until(() => expect(completedNow()).toBe(true));
+    expect(sentCompletions()).toHaveLength(2);
+    if (route === 'CourseLearn') expect(currentVideo().props.nativeControls).toBe(true);
+    await fakeNetwork.set(true);
+    await settle();
+    expect(sentCompletions()).toHaveLength(2);
+    expect(toasts()).toHaveLength(1);
+  });
+
+  test('a pull sends a waiting completion again without leaving the screen', async () => {
+    await open();
+    const restore = answerCompletions(() => DROPPED);
+    await finish();
+    await until(() => expect(sentCompletions()).toHaveLength(1));
+    await settle();
+    restore();
+    if (route === 'CourseLearn') {
+      await act(async () => screen.getByTestId('scene-info').props.refreshControl.props.onRefresh());
+    } else {
+      await showTab('已完成用户');
+      await act(async () => screen.getByTestId('fulltext-scroll').props.refreshControl.props.onRefresh());
+    }
+    await until(() => expect(completedNow()).toBe(true));
+    expect(sentCompletions()).toHaveLength(2);
+  });
+});
+
+test('at the end of the video the completion is stored before the position is given up', async () => {
+  await openStudy(platform, 'CourseLearn');
+  const video = currentVideo();
+  await loadVideo(video, 600);
+  await fireEvent.press(screen.getByRole('button', { name: '播放' }));
+  await reportProgress(video, 599.5);
+  // An app killed at any moment after the end keeps the completion or the position.
+  const setItem = jest.mocked(AsyncStorage.setItem);
+  const removeItem = jest.mocked(AsyncStorage.removeItem);
+  setItem.mockClear();
+  removeItem.mockClear();
+  await endVideo(video);
+  await until(() => expect(removeItem.mock.calls.map((c) => c[0])).toContain('c1'));
+  const stored = setItem.mock.calls.findIndex(([, value]) => value.includes('"state":2'));
+  expect(stored).toBeGreaterThanOrEqual(0);
+  const givenUp = removeItem.mock.calls.findIndex(([key]) => key === 'c1');
+  expect(setItem.mock.invocationCallOrder[stored]).toBeLessThan(removeItem.mock.invocationCallOrder[givenUp]);
+});
+
+describe('the rating', () => {
+  const rateFourFourFive = async () => {
+    const press = async (name: string, role: 'button' | 'radio' = 'button') => {
+      await fireEvent.press(screen.getByRole(role, { name, ...hidden }));
+      await settle();
+    };
+    await press('评分');
+    for (const star of ['易懂性 4星', '专业性 4星', '实用性 5星']) await press(star, 'radio');
+    await press('确认');
+  };
+  const ratings = () => updatesOf(platform, world).filter((b) => 'evaluation' in b);
+  const courseRatings = () => platform.sent('POST', EVALUATION).map(bodyOf);
+
+  test('the log holds it but the course rating fails: that one goes again when the connection is back, once', async () => {
+    platform.answers['POST ' + EVALUATION] = DROPPED;
+    await openStudy(platform, 'CourseLearn');
+    await rateFourFourFive();
+    await until(() => expect(courseRatings()).toHaveLength(1));
+    await settle();
+    expect(ratings()).toEqual([{ id: world.logId, evaluation: [4, 4, 5], evaluation_score: '4.3' }]);
+    const courseAsks = platform.sent('GET', '/api/learn/courses/c1').length;
+
+    platform.answers['POST ' + EVALUATION] = json(200, { id: 'c1', evaluation_score: 17.3, evaluation_times: 4 });
+    await fakeNetwork.set(false);
+    await fakeNetwork.set(true);
+    await until(() => expect(courseRatings()).toHaveLength(2));
+    await until(() => expect(platform.sent('GET', '/api/learn/courses/c1')).toHaveLength(courseAsks + 1));
+    expect(courseRatings()).toEqual([{ score: '4.3', id: 'c1' }, { score: '4.3', id: 'c1' }]);
+    expect(ratings()).toHaveLength(1);
+    expect(await queued()).toEqual([]);
+    await app.foreground();
+    await settle();
+    expect(courseRatings()).toHaveLength(2);
+  });
+
+  test('a rating not answered waits with the course rating behind it; a second "确认" adds none', async () => {
+    const restore = (() => {
+      const key = 'PUT ' + LOGS + '/' + world.logId;
+      const others = platform.answers[key] as (req: Recorded) => Reply;
+      platform.answers[key] = (req) => ('evaluation' in bodyOf(req) ? DROPPED : others(req));
+      return () => void (platform.answers[key] = others);
+    })();
+    await openStudy(platform, 'CourseLearn');
+    await rateFourFourFive();
+    await until(() => expect(ratings()).toHaveLength(1));
+    await settle();
+    await rateFourFourFive();
+    await settle();
+    expect(courseRatings()).toEqual([]);
+    expect(await queuedBodies()).toEqual([
+      { id: world.logId, evaluation: [4, 4, 5], evaluation_score: '4.3' },
+      { score: '4.3', id: 'c1' },
+    ]);
+
+    restore();
+    await app.foreground();
+    await until(() => expect(courseRatings()).toEqual([{ score: '4.3', id: 'c1' }]));
+    expect(ratings()).toHaveLength(2);
+    await until(() => expect(screen.getByRole('button', { name: '已评分', ...hidden })).toBeTruthy());
+  });
+});
+
+describe('whose writes', () => {
+  /** The study of c1 over the course detail, with the settings to sign out from. */
+  async function openWithSettings(route: Route) {
+    setPushClient(new FakePushClient());
+    const store = createModelStore({}, MODELS, (e) => {
+      throw e;
+    });
+    const { ref } = await renderStack(
+      [{ name: 'CourseDetail', params: { courseId: 'c1' } }, { name: route, params: { courseId: 'c1' } }],
+      [route, 'Setting'],
+      (tree) => store.start(tree),
+    );
+    await until(() => expect(logAsks(platform).length).toBeGreaterThan(0));
+    await settle();
+    return ref;
+  }
+  const signOut = async (ref: Awaited<ReturnType<typeof openWithSettings>>) => {
+    await act(async () => ref.navigate('Setting'));
+    await fireEvent.press(screen.getByRole('button', { name: '退出登录' }));
+    await settle();
+    expect(stackOf(ref)).toEqual(['Login']);
+  };
+  const updatesWith = (userId: string) =>
+    platform.sent('PUT', LOGS + '/' + world.logId).filter((r) => r.headers.authorization === 'Bearer ' + tokenOf(userId));
+
+  test('the reading check of a user who signed out does not run, also when another user signs in', async () => {
+    world.course = { ...baseCourse(), format: 'txt' };
+    const ref = await openWithSettings('CourseLearnFulltxt');
+    await advance(3000);
+    await signOut(ref);
+    signIn('u2');
+    await advance(READING_MS);
+    await settle();
+    expect(platform.sent('PUT', LOGS + '/' + world.logId)).toEqual([]);
+    expect(await queued()).toEqual([]);
+  });
+
+  test('a waiting completion stays through a sign-out, is never sent with the next user\'s token, and goes when its user is back', async () => {
+    const ref = await openWithSettings('CourseLearn');
+    const restore = answerCompletions(() => DROPPED);
+    await endVideo(currentVideo());
+    await until(() => expect(sentCompletions()).toHaveLength(1));
+    await settle();
+    restore();
+    await signOut(ref);
+
+    signIn('u2');
+    await settle();
+    await app.foreground();
+    await fakeNetwork.set(false);
+    await fakeNetwork.set(true);
+    await settle();
+    expect(updatesWith('u2')).toEqual([]);
+    expect(await queued()).toMatchObject([{ owner: 'u1' }]);
+
+    signIn('u1');
+    await until(() => expect(updatesWith('u1').map(bodyOf)).toContainEqual({ id: world.logId, state: 2 }));
+    await untilStored(async () => expect(await queued()).toEqual([]));
+    expect(sentCompletions()).toHaveLength(2);
+  });
+
+  test('completions kept the old way go with the token of the user their log names, and no other', async () => {
+    // The app as an earlier version left it: no queue, and a completion kept under the log's
+    // id, one of u1's log, one of another user's.
+    await untilStored(async () => expect(await AsyncStorage.getItem(WRITE_QUEUE_KEY)).not.toBeNull());
+    await AsyncStorage.removeItem(WRITE_QUEUE_KEY);
+    const other = 'log-of-u9';
+    await AsyncStorage.setItem(world.logId, JSON.stringify({ id: world.logId, state: 2 }));
+    await AsyncStorage.setItem(other, JSON.stringify({ id: other, state: 2 }));
+    platform.answers['GET ' + LOGS + '/' + world.logId] = () => json(200, { ...world.log, user: { id: 'u1', _id: 'u1' } });
+    platform.answers['GET ' + LOGS + '/' + other] = json(404, { error: 'Not Found', message: 'Not Found' });
+
+    const stop = startStudyWrites();
+    await until(() => expect(sentCompletions()).toEqual([{ id: world.logId, state: 2 }]));
+    await untilStored(async () => expect(await queued()).toMatchObject([{ owner: '', body: { id: other, state: 2 } }]));
+    expect(platform.sent('PUT', LOGS + '/' + other)).toEqual([]);
+    expect(await AsyncStorage.getItem(world.logId)).toBeNull();
+    expect(await AsyncStorage.getItem(other)).toBeNull();
+
+    // Asked once for this user, not at each pass.
+    await app.foreground();
+    await settle();
+    expect(platform.sent('GET', LOGS + '/' + other)).toHaveLength(1);
+    stop();
   });
 });
 
 test('a completion left from an earlier visit is crossed out when the log arrives completed', async () => {
-  await LocalStore.set(world.logId, JSON.stringify({ id: world.logId, state: 2 }));
+  await AsyncStorage.setItem(
+    WRITE_QUEUE_KEY,
+    JSON.stringify({ entries: [{ id: 'w1', owner: 'u1', key: 'complete:' + world.logId, label: '学习记录', method: 'PUT', path: LOGS + '/' + world.logId, body: { id: world.logId, state: 2 } }] }),
+  );
   world.log = { ...world.log, state: 2 };
+  // Nothing is sent before the screen has the log: the phone is offline.
+  platform.answers['PUT ' + LOGS + '/' + world.logId] = DROPPED;
   await openStudy(platform, 'CourseLearn');
-  await settle();
-  expect(await written()).toBeUndefined();
-  expect(sentCompletions()).toEqual([]);
+  await untilStored(async () => expect(await queued()).toEqual([]));
 });

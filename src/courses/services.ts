@@ -1,5 +1,4 @@
 import { addData, findOne, getData, getDataCount, updateData, type QueryRecord } from '../shell/query';
-import { request } from '../shell/request';
 import type { Rec } from '../shell/records';
 
 /** A picture or document record; `url` is a path under the host. */
@@ -73,11 +72,6 @@ export function queryCourse(query: QueryRecord) {
 
 export function queryCourseById(id: string) {
   return findOne<Course>(id, COURSES_PATH);
-}
-
-/** One rating of the course: the decimal text of the user's average stars. */
-export function postEvaluation(score: string, id: string) {
-  return request<unknown>(EVALUATION_PATH, { method: 'POST', body: { score, id } });
 }
 
 export function queryExams(query: QueryRecord) {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { isRecord, textOf } from '../shell/records';
 import { addLearnlog, joinLog, type Course, type LearnLog, type NewLearnLog } from './services';
 
@@ -39,4 +39,55 @@ export function useJoin(inputs: Inputs): () => Promise<void> {
     sending.current = join;
     return join;
   }, []);
+}
+
+/**
+ * A press whose action needs what may still be on its way (the user, the course). Pressed
+ * early, it waits until `ready` and then runs; either way it runs once, and presses while it
+ * waits or runs add nothing. Gives what was pressed until the action is over, for the button
+ * to show it is busy.
+ */
+export function usePressWhenReady<A>(ready: boolean, action: (pressed: A) => Promise<void>) {
+  const latest = useRef({ ready, action });
+  useEffect(() => {
+    latest.current = { ready, action };
+  });
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  const [busy, setBusy] = useState<{ pressed: A } | undefined>(undefined);
+  const waiting = useRef<{ pressed: A } | undefined>(undefined);
+  const running = useRef(false);
+
+  const run = useCallback(async (pressed: A) => {
+    waiting.current = undefined;
+    running.current = true;
+    try {
+      await latest.current.action(pressed);
+    } finally {
+      running.current = false;
+      if (alive.current) setBusy(undefined);
+    }
+  }, []);
+
+  // Runs after the effects that hand the new inputs to the action, which are declared before.
+  useEffect(() => {
+    const pressed = waiting.current;
+    if (ready && pressed && !running.current) void run(pressed.pressed);
+  }, [ready, run]);
+
+  const press = useCallback(
+    (pressed: A) => {
+      if (waiting.current || running.current) return;
+      setBusy({ pressed });
+      if (latest.current.ready) void run(pressed);
+      else waiting.current = { pressed };
+    },
+    [run],
+  );
+  return { press, busy };
 }

@@ -3,7 +3,9 @@ import { EndpointConfig } from '../shell/config';
 import { Toast } from '../shell/platform/toast';
 import { isRecord, textOf } from '../shell/records';
 import type { AppNavigation } from '../shell/routes';
-import { favoriteLog, postEvaluation, rateLog, updateLearnlog, type LearnLog } from './services';
+import { enqueueWrite, onWriteSettled } from '../shell/writeQueue';
+import { favoriteLog, updateLearnlog, type LearnLog } from './services';
+import { evaluationKey, ratingKey, ratingWrites } from './studyWrites';
 import { isCompletedLog, isRatedLog, type Study } from './useStudy';
 
 type Options = {
@@ -18,14 +20,6 @@ type Answered = { log: LearnLog; isFavorite: boolean } | undefined;
 
 /** The mark of the held log, or the platform's answer for it until the log is reloaded. */
 const favouriteOf = (log: LearnLog, held: Answered) => (held && held.log === log ? held.isFavorite : log.isFavorite === true);
-
-/** The platform stored this log's rating: the log itself, with the average that was sent. */
-function confirmsRating(answer: unknown, logId: string, average: string): boolean {
-  if (!isRecord(answer) || textOf(answer.id) !== logId) return false;
-  const stored = answer.evaluation_score;
-  if (stored === undefined || stored === null || stored === '') return false;
-  return Number(stored) === Number(average);
-}
 
 /**
  * Favourite, rating and exam entry of a study screen. Each acts on the log held when the user
@@ -68,28 +62,35 @@ export function useStudyActions(study: Study, { navigation, examBackground, befo
     latest.current.study.refreshLog();
   }, []);
 
-  // A rating counts once: none while one is on its way, none after the platform took one.
+  // A rating counts once: none while one waits to be sent, none after the platform took one.
+  // The log's rating is sent first; the course's only once the log holds it, through the
+  // write queue, so that neither is lost to a failed request or a killed app.
   const rating = useRef(false);
-  const ratedHere = useRef(false);
   const rate = useCallback(async (stars: readonly number[]) => {
-    const { learnlog: log, courseId } = latest.current.study;
+    const { learnlog: log, courseId, userId } = latest.current.study;
     const logId = textOf(log.id);
-    if (logId === '' || isRatedLog(log) || rating.current || ratedHere.current) return;
+    if (logId === '' || userId === '' || isRatedLog(log) || rating.current) return;
     rating.current = true;
-    const change = rateLog(logId, stars);
-    const average = 'evaluation_score' in change ? change.evaluation_score : '';
-    const answer = await updateLearnlog(change);
-    if (alive.current) latest.current.study.refreshLog();
-    // Only a rating the log now holds is added to the course's sums.
-    if (!confirmsRating(answer, logId, average) || courseId === '') {
-      rating.current = false;
-      return;
-    }
-    ratedHere.current = true;
-    rating.current = false;
-    await postEvaluation(average, courseId);
-    if (alive.current) latest.current.study.refreshCourse();
+    const [write, followers] = ratingWrites(userId, logId, courseId, stars);
+    if ((await enqueueWrite(write, followers)) === undefined) rating.current = false;
   }, []);
+
+  useEffect(
+    () =>
+      onWriteSettled((write, settled) => {
+        const { study: now } = latest.current;
+        const logId = textOf(now.learnlog.id);
+        if (!alive.current || logId === '' || write.owner !== now.userId) return;
+        if (write.key === ratingKey(logId)) {
+          // Refused, the log holds no rating: the user may rate again.
+          if (settled === 'refused') rating.current = false;
+          now.refreshLog();
+        } else if (write.key === evaluationKey(logId) && settled === 'done') {
+          now.refreshCourse();
+        }
+      }),
+    [],
+  );
 
   const enterExam = useCallback(() => {
     const { study: now, navigation: nav, examBackground: background, beforeExam: before } = latest.current;

@@ -128,6 +128,27 @@ describe('the sign-in button', () => {
   });
 });
 
+describe('opened before the live tab had the user', () => {
+  const TOKEN = '/api/auth/users-permissions/auth/token';
+  const CARDS = '/api/misc/useraddresses';
+
+  test('the screen loads the user itself, finds the sign-in and signs in as that user', async () => {
+    platform.answers['POST ' + TOKEN] = json(200, USER);
+    platform.answers['GET ' + CARDS] = json(200, [{ _id: 'u1' }]);
+    await openDetail({ id: LIVE, user: {} });
+    await waitFor(() => expect(platform.sent('GET', LOGS)).toHaveLength(1));
+    expect(platform.sent('GET', LOGS)[0].url).toBe(LOGS + '?user=u1&live=' + LIVE);
+    await press();
+    await waitFor(() => expect(signButton().props.accessibilityLabel).toBe('已签到'));
+    expect(platform.sent('POST', LOGS).map(bodyOf)).toEqual([{ user: 'u1', live: LIVE }]);
+  });
+
+  test('a route that names the user loads no user of its own', async () => {
+    await openDetail();
+    expect(platform.sent('POST', TOKEN)).toEqual([]);
+  });
+});
+
 describe('input it cannot use', () => {
   test.each<[string, { status: number; body: unknown }, string]>([
     ['no stream', { status: 200, body: { ...baseLive(), video: undefined } }, '年中工作部署会'],
@@ -151,10 +172,10 @@ describe('input it cannot use', () => {
     ['a user that is a text', 'u1'],
     ['a user without an id', { realname: '李明' }],
     ['a user whose id is a record', { id: { value: 'u1' } }],
-  ])('%s: no sign-in is asked for or sent', async (_case, user) => {
+  ])('%s: the screen asks for the user, and without one no sign-in is asked for or sent', async (_case, user) => {
     await openDetail({ id: LIVE, user });
     await press();
-    expect(requests()).toEqual(['GET ' + LIVE_PATH]);
+    expect(requests()).toEqual(['GET ' + LIVE_PATH, 'POST /api/auth/users-permissions/auth/token']);
     expect(screen.getByText('签到')).toBeTruthy();
   });
 });

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { VideoPlayer } from '../courses/VideoPlayer';
+import { useCurrentUser } from '../me/currentUser';
 import { memberText, textOf } from '../shell/records';
 import type { ScreenProps } from '../shell/routes';
 import { useTheme } from '../shell/ThemeProvider';
@@ -15,7 +16,10 @@ export default function LiveDetailScreen({ navigation, route }: ScreenProps<'Liv
   const theme = useTheme();
   const id = textOf(route.params?.id);
   const broadcast = useBroadcast(id);
-  const { signedIn, sign } = useSignIn(memberText(route.params?.user, 'id'), id);
+  // The live tab hands its user on; opened before that had arrived, the screen asks itself.
+  const routeUserId = memberText(route.params?.user, 'id');
+  const ownUser = useCurrentUser(routeUserId === '');
+  const { signedIn, sign } = useSignIn(routeUserId || textOf(ownUser.id), id);
   // Set by the player as it enters and leaves full screen; the status bar stays as it is.
   const [full, setFull] = useState(false);
 

@@ -3,6 +3,7 @@ import { debugLog } from '../shell/debugLog';
 import { LocalStore, TOKEN_KEY, USER_KEY } from '../shell/LocalStore';
 import { resetModels, type ModelAction } from '../shell/modelStore';
 import { pushClient } from '../shell/platform/push';
+import { sessionEnded } from '../shell/sessionScope';
 
 type Navigation = Parameters<typeof popToTopAndReplaceWithLogin>[0];
 
@@ -13,7 +14,8 @@ function logFailure(error: unknown) {
 /**
  * Signs the user out without waiting for the storage: the session and cached menus go, only
  * `Login` stays on the stack. The push alias and the models' data go too, so that whoever
- * signs in next on this phone gets none of the last user's messages or data.
+ * signs in next on this phone gets none of the last user's messages or data; the checks
+ * scheduled for this user stop. Their writes still waiting stay for their next sign-in.
  */
 export function logout(navigation: Navigation, dispatch: (action: ModelAction) => void): void {
   LocalStore.removeALL().catch(logFailure);
@@ -24,4 +26,5 @@ export function logout(navigation: Navigation, dispatch: (action: ModelAction) =
   // after "user" is gone.
   LocalStore.removeItem(USER_KEY).catch(logFailure);
   LocalStore.removeItem(TOKEN_KEY).catch(logFailure);
+  sessionEnded();
 }

@@ -1,4 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { createModelStore } from '../shell/modelStore';
@@ -7,6 +8,7 @@ import { useHiddenInert } from '../shell/platform/hiddenInert';
 import { PushBannerHost } from '../shell/platform/push/PushBanner';
 import { ToastHost } from '../shell/platform/toast';
 import { ThemeProvider } from '../shell/ThemeProvider';
+import { startStudyWrites } from '../courses/studyWrites';
 import { AppNavigator } from './AppNavigator';
 import { GestureRoot } from './GestureRoot';
 import { MODELS } from './models';
@@ -36,6 +38,8 @@ const documentTitle = {
 
 export default function AppRoot() {
   useHiddenInert();
+  // Writes of the study left waiting (offline, a killed app) go while the app runs.
+  useEffect(() => startStudyWrites(), []);
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={firstMetrics()}>

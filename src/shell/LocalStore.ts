@@ -38,6 +38,15 @@ function removeItem(key: string): Promise<void> {
   return onKey(key, () => backendFor(key).remove(key));
 }
 
+/** Every key in the store; nothing when the store cannot be read. */
+async function keys(): Promise<readonly string[]> {
+  try {
+    return await AsyncStorage.getAllKeys();
+  } catch {
+    return [];
+  }
+}
+
 /** Signs the device out: the session and the cached menus go, video positions stay. */
 async function removeALL(): Promise<void> {
   for (const key of [USER_KEY, TOKEN_KEY, MENUS, SHORTCUTS, MY_SHORTCUTS]) {
@@ -45,4 +54,4 @@ async function removeALL(): Promise<void> {
   }
 }
 
-export const LocalStore = { get, set, removeItem, removeALL, MENUS, SHORTCUTS, MY_SHORTCUTS };
+export const LocalStore = { get, set, removeItem, removeALL, keys, MENUS, SHORTCUTS, MY_SHORTCUTS };

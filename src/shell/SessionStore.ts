@@ -1,5 +1,6 @@
 import { LocalStore, TOKEN_KEY, USER_KEY } from './LocalStore';
 import { isRecord } from './records';
+import { sessionStarted } from './sessionScope';
 
 export type UserRecord = Record<string, unknown>;
 
@@ -27,6 +28,7 @@ function setToken(token: unknown, user: unknown): void {
   const userText = JSON.stringify(user === undefined ? {} : user) ?? '{}';
   LocalStore.set(TOKEN_KEY, typeof token === 'string' ? token : '').catch(logStorageFailure);
   LocalStore.set(USER_KEY, userText).catch(logStorageFailure);
+  sessionStarted();
 }
 
 function logStorageFailure(error: unknown) {

@@ -3,7 +3,8 @@ import type { AddressInfo } from 'node:net';
 
 export type Recorded = { method: string; url: string; headers: http.IncomingHttpHeaders; body: string };
 
-export type Reply = { status: number; body?: string; contentType?: string };
+/** `drop` cuts the connection instead of answering, as a network that went away does. */
+export type Reply = { status: number; body?: string; contentType?: string; drop?: boolean };
 
 /**
  * A real HTTP server on loopback that keeps every request it receives. By default
@@ -22,6 +23,10 @@ export async function startRecorder(reply?: (req: Recorded) => Reply | undefined
       // Kept as soon as it arrives, also while a reply is held back.
       requests.push(recorded);
       const answer = (await reply?.(recorded)) ?? defaultReply(recorded.url);
+      if (answer.drop) {
+        req.socket.destroy();
+        return;
+      }
       res.writeHead(answer.status, { 'Content-Type': answer.contentType ?? 'application/json' });
       res.end(answer.body ?? '');
     });

@@ -1,8 +1,11 @@
 // Shared by the tests of the study screens: the platform of one course on loopback (its logs
-// answered and updated as a platform would), a real-time wait beside the fake clock, and the
-// app's return to the foreground.
+// answered and updated as a platform would), the phone signed in as u1, a real-time wait beside
+// the fake clock, the app's return to the foreground and the write queue as the app runs it.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
+import { startStudyWrites } from '../courses/studyWrites';
+import { sessionEnded } from '../shell/sessionScope';
+import { SessionStore } from '../shell/SessionStore';
 import type { Recorded } from './recordingServer';
 import { bodyOf, json, renderStack, setUpPlatform, type NavRef, type Platform } from './stackKit';
 
@@ -99,7 +102,32 @@ export function setUpStudyPlatform() {
     };
     p.answers['POST ' + EVALUATION] = json(200, {});
   });
+  // The phone is signed in as u1, as the login screen leaves it.
+  beforeEach(() => signIn('u1'));
+  // A pass of the write queue still under way from a test ends with its session.
+  afterEach(() => sessionEnded());
   return { platform, world };
+}
+
+/** The token a user's session carries in these tests. */
+export const tokenOf = (userId: string) => 'token-' + userId;
+
+/** Stores a session as the login screen does. */
+export function signIn(userId: string) {
+  SessionStore.setToken(tokenOf(userId), { _id: userId, id: userId, realname: '学员' + userId });
+}
+
+/**
+ * Runs the write queue as the app root does, in each test: it sends what waits when the
+ * connection comes back, the app returns to the foreground or a user signs in. Call after
+ * `fakeAppState`, whose listeners it uses.
+ */
+export function runWriteQueue() {
+  let stop = () => {};
+  beforeEach(() => {
+    stop = startStudyWrites();
+  });
+  afterEach(() => stop());
 }
 
 /** The bodies of the updates of the user's log of c1, in order. */

@@ -1,0 +1,108 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { AppState } from 'react-native';
+import { fakeNetwork } from '../testing/fakeNetwork';
+import type { Recorded, Reply } from '../testing/recordingServer';
+import { json, setUpPlatform } from '../testing/stackKit';
+import { watchToasts } from '../testing/toasts';
+import { SessionStore } from './SessionStore';
+import { sessionEnded } from './sessionScope';
+import { enqueueWrite, flushWrites, isWaiting, startWriteQueue, WRITE_QUEUE_KEY, type NewWrite } from './writeQueue';
+
+jest.mock('./platform/network', () => require('../testing/fakeNetwork'));
+
+// The queue on its own, against a platform on loopback: what it sends, in which order, and
+// what it keeps.
+
+let answer: (req: Recorded) => Reply | Promise<Reply>;
+const taken = (req: Recorded) => json(200, { id: JSON.parse(req.body).id });
+const DROPPED: Reply = { status: 0, drop: true };
+const platform = setUpPlatform((p) => {
+  for (const key of ['PUT /api/things/1', 'PUT /api/things/2', 'POST /api/things/2/sums']) p.answers[key] = (req) => answer(req);
+});
+beforeEach(() => {
+  // The toasts' own timers stay in the test's clock.
+  jest.useFakeTimers();
+  answer = taken;
+  fakeNetwork.reset();
+  SessionStore.setToken('token-u1', { id: 'u1' });
+});
+afterEach(() => {
+  sessionEnded();
+  jest.useRealTimers();
+});
+
+const write = (id: string, extra: Partial<NewWrite> = {}): NewWrite => ({
+  owner: 'u1',
+  label: '记录',
+  method: 'PUT',
+  path: '/api/things/' + id,
+  body: { id },
+  confirm: { id },
+  ...extra,
+});
+const sent = () => platform.requests.map((r) => r.method + ' ' + r.url);
+
+test('a write is in the store before its request goes out; one left by an earlier run of the app is sent from there, once', async () => {
+  let storedOnArrival: string | null = null;
+  answer = async (req) => {
+    storedOnArrival = await AsyncStorage.getItem(WRITE_QUEUE_KEY);
+    return taken(req);
+  };
+  await enqueueWrite(write('1'));
+  await flushWrites();
+  expect(JSON.parse(storedOnArrival ?? '{}')).toMatchObject({ entries: [{ owner: 'u1', path: '/api/things/1' }] });
+  expect(JSON.parse((await AsyncStorage.getItem(WRITE_QUEUE_KEY)) ?? '{}')).toEqual({ entries: [] });
+
+  // As a killed app left it.
+  answer = taken;
+  const left = { id: 'w9', owner: 'u1', label: '记录', method: 'PUT', path: '/api/things/2', body: { id: '2' }, confirm: { id: '2' } };
+  await AsyncStorage.setItem(WRITE_QUEUE_KEY, JSON.stringify({ entries: [left] }));
+  const stop = startWriteQueue();
+  await flushWrites();
+  await flushWrites();
+  expect(sent()).toEqual(['PUT /api/things/1', 'PUT /api/things/2']);
+  stop();
+});
+
+test('in order: a write behind one left waiting waits too, and both go in turn when the connection is back', async () => {
+  const stop = startWriteQueue();
+  answer = () => DROPPED;
+  await enqueueWrite(write('1', { key: 'a' }));
+  await flushWrites();
+  await enqueueWrite(write('2', { key: 'b' }));
+  await flushWrites();
+  expect(sent()).toEqual(['PUT /api/things/1', 'PUT /api/things/1']);
+  expect(await isWaiting('b', 'u1')).toBe(true);
+
+  answer = taken;
+  await fakeNetwork.set(false);
+  await fakeNetwork.set(true);
+  await flushWrites();
+  expect(sent().slice(2)).toEqual(['PUT /api/things/1', 'PUT /api/things/2']);
+  expect([await isWaiting('a', 'u1'), await isWaiting('b', 'u1')]).toEqual([false, false]);
+
+  // Stopped, it listens no more.
+  stop();
+  expect(fakeNetwork.listening()).toBe(0);
+  expect(jest.mocked(AppState.addEventListener).mock.results.at(-1)?.value.remove).toHaveBeenCalled();
+});
+
+test('a refused write goes with the writes that wait for it, the user told once; the next one is sent', async () => {
+  answer = (req) => (req.url === '/api/things/1' ? json(404, { error: 'Not Found', message: 'gone' }) : taken(req));
+  const toasts = watchToasts();
+  const sums: NewWrite = { ...write('2'), key: 'sums', method: 'POST', path: '/api/things/2/sums', confirm: undefined };
+  await enqueueWrite(write('1', { key: 'a' }), [sums]);
+  await enqueueWrite(write('2', { key: 'b' }));
+  await flushWrites();
+  expect(sent()).toEqual(['PUT /api/things/1', 'PUT /api/things/2']);
+  expect(toasts()).toEqual([['fail', '记录提交失败，平台未接受']]);
+  expect(await isWaiting('sums', 'u1')).toBe(false);
+});
+
+test("another user's write is not sent with this token; the same key of another user is a write of its own", async () => {
+  await enqueueWrite(write('1', { owner: 'u2', key: 'a' }));
+  await enqueueWrite(write('1', { key: 'a' }));
+  await flushWrites();
+  expect(platform.requests.map((r) => r.headers.authorization)).toEqual(['Bearer token-u1']);
+  expect([await isWaiting('a', 'u2'), await isWaiting('a', 'u1')]).toEqual([true, false]);
+});
