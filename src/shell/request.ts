@@ -40,6 +40,19 @@ export function encodeAddress(address: string): string {
 
 /** Sends one call to the platform; gives the decoded answer, or undefined for any failure. */
 export async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T | undefined> {
+  return (await exchange<T>(path, options)).answer;
+}
+
+/**
+ * What `request` gives, with the status of the platform's answer beside it; no status when
+ * no answer came (no connection, the time limit). For callers that must tell a write the
+ * platform refused from one that never reached it.
+ */
+export type Exchange<T> = { status?: number; answer?: T };
+
+/** `request`, the status of the answer kept. Toasts and the way to Login are the same. */
+export async function exchange<T = unknown>(path: string, options: RequestOptions = {}): Promise<Exchange<T>> {
+  let status: number | undefined;
   try {
     const method = options.method;
     const layerHeaders: Record<string, string> = {};
@@ -62,6 +75,7 @@ export async function request<T = unknown>(path: string, options: RequestOptions
     const address = encodeAddress(EndpointConfig.host + path);
     return await withinTimeout(async (signal, inTime) => {
       const response = await inTime(fetch(address, { method: method ?? 'GET', headers, body: body as BodyInit | undefined, signal }));
+      status = response.status;
       if (!isAccepted(response.status)) {
         if (response.status !== 401) {
           Toast.fail('请求错误 ' + response.status + ': ' + (response.url || address), 1);
@@ -71,12 +85,13 @@ export async function request<T = unknown>(path: string, options: RequestOptions
       // The answer's body is timed as well: a platform that stalls after its headers must not
       // leave the screen waiting for ever.
       const text = await inTime(response.text());
-      if (response.status === 204) return text as T;
-      return JSON.parse(text) as T;
+      if (response.status === 204) return { status, answer: text as T };
+      return { status, answer: JSON.parse(text) as T };
     });
   } catch (error) {
     if (error instanceof StatusFailure && error.status === 401) NavigationService.navigate('Login');
-    return undefined;
+    // A body cut short or not JSON is no answer, but the platform did answer.
+    return { status: error instanceof TimedOut ? undefined : status };
   }
 }
 

@@ -106,3 +106,20 @@ test("another user's write is not sent with this token; the same key of another 
   expect(platform.requests.map((r) => r.headers.authorization)).toEqual(['Bearer token-u1']);
   expect([await isWaiting('a', 'u2'), await isWaiting('a', 'u1')]).toEqual([true, false]);
 });
+
+test.each<[string, Reply, boolean]>([
+  ['403', json(403, { error: 'Forbidden', message: 'x' }), false],
+  ['409', json(409, { error: 'Conflict', message: 'x' }), false],
+  ['422', json(422, { error: 'Unprocessable Entity', message: 'x' }), false],
+  ['500', json(500, { error: 'Internal Server Error', message: 'x' }), true],
+  ['503', json(503, { error: 'Service Unavailable', message: 'x' }), true],
+  ['429', json(429, { error: 'Too Many Requests', message: 'x' }), true],
+  ['a cut connection', DROPPED, true],
+])('answered %s: the write is dropped as refused, or waits to be sent again', async (_case, reply, waits) => {
+  answer = () => reply;
+  const toasts = watchToasts();
+  await enqueueWrite(write('1', { key: 'a' }));
+  await flushWrites();
+  expect(await isWaiting('a', 'u1')).toBe(waits);
+  expect(toasts().filter(([, text]) => text === '记录提交失败，平台未接受')).toHaveLength(waits ? 0 : 1);
+});

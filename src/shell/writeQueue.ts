@@ -4,7 +4,7 @@ import { LocalStore } from './LocalStore';
 import { onOnlineChange, type Online } from './platform/network';
 import { Toast } from './platform/toast';
 import { isRecord, memberText, textOf } from './records';
-import { request } from './request';
+import { exchange, type Exchange } from './request';
 import { SessionStore } from './SessionStore';
 import { onSessionChange, sessionNumber } from './sessionScope';
 
@@ -185,8 +185,16 @@ const isErrorRecord = (answer: unknown) => isRecord(answer) && answer.error !== 
 
 type Outcome = Settled | 'waiting';
 
-/** No answer (no connection, a server failure, an expired token) leaves the write waiting. */
-function outcomeOf(write: QueuedWrite, answer: unknown): Outcome {
+// Answers that say "not now" rather than "no": the write is sent again later.
+const TRY_AGAIN = [401, 408, 425, 429];
+
+/**
+ * No answer (no connection, the time limit), a server failure or an expired token leaves the
+ * write waiting; any other refusal of the platform (an error record, 403, 409, 422 …) drops it.
+ */
+function outcomeOf(write: QueuedWrite, { status, answer }: Exchange<unknown>): Outcome {
+  if (status === undefined || status >= 500 || TRY_AGAIN.includes(status)) return 'waiting';
+  if (status >= 300) return 'refused';
   if (answer === undefined) return 'waiting';
   if (isErrorRecord(answer)) return 'refused';
   if (!write.confirm && !write.confirmIfPresent) return 'done';
@@ -215,8 +223,9 @@ let sendingId: string | undefined;
 /** Finds out whether a write without owner is the user's: the record it changes names its user. */
 async function claimFor(write: QueuedWrite, owner: string, headers: Record<string, string>): Promise<Outcome | 'claimed'> {
   const claim = write.claim!;
-  const answer = await request<unknown>(claim.path, { headers });
-  if (answer === undefined) return 'waiting';
+  const read = await exchange<unknown>(claim.path, { headers });
+  if (outcomeOf({ ...write, confirm: undefined, confirmIfPresent: undefined }, read) === 'waiting') return 'waiting';
+  const answer = read.answer;
   const named = isRecord(answer) && !isErrorRecord(answer) ? answer[claim.member] : undefined;
   const mine = (isRecord(named) ? userIdOf(named) : textOf(named)) === owner;
   await exclusive(async () => {
@@ -252,9 +261,10 @@ async function sendRound(): Promise<Outcome | 'idle'> {
       continue;
     }
     sendingId = next.id;
-    const answer = await request<unknown>(next.path, { method: next.method, body: next.body, headers });
+    const answered = await exchange<unknown>(next.path, { method: next.method, body: next.body, headers });
     sendingId = undefined;
-    const outcome = outcomeOf(next, answer);
+    const outcome = outcomeOf(next, answered);
+    const answer = answered.answer;
     if (outcome === 'waiting') return 'waiting';
     const gone = await exclusive(async () => {
       const now = await readList();
