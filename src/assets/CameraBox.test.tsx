@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 import { DialogHost } from '../shell/platform/dialogs';
-import { failCamera, fakeCamera, scanCode, scannerShown, setCamera } from '../testing/fakeScanner';
+import { changeInSettings, failCamera, fakeCamera, scanCode, scannerShown, setCamera } from '../testing/fakeScanner';
+import { fakeAppState } from '../testing/studyKit';
+import { watchToasts } from '../testing/toasts';
 import type { CameraAccessState } from '../shell/platform/scannerTypes';
 import { clearDialogs } from '../testing/scanKit';
 import { CameraBox } from './CameraBox';
@@ -85,4 +88,39 @@ test('a camera that cannot start (none there): the box says so', async () => {
   await failCamera('No camera found');
   expect(scannerShown()).toBe(false);
   expect(screen.getByText('无法启动相机：No camera found')).toBeTruthy();
+});
+
+describe('a camera refused for good', () => {
+  const app = fakeAppState();
+  beforeEach(() => jest.mocked(Linking.openSettings).mockClear());
+
+  test('a button opens the app’s settings; allowed there, the camera reads once the app is back', async () => {
+    setCamera('refused');
+    const codes = await renderBox();
+    await fireEvent.press(screen.getByRole('button', { name: '打开设置' }));
+    expect(Linking.openSettings).toHaveBeenCalledTimes(1);
+    changeInSettings('granted');
+    await app.foreground();
+    expect(scannerShown()).toBe(true);
+    await scanCode('PC-0001');
+    expect(codes).toEqual(['PC-0001']);
+  });
+
+  test('still refused when the app is back: the box says so and keeps the button', async () => {
+    setCamera('refused');
+    await renderBox();
+    await app.foreground();
+    expect(screen.getByText('相机权限已被拒绝，请在手机设置中允许本应用使用相机')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '打开设置' })).toBeTruthy();
+  });
+
+  test('settings that cannot be opened: a toast says where to allow the camera', async () => {
+    jest.mocked(Linking.openSettings).mockRejectedValueOnce(new Error('no activity'));
+    setCamera('refused');
+    await renderBox();
+    const toasts = watchToasts();
+    await fireEvent.press(screen.getByRole('button', { name: '打开设置' }));
+    await act(async () => undefined);
+    expect(toasts()).toEqual([['fail', '无法打开设置，请在手机的“设置 > 应用”中允许本应用使用相机']]);
+  });
 });

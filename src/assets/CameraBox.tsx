@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
+import { openAppSettings } from '../shell/platform/appSettings';
 import { Dialogs } from '../shell/platform/dialogs';
 import { ScannerView, useCameraAccess } from '../shell/platform/scanner';
+import { Toast } from '../shell/platform/toast';
 import { theme } from '../shell/theme';
 
 export const PREVIEW_HEIGHT = 200;
@@ -18,6 +20,8 @@ export const CAMERA_TEXTS = {
   notGranted: '未获得相机权限，无法扫码',
   ask: '允许使用相机',
   refused: '相机权限已被拒绝，请在手机设置中允许本应用使用相机',
+  openSettings: '打开设置',
+  settingsFailed: '无法打开设置，请在手机的“设置 > 应用”中允许本应用使用相机',
   failed: '无法启动相机',
 };
 
@@ -30,7 +34,23 @@ export function CameraBox({ onCode }: { onCode: (code: string) => void }) {
   const access = useCameraAccess();
   const [failure, setFailure] = useState<string>();
   const asked = useRef(false);
-  const { state, request } = access;
+  const { state, request, refresh } = access;
+
+  // The permission may have been changed in the phone's settings while the app was away.
+  const refreshNow = useRef(refresh);
+  useEffect(() => {
+    refreshNow.current = refresh;
+  });
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active') void refreshNow.current();
+    });
+    return () => subscription.remove();
+  }, []);
+
+  const openSettings = async () => {
+    if (!(await openAppSettings())) Toast.fail(CAMERA_TEXTS.settingsFailed);
+  };
 
   const ask = () =>
     Dialogs.show({
@@ -61,7 +81,14 @@ export function CameraBox({ onCode }: { onCode: (code: string) => void }) {
       {state === 'granted' ? (
         <Text style={styles.text}>{CAMERA_TEXTS.failed + (failure ? '：' + failure : '')}</Text>
       ) : null}
-      {state === 'refused' ? <Text style={styles.text}>{CAMERA_TEXTS.refused}</Text> : null}
+      {state === 'refused' ? (
+        <>
+          <Text style={styles.text}>{CAMERA_TEXTS.refused}</Text>
+          <Pressable accessibilityRole="button" style={styles.button} onPress={() => void openSettings()}>
+            <Text style={styles.buttonText}>{CAMERA_TEXTS.openSettings}</Text>
+          </Pressable>
+        </>
+      ) : null}
       {state === 'askable' ? (
         <>
           <Text style={styles.text}>{CAMERA_TEXTS.notGranted}</Text>

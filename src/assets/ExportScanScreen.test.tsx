@@ -1,8 +1,8 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { scanCode, scannerShown, setCamera } from '../testing/fakeScanner';
 import { settle } from '../testing/mainHarness';
 import { clearDialogs, pressDialogButton, renderScanStack } from '../testing/scanKit';
-import { bodyOf, heldReply, json, setUpPlatform } from '../testing/stackKit';
+import { bodyOf, heldReply, json, setUpPlatform, waitForSent } from '../testing/stackKit';
 import { CHECK_PATH, ITEMS_PATH } from './services';
 
 jest.mock('../shell/platform/scanner', () => require('../testing/fakeScanner'));
@@ -26,8 +26,9 @@ beforeEach(async () => {
 });
 
 async function openExport() {
-  await renderScanStack([{ name: 'Scan' }, { name: 'ExportScan', params: { scanField: 'code', columns: COLUMNS } }], ['ExportScan']);
+  const { ref } = await renderScanStack([{ name: 'Scan' }, { name: 'ExportScan', params: { scanField: 'code', columns: COLUMNS } }], ['ExportScan']);
   await settle();
+  return ref;
 }
 
 const requests = () => platform.requests.map((r) => [r.method, r.url, bodyOf(r)]);
@@ -103,5 +104,24 @@ describe('one code at a time', () => {
     await scanCode('');
     await settle();
     expect(platform.requests).toHaveLength(0);
+  });
+});
+
+describe('leaving the screen', () => {
+  test.each<[string, ReturnType<typeof json>, string]>([
+    ['a found item is not booked out', json(200, [IN_STOCK]), '出库成功！'],
+    ['a failed lookup tells nothing', json(500, {}), '查询失败，请重试'],
+  ])('while a lookup is on its way: %s', async (_case, reply, text) => {
+    const held = heldReply(reply);
+    platform.answers['POST ' + CHECK_PATH] = held.handler;
+    const ref = await openExport();
+    await scanCode('PC-0001');
+    await waitForSent(platform, 'POST', CHECK_PATH);
+    await act(async () => ref.goBack());
+    held.release();
+    await settle();
+    expect(requests()).toEqual([['POST', CHECK_PATH, { field: 'code', code: 'PC-0001' }]]);
+    expect(screen.queryByText(text)).toBeNull();
+    expect(screen.getByText('stub:Scan')).toBeTruthy();
   });
 });

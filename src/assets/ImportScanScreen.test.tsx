@@ -1,10 +1,10 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { scanCode, scannerShown, setCamera } from '../testing/fakeScanner';
 import { settle } from '../testing/mainHarness';
 import type { Recorded } from '../testing/recordingServer';
 import { renderScanStack } from '../testing/scanKit';
-import { bodyOf, heldReply, json, setUpPlatform, watchToasts } from '../testing/stackKit';
+import { bodyOf, heldReply, json, setUpPlatform, waitForSent, watchToasts } from '../testing/stackKit';
 import { CHECK_PATH, ITEMS_PATH } from './services';
 
 jest.mock('../shell/platform/scanner', () => require('../testing/fakeScanner'));
@@ -31,8 +31,9 @@ beforeEach(() => {
 });
 
 async function openImport(params: object = { scanField: 'code', columns: COLUMNS }) {
-  await renderScanStack([{ name: 'Scan' }, { name: 'ImportScan', params }], ['ImportScan']);
+  const { ref } = await renderScanStack([{ name: 'Scan' }, { name: 'ImportScan', params }], ['ImportScan']);
   await settle();
+  return ref;
 }
 
 // Texts are matched trimmed: an empty value leaves the row's text at "name:".
@@ -76,12 +77,26 @@ describe('a code of the scan field is looked up once', () => {
     expect(screen.getByRole('button', { name: '入库' })).toBeTruthy();
   });
 
+  test('an unknown code after a found item starts a new item of that code alone, stored without the found one’s ids or times', async () => {
+    items = [{ ...KNOWN, createdAt: '2024-03-01T08:00:00.000Z', updatedAt: '2024-03-02T08:00:00.000Z' }];
+    await openImport();
+    await scanAndSettle('PC-0001');
+    await fireEvent.press(row('资产编号'));
+    await scanAndSettle('PC-9999');
+    expect(screen.getByText('当前数据状态：新数据')).toBeTruthy();
+    expect(COLUMNS.map((c) => rowText(c.name))).toEqual(['资产编号: PC-9999', '序列号: ', '型号: ']);
+    await fireEvent.press(screen.getByRole('button', { name: '入库' }));
+    const [saved] = await waitForSent(platform, 'POST', ITEMS_PATH);
+    expect(bodyOf(saved)).toEqual({ columns: { code: 'PC-9999' }, status: '入库' });
+  });
+
   // A failed lookup says nothing about the item: offering it as new would store a second copy.
   test.each<[string, () => ReturnType<typeof json>]>([
     ['the platform fails', () => json(500, { error: 'E500', message: 'm' })],
     ['an error record', () => json(404, { error: 'NotFound', message: '不存在' })],
     ['an answer of another shape', () => json(200, { data: [KNOWN] })],
-  ])('a failed lookup (%s) keeps the item as it was and says so', async (_case, reply) => {
+  ])('a failed lookup (%s) keeps the item as it was, says so, and the camera is back for the same code', async (_case, reply) => {
+    const answer = platform.answers['POST ' + CHECK_PATH];
     platform.answers['POST ' + CHECK_PATH] = reply;
     await openImport();
     const toasts = watchToasts();
@@ -91,6 +106,15 @@ describe('a code of the scan field is looked up once', () => {
     await fireEvent.press(screen.getByRole('button', { name: '入库' }));
     await settle();
     expect(platform.sent('POST', ITEMS_PATH)).toHaveLength(0);
+
+    expect(scannerShown()).toBe(true);
+    platform.answers['POST ' + CHECK_PATH] = answer;
+    await scanAndSettle('PC-0001');
+    expect(lookups()).toEqual([
+      { field: 'code', code: 'PC-0001' },
+      { field: 'code', code: 'PC-0001' },
+    ]);
+    expect(screen.getByText('当前数据状态：出库')).toBeTruthy();
   });
 
   test('codes read while the camera is away are dropped, and the same code read again is looked up again', async () => {
@@ -186,6 +210,24 @@ describe('submit', () => {
     held.release();
     await settle();
     expect(platform.sent('POST', ITEMS_PATH)).toHaveLength(1);
+  });
+});
+
+describe('leaving the screen', () => {
+  test('a lookup answered after the screen has gone changes nothing and says nothing', async () => {
+    const held = heldReply(json(500, { error: 'E500', message: 'm' }));
+    platform.answers['POST ' + CHECK_PATH] = held.handler;
+    const ref = await openImport();
+    await scanCode('PC-0001');
+    await waitForSent(platform, 'POST', CHECK_PATH);
+    await act(async () => ref.goBack());
+    const toasts = watchToasts();
+    held.release();
+    // The request layer tells of the failure: the answer has arrived.
+    await waitFor(() => expect(toasts()).toContainEqual(['fail', expect.stringMatching(/^请求错误 500: /)]));
+    await settle();
+    expect(toasts()).not.toContainEqual(['fail', '查询失败，请重试']);
+    expect(platform.requests).toHaveLength(1);
   });
 });
 

@@ -5,6 +5,7 @@ import { Toast } from '../shell/platform/toast';
 import { textOf } from '../shell/records';
 import type { ScreenProps } from '../shell/routes';
 import { theme } from '../shell/theme';
+import { useLatest } from '../shell/useLatest';
 import { CameraBox } from './CameraBox';
 import { columnsOf, valueOf } from './records';
 import {
@@ -25,7 +26,7 @@ import { ScanParamsProblem } from './ScanParamsProblem';
 export const LOOKUP_FAILED = '查询失败，请重试';
 
 /** Stock-in: a scanned code is looked up; further codes fill the other fields; the item is stored "入库". */
-export default function ImportScanScreen({ route }: ScreenProps<'ImportScan'>) {
+export default function ImportScanScreen({ navigation, route }: ScreenProps<'ImportScan'>) {
   const scanField = textOf(route.params?.scanField);
   const columns = columnsOf(route.params?.columns);
   const [state, setState] = useState<ImportState>(() => initialImport(scanField));
@@ -33,19 +34,21 @@ export default function ImportScanScreen({ route }: ScreenProps<'ImportScan'>) {
   const submitting = useRef(false);
   // The camera reads many times a second: the pause takes hold at once, not at the next draw.
   const paused = useRef(false);
+  // Answers that arrive after the screen has gone change nothing; of lookups, only the latest counts.
+  const lookups = useLatest(navigation);
+  const writes = useLatest(navigation);
   const { bottom } = useSafeAreaInsets();
   const lookup = state.lookup;
 
-  // Each new lookup asks once; an answer to an earlier lookup that arrives late is dropped.
+  // Each new lookup asks once.
   useEffect(() => {
     if (!lookup) return;
-    void getAssetitemByCode(lookup.field, lookup.code, (answer) => {
-      if (seq.current !== lookup.seq) return;
+    lookups.run(getAssetitemByCode(lookup.field, lookup.code), (answer) => {
       const result = lookupResult(answer);
       if (result.kind === 'failed') Toast.fail(LOOKUP_FAILED);
       setState((s) => applyLookup(s, lookup, result));
     });
-  }, [lookup]);
+  }, [lookup, lookups]);
 
   useEffect(() => {
     paused.current = state.paused;
@@ -76,8 +79,10 @@ export default function ImportScanScreen({ route }: ScreenProps<'ImportScan'>) {
       return;
     }
     submitting.current = true;
+    const current = writes.next();
     const answer = sent.kind === 'save' ? await saveAssetitem(sent.item) : await updateAssetitem(sent.item);
     submitting.current = false;
+    if (!current()) return;
     if (written(answer)) {
       Toast.success(ok);
       setState(resetImport);

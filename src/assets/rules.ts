@@ -50,17 +50,19 @@ export function lookupResult(answer: unknown): LookupResult {
 }
 
 /**
- * What a lookup's answer does to the screen. A failed lookup changes nothing: the item may well
- * exist, and offering it as new would store it twice.
+ * What a lookup's answer does to the screen. A code not found starts a new item of that code
+ * alone: what was on view may be another stored item, whose ids and values must not be stored
+ * a second time. A failed lookup keeps the item (it may well exist, and offering it as new
+ * would store it twice) and brings the camera back, so the code can be read again.
  */
 export function applyLookup(state: ImportState, lookup: Lookup, result: LookupResult): ImportState {
   switch (result.kind) {
     case 'found':
       return { ...state, item: result.item, isNew: false };
     case 'absent':
-      return { ...state, isNew: true, item: withValue(state.item, lookup.field, lookup.code) };
+      return { ...state, isNew: true, item: withValue({}, lookup.field, lookup.code) };
     case 'failed':
-      return state;
+      return { ...state, paused: false };
   }
 }
 
@@ -77,7 +79,8 @@ export function submitProblem(item: AssetItem, scanField: string): string | unde
 /** The request a submit sends: a new item is saved, a found one updated at its address. */
 export function submitRequest(state: ImportState): { kind: 'save'; item: AssetItem } | { kind: 'update'; item: AssetItem & { id: string } } | { kind: 'none' } {
   const item = { ...state.item, status: IN_STOCK };
-  if (state.isNew) return { kind: 'save', item };
+  // A new item is its values alone: the platform gives it its own ids and times.
+  if (state.isNew) return { kind: 'save', item: { columns: valuesOf(state.item), status: IN_STOCK } };
   const id = itemId(state.item);
   return id ? { kind: 'update', item: { ...item, id } } : { kind: 'none' };
 }

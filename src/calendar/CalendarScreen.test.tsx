@@ -9,7 +9,7 @@ import { createModelStore } from '../shell/modelStore';
 import { ROUTES } from '../shell/routes';
 import { pickDateTime } from '../testing/fakeDateTimeField';
 import { settle } from '../testing/mainHarness';
-import { json, setUpPlatform, watchToasts } from '../testing/stackKit';
+import { heldReply, json, setUpPlatform, waitForSent, watchToasts } from '../testing/stackKit';
 import { shownToasts } from '../testing/toasts';
 import { dayText } from './times';
 
@@ -75,7 +75,8 @@ describe('opening', () => {
     // Waited for, since a loaded machine may take longer than the settling rounds; then once only.
     await waitFor(() => expect(platform.requests.length).toBeGreaterThan(0));
     await settle();
-    expect(platform.requests.map((r) => r.method + ' ' + r.url)).toEqual(['GET ' + EVENTS + '?user=zhangsan']);
+    // All of them: the platform's lists stop at 100 unless asked for everything.
+    expect(platform.requests.map((r) => r.method + ' ' + r.url)).toEqual(['GET ' + EVENTS + '?user=zhangsan&_limit=-1']);
     expect(ref.getCurrentOptions()).toMatchObject({ title: '日程' });
     // Drawn for the eye; the reader hears the days' own labels instead.
     const drawn = { includeHiddenElements: true };
@@ -232,6 +233,68 @@ describe('the add form', () => {
     expect(screen.getByLabelText('标题').props.value).toBe('晨会');
     expect(screen.getByLabelText('内容').props.value).toBe('准备材料');
     expect(platform.sent('GET', EVENTS)).toHaveLength(1);
+  });
+
+  test('an added event is on the agenda at once; the same event pressed again is not sent again, a changed one is', async () => {
+    platform.answers['POST ' + EVENTS] = (req) => json(200, { ...JSON.parse(req.body), id: 'n' + platform.sent('POST', EVENTS).length });
+    await openForm();
+    await pickDateTime('开始时间', at(10, 9, 0));
+    await pickDateTime('结束时间', at(10, 10, 30));
+    await fireEvent.changeText(screen.getByLabelText('标题'), '晨会');
+    await fireEvent.changeText(screen.getByLabelText('内容'), '准备材料');
+    const toasts = watchToasts();
+    await fireEvent.press(screen.getByText('确定'));
+    await waitFor(() => expect(toasts()).toEqual([['success', '添加成功！']]));
+    expect(screen.getByText('09:00 - 10:30')).toBeTruthy();
+    expect(screen.getByText('准备材料')).toBeTruthy();
+    expect(dayButton(thisMonth(10))).toHaveProp('accessibilityLabel', expect.stringContaining('有日程'));
+
+    const again = watchToasts();
+    await fireEvent.press(screen.getByText('确定'));
+    await settle();
+    expect(again()).toEqual([['info', '该日程已添加']]);
+    expect(platform.sent('POST', EVENTS)).toHaveLength(1);
+    expect(screen.getByLabelText('标题').props.value).toBe('晨会');
+
+    await fireEvent.changeText(screen.getByLabelText('标题'), '晨会（二）');
+    await fireEvent.press(screen.getByText('确定'));
+    await waitForSent(platform, 'POST', EVENTS, 2);
+    await waitFor(() => expect(screen.getByText('晨会（二）')).toBeTruthy());
+    expect(screen.getAllByText('09:00 - 10:30')).toHaveLength(2);
+    expect(platform.sent('GET', EVENTS)).toHaveLength(1);
+  });
+
+  test('a second tap while the event is on its way sends nothing', async () => {
+    const held = heldReply(json(200, { id: 'n1' }));
+    platform.answers['POST ' + EVENTS] = held.handler;
+    await openForm();
+    await fireEvent.changeText(screen.getByLabelText('标题'), '晨会');
+    await fireEvent.changeText(screen.getByLabelText('内容'), '准备材料');
+    const toasts = watchToasts();
+    await fireEvent.press(screen.getByText('确定'));
+    await waitForSent(platform, 'POST', EVENTS);
+    await fireEvent.press(screen.getByText('确定'));
+    held.release();
+    await waitFor(() => expect(toasts()).toEqual([['success', '添加成功！']]));
+    await settle();
+    expect(platform.sent('POST', EVENTS)).toHaveLength(1);
+  });
+
+  test.each<[string, ReturnType<typeof json>]>([
+    ['refused', json(400, { error: 'Bad Request', message: '时间格式错误' })],
+    ['failing', json(500, {})],
+  ])('an add %s: nothing on the agenda, and the same press may try again', async (_n, reply) => {
+    platform.answers['POST ' + EVENTS] = reply;
+    await openForm();
+    await fireEvent.changeText(screen.getByLabelText('标题'), '晨会');
+    await fireEvent.changeText(screen.getByLabelText('内容'), '准备材料');
+    const toasts = watchToasts();
+    await fireEvent.press(screen.getByText('确定'));
+    await waitFor(() => expect(toasts()).toHaveLength(1));
+    expect(toasts()[0][0]).toBe('fail');
+    expect(screen.queryByText('准备材料')).toBeNull();
+    await fireEvent.press(screen.getByText('确定'));
+    await waitForSent(platform, 'POST', EVENTS, 2);
   });
 
   test('the title clears with its button; the content counts up to 200', async () => {

@@ -33,6 +33,8 @@ async function signedInName(): Promise<string> {
   }
 }
 
+export const ALREADY_ADDED = '该日程已添加';
+
 export default function CalendarScreen(_props: ScreenProps<'Calendar'>) {
   const dispatch = useModelDispatch();
   const events = useModelSlice<unknown>('calendar.events');
@@ -59,7 +61,8 @@ export default function CalendarScreen(_props: ScreenProps<'Calendar'>) {
       if (!open) return;
       setUsername(name);
       if (name === '') Toast.fail('请先登录');
-      else dispatch({ type: 'calendar/getEvents', payload: { user: name } });
+      // Every event of the user: unpaged, the platform's lists stop at 100.
+      else dispatch({ type: 'calendar/getEvents', payload: { user: name, _limit: -1 } });
     });
     return () => {
       open = false;
@@ -85,11 +88,30 @@ export default function CalendarScreen(_props: ScreenProps<'Calendar'>) {
     setAgenda({ around: day.dateString, ...buildAgenda(day.dateString, eventsNow.current) });
   }, []);
 
+  // One add at a time; the event last added is not sent again until something in the form changes.
+  const adding = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const lastAdded = useRef<string>(undefined);
   const submit = () => {
-    if (!choice.start || !choice.end) return;
+    if (!choice.start || !choice.end || adding.current) return;
     const checked = checkDraft({ username, title, content, start: choice.start, end: choice.end });
-    if ('fail' in checked) Toast.fail(checked.fail);
-    else dispatch({ type: 'calendar/addEvent', payload: checked.event });
+    if ('fail' in checked) {
+      Toast.fail(checked.fail);
+      return;
+    }
+    const sent = JSON.stringify(checked.event);
+    if (sent === lastAdded.current) {
+      Toast.info(ALREADY_ADDED);
+      return;
+    }
+    adding.current = true;
+    setBusy(true);
+    const done = (added: boolean) => {
+      adding.current = false;
+      setBusy(false);
+      if (added) lastAdded.current = sent;
+    };
+    dispatch({ type: 'calendar/addEvent', payload: checked.event, done });
   };
 
   const sections = useMemo(() => sectionsOf(agenda.items), [agenda.items]);
@@ -118,6 +140,7 @@ export default function CalendarScreen(_props: ScreenProps<'Calendar'>) {
           onContent={setContent}
           onCancel={() => choose(cancelForm(choiceNow.current))}
           onSubmit={submit}
+          busy={busy}
         />
       )}
     </View>

@@ -17,6 +17,8 @@ type Props = {
   onContent: (text: string) => void;
   onCancel: () => void;
   onSubmit: () => void;
+  /** An add is on its way: "确定" takes no second press. */
+  busy?: boolean;
 };
 
 /** The add form, laid over the whole calendar. */
@@ -79,7 +81,13 @@ export function EventForm(props: Props) {
             <Pressable accessibilityRole="button" onPress={props.onCancel} style={[styles.button, styles.cancel]}>
               <Text style={styles.cancelText}>取消</Text>
             </Pressable>
-            <Pressable accessibilityRole="button" onPress={props.onSubmit} style={[styles.button, styles.submit]}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityState={{ busy: props.busy === true }}
+              disabled={props.busy === true}
+              onPress={props.onSubmit}
+              style={[styles.button, styles.submit]}
+            >
               <Text style={styles.submitText}>确定</Text>
             </Pressable>
           </View>

@@ -49,12 +49,12 @@ describe('getEvents', () => {
 describe('addEvent', () => {
   const NEW = { starttime: '2024-03-02 7:5:0', endtime: '2024-03-02 8:0:0', title: '晨会', content: '准备材料', user: 'zhangsan', status: 0 };
 
-  test.each<[string, Reply, unknown, string[][]]>([
-    ['a created record: kept, and success', json(200, { ...NEW, id: 'n1' }), { ...NEW, id: 'n1' }, [['success', '添加成功！']]],
+  test.each<[string, Reply, unknown, string[][], unknown[]]>([
+    ['a created record: kept, joined to the events, and success', json(200, { ...NEW, id: 'n1' }), { ...NEW, id: 'n1' }, [['success', '添加成功！']], [...EVENTS, { ...NEW, id: 'n1' }]],
     // The platform's refusal comes back as a record too; it is reported as a failure.
-    ['a refusal: kept, no success', json(400, { error: 'Bad Request', message: '时间格式错误' }), { error: 'Bad Request', message: '时间格式错误' }, [['fail', '失败：时间格式错误']]],
-    ['no answer: nothing kept, only the request error', json(500, {}), undefined, [['fail', expect.stringMatching(/^请求错误 500: /)]]],
-  ])('%s', async (_n, answer, kept, toasts) => {
+    ['a refusal: kept, no success', json(400, { error: 'Bad Request', message: '时间格式错误' }), { error: 'Bad Request', message: '时间格式错误' }, [['fail', '失败：时间格式错误']], EVENTS],
+    ['no answer: nothing kept, only the request error', json(500, {}), undefined, [['fail', expect.stringMatching(/^请求错误 500: /)]], EVENTS],
+  ])('%s', async (_n, answer, kept, toasts, events) => {
     reply = () => answer;
     store.dispatch({ type: 'calendar/eventStore', payload: { before: true } });
     store.dispatch({ type: 'calendar/eventsStore', payload: EVENTS });
@@ -65,6 +65,15 @@ describe('addEvent', () => {
     expect(JSON.parse(req.body)).toEqual(NEW);
     expect(calendar().event).toEqual(kept);
     expect(shown()).toEqual(toasts);
-    expect(calendar().events).toEqual(EVENTS);
+    expect(calendar().events).toEqual(events);
+  });
+
+  test('an event added while no list is held becomes the list; the caller is told how the add ended', async () => {
+    reply = () => json(200, { ...NEW, id: 'n1' });
+    store.dispatch({ type: 'calendar/eventsStore', payload: undefined });
+    const ended: boolean[] = [];
+    await run({ type: 'calendar/addEvent', payload: NEW, done: (added: boolean) => ended.push(added) }, () => ended.length === 1);
+    expect(ended).toEqual([true]);
+    expect(calendar().events).toEqual([{ ...NEW, id: 'n1' }]);
   });
 });

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { EndpointConfig } from '../shell/config';
 import { settle } from '../testing/mainHarness';
 import type { Recorded } from '../testing/recordingServer';
-import { json, renderStack, setUpPlatform, stackOf, topParams } from '../testing/stackKit';
+import { heldReply, json, renderStack, setUpPlatform, stackOf, topParams, waitForSent } from '../testing/stackKit';
 
 const CARDS = '/api/misc/useraddresses';
 const ORGS_PATH = '/openapi/misc/organizations';
@@ -120,7 +120,7 @@ test('walking down the tree and back up the trail', async () => {
   expect(platform.sent('GET', BANDS_PATH)).toHaveLength(1);
 });
 
-test('search mode hides the organisation rows, also after a trail tap, until an empty search', async () => {
+test('search mode hides the organisation rows, also after a trail tap, until an empty search brings the level back', async () => {
   await openBook();
   await tapRow('市供电公司');
   await search('孙二');
@@ -131,17 +131,64 @@ test('search mode hides the organisation rows, also after a trail tap, until an 
   expect(rowNames()).toEqual(['赵总']);
 
   await search('');
-  expect(rowNames()).toEqual(['市供电公司', '县供电公司']);
+  expect(rowNames()).toEqual(['市供电公司', '县供电公司', '赵总']);
   expect(peopleAsked()).toEqual(['?organ_id=0', '?organ_id=ua', '?realname=' + encodeURIComponent('孙二'), '?organ_id=0']);
 });
 
-test('an empty search empties the people until an organisation is chosen', async () => {
+test('clearing a search brings back the level shown before it, asking nothing', async () => {
   await openBook();
+  await tapRow('市供电公司');
+  await search('孙二');
+  expect(rowNames()).toEqual(['孙二']);
   await search('');
-  expect(rowNames()).toEqual(['市供电公司', '县供电公司']);
+  expect(trail()).toEqual(['全部', '市供电公司']);
+  expect(rowNames()).toEqual(['安全监察科', '营销科', '钱一']);
+  expect(peopleAsked()).toEqual(['?organ_id=0', '?organ_id=ua', '?realname=' + encodeURIComponent('孙二')]);
+});
+
+test('a search that finds no one says so; an empty level says so too', async () => {
+  await openBook();
+  await search('查无此人');
+  expect(rowNames()).toEqual([]);
+  expect(screen.getByText('----暂无数据----')).toBeTruthy();
+  await search('');
+  expect(screen.queryByText('----暂无数据----')).toBeNull();
   await tapRow('县供电公司');
-  expect(trail()).toEqual(['全部', '县供电公司']);
-  expect(peopleAsked()).toEqual(['?organ_id=0', '?organ_id=ub']);
+  expect(rowNames()).toEqual([]);
+  expect(screen.getByText('----暂无数据----')).toBeTruthy();
+});
+
+describe('only the answer to the latest request counts', () => {
+  test.each<[string, () => Promise<void>, string[]]>([
+    ['the search cleared', () => search(''), ['安全监察科', '营销科', '钱一']],
+    ['a trail entry tapped', () => tapTrail('全部'), ['赵总']],
+    ['another search', () => search('钱一'), ['钱一']],
+  ])('a search answered after %s changes nothing', async (_case, then, rows) => {
+    const held = heldReply(json(200, [PEOPLE[2]]));
+    platform.answers['GET ' + CARDS] = (req) => (params(req).get('realname') === '孙二' ? held.handler() : cards(req));
+    await openBook();
+    await tapRow('市供电公司');
+    await search('孙二');
+    await then();
+    expect(rowNames()).toEqual(rows);
+    await waitForSent(platform, 'GET', CARDS, peopleAsked().length);
+    held.release();
+    await settle();
+    expect(rowNames()).toEqual(rows);
+  });
+
+  test('a level answered after a search is kept for when the search is cleared, not shown over it', async () => {
+    const held = heldReply(json(200, [PEOPLE[1]]));
+    platform.answers['GET ' + CARDS] = (req) => (params(req).get('organ_id') === 'ua' ? held.handler() : cards(req));
+    await openBook();
+    await tapRow('市供电公司');
+    await search('孙二');
+    held.release();
+    await settle();
+    expect(rowNames()).toEqual(['孙二']);
+    await search('');
+    expect(rowNames()).toEqual(['安全监察科', '营销科', '钱一']);
+  });
 });
 
 test.each(['张&三', '李#四', '王+五', 'a=b'])('a search for %s sends the name as one value and finds that person', async (name) => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { PersonRow, personLabel } from '../account/PersonRow';
 import { useOrganizations } from '../account/useOrganizations';
@@ -10,8 +10,11 @@ import { Chevron } from '../shell/ui/Chevron';
 import { queryUsers, queryUsersByName } from './addressServices';
 import { creditLevel, useScoreLevels } from './currentUser';
 import { useHeaderTitle } from '../shell/useHeaderTitle';
+import { useLatest } from '../shell/useLatest';
 
 export type TrailEntry = { name: string; value: string };
+
+export const EMPTY_TEXT = '----暂无数据----';
 
 export const ROOT_TRAIL: readonly TrailEntry[] = [{ name: '全部', value: '0' }];
 
@@ -40,34 +43,47 @@ export default function AddressBookScreen({ navigation }: ScreenProps<'AddressBo
   const bands = useScoreLevels();
   const [trail, setTrail] = useState<readonly TrailEntry[]>(ROOT_TRAIL);
   const [chosen, setChosen] = useState<string | undefined>(undefined);
-  const [people, setPeople] = useState<Rec[]>([]);
+  // The people of the level on the trail, and those of the last search; nothing while on the way.
+  const [level, setLevel] = useState<Rec[] | undefined>(undefined);
+  const [found, setFound] = useState<Rec[] | undefined>(undefined);
+  // Which of the two the user asked for last.
+  const [showing, setShowing] = useState<'level' | 'found'>('level');
   const [searching, setSearching] = useState(false);
   const [text, setText] = useState('');
+  // Only the answer to the latest request of each kind counts; a late search never covers a level chosen after it.
+  const levels = useLatest(navigation);
+  const searches = useLatest(navigation);
 
   useHeaderTitle(navigation, '通讯录');
 
-  const showPeopleOf = (organId: string) => {
-    queryUsers(organId).then((answer) => setPeople(peopleOf(answer.data)));
-  };
+  const askLevel = useCallback(
+    (organId: string) => levels.run(queryUsers(organId), (answer) => setLevel(peopleOf(answer.data))),
+    [levels],
+  );
 
-  useEffect(() => {
-    let gone = false;
-    queryUsers('0').then((answer) => {
-      if (!gone) setPeople(peopleOf(answer.data));
-    });
-    return () => {
-      gone = true;
-    };
-  }, []);
+  useEffect(() => askLevel('0'), [askLevel]);
+
+  // A level chosen: a search still on its way no longer counts.
+  const showPeopleOf = (organId: string) => {
+    searches.drop();
+    setShowing('level');
+    setLevel(undefined);
+    askLevel(organId);
+  };
 
   const search = () => {
     if (text === '') {
-      setPeople([]);
+      // Back to the level on the trail, as it was before the search.
+      searches.drop();
+      setFound(undefined);
+      setShowing('level');
       setSearching(false);
       return;
     }
     setSearching(true);
-    queryUsersByName(text).then((answer) => setPeople(peopleOf(answer.data)));
+    setShowing('found');
+    setFound(undefined);
+    searches.run(queryUsersByName(text), (answer) => setFound(peopleOf(answer.data)));
   };
 
   const tapTrail = (index: number) => {
@@ -90,9 +106,10 @@ export default function AddressBookScreen({ navigation }: ScreenProps<'AddressBo
     return (id !== '' && organizations.find((o) => o._id === id)?.name) || '暂无部门';
   };
 
+  const people = showing === 'level' ? level : found;
   const items: Item[] = [
     ...organisationRows(organizations, chosen, searching).map((org): Item => ({ kind: 'org', org })),
-    ...people.map((card): Item => ({ kind: 'person', card })),
+    ...(people ?? []).map((card): Item => ({ kind: 'person', card })),
   ];
 
   const renderItem = ({ item }: { item: Item }) => {
@@ -157,6 +174,8 @@ export default function AddressBookScreen({ navigation }: ScreenProps<'AddressBo
         renderItem={renderItem}
         keyboardShouldPersistTaps="handled"
         ItemSeparatorComponent={Separator}
+        // Said once the answer is in: a list still on its way is no empty list.
+        ListEmptyComponent={people === undefined ? null : <Text style={styles.empty}>{EMPTY_TEXT}</Text>}
       />
     </View>
   );
@@ -178,5 +197,6 @@ const styles = StyleSheet.create({
   orgRow: { flexDirection: 'row', alignItems: 'center', minHeight: 50, paddingHorizontal: 16, paddingVertical: 10 },
   orgName: { flex: 1, fontSize: 15, color: '#1D1D1D' },
   personRow: { flexDirection: 'row', alignItems: 'center', minHeight: 64, paddingHorizontal: 16, paddingVertical: 8 },
+  empty: { textAlign: 'center', paddingVertical: 24, fontSize: 14, color: theme.color_text_caption },
   separator: { height: StyleSheet.hairlineWidth, marginLeft: 16, backgroundColor: theme.divider },
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { settle } from '../testing/mainHarness';
-import { bodyOf, json, renderStack, setUpPlatform, stackOf, waitForSent, watchToasts, type NavRef } from '../testing/stackKit';
+import { bodyOf, heldReply, json, renderStack, setUpPlatform, stackOf, waitForSent, watchToasts, type NavRef } from '../testing/stackKit';
 import type { Reply } from '../testing/recordingServer';
 
 const TOKEN = '/api/auth/users-permissions/auth/token';
@@ -71,11 +71,28 @@ test('an answer with _id says so and closes the screen', async () => {
   expect(platform.sent('POST', CHANGE)).toHaveLength(1);
 });
 
+test('a second tap while the change is on its way sends nothing', async () => {
+  const held = heldReply(json(200, { _id: USER._id }));
+  platform.answers['POST ' + CHANGE] = held.handler;
+  const ref = await open();
+  const toasts = watchToasts();
+  await type('密码', 'new pass');
+  await type('验证码', '4321');
+  await confirm();
+  await waitForSent(platform, 'POST', CHANGE);
+  await confirm();
+  held.release();
+  await waitFor(() => expect(stackOf(ref)).toEqual(['Setting']));
+  await settle();
+  expect(platform.sent('POST', CHANGE)).toHaveLength(1);
+  expect(toasts()).toEqual([['success', '密码已修改成功']]);
+});
+
 test.each<[string, Reply, unknown[]]>([
   ['a refusal', json(400, { error: 'Bad Request', message: '验证码错误' }), []],
   ['an answer without _id', json(200, { ok: true }), []],
   ['no answer', json(500, {}), [['fail', expect.stringMatching(/^请求错误 500: /)]]],
-])('after %s the screen stays with the fields as typed', async (_case, reply, toastList) => {
+])('after %s the screen stays with the fields as typed, and may send again', async (_case, reply, toastList) => {
   platform.answers['POST ' + CHANGE] = reply;
   const ref = await open();
   const toasts = watchToasts();
@@ -88,4 +105,6 @@ test.each<[string, Reply, unknown[]]>([
   expect(stackOf(ref)).toEqual(['Setting', 'ChangePassword']);
   expect(screen.getByPlaceholderText('密码').props.value).toBe('new pass');
   expect(screen.getByPlaceholderText('验证码').props.value).toBe('4321');
+  await confirm();
+  await waitForSent(platform, 'POST', CHANGE, 2);
 });

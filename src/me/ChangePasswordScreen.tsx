@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FIELD_ICONS, FormField } from '../account/FormField';
 import { FormScroll } from '../account/FormScroll';
@@ -31,12 +31,28 @@ export default function ChangePasswordScreen({ navigation }: ScreenProps<'Change
   const [typed, setTyped] = useState<Typed>({});
   const mobile = typeof user.mobile === 'string' ? user.mobile : '';
 
+  const sending = useRef(false);
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+
   // No checks of our own: the platform decides, and a refusal leaves the fields as typed.
   const submit = async () => {
+    // One change at a time: a code is good for one change, a second request would be refused.
+    if (sending.current) return;
+    sending.current = true;
     const answer = await request<unknown>(CHANGE_PASSWORD_PATH, { method: 'POST', body: changePasswordBody(user, typed) });
-    if (memberText(answer, '_id') === '') return;
+    if (memberText(answer, '_id') === '') {
+      sending.current = false;
+      return;
+    }
+    // Changed: the screen is closing, and a press while it slides away sends nothing more.
     Toast.success('密码已修改成功');
-    navigation.goBack();
+    if (alive.current) navigation.goBack();
   };
 
   return (

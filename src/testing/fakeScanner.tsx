@@ -10,6 +10,8 @@ type Camera = {
   /** What asking the phone gives. */
   onRequest: CameraAccessState;
   requests: number;
+  /** Changed in the phone's settings while the app was away: the app sees it once it reads again. */
+  inSettings?: CameraAccessState;
 };
 
 export const fakeCamera: Camera = { state: 'granted', onRequest: 'granted', requests: 0 };
@@ -23,8 +25,13 @@ const publish = () => {
 
 /** Puts the phone's camera permission in place before a screen opens. */
 export function setCamera(state: CameraAccessState, onRequest: CameraAccessState = state) {
-  Object.assign(fakeCamera, { state, onRequest, requests: 0 });
+  Object.assign(fakeCamera, { state, onRequest, requests: 0, inSettings: undefined });
   publish();
+}
+
+/** The user changes the camera permission in the phone's settings; the app is not told. */
+export function changeInSettings(state: CameraAccessState) {
+  fakeCamera.inSettings = state;
 }
 
 export function useCameraAccess(): CameraAccess {
@@ -40,6 +47,12 @@ export function useCameraAccess(): CameraAccess {
     request: async () => {
       fakeCamera.requests++;
       fakeCamera.state = fakeCamera.onRequest;
+      publish();
+    },
+    refresh: async () => {
+      if (fakeCamera.inSettings === undefined) return;
+      fakeCamera.state = fakeCamera.inSettings;
+      fakeCamera.inSettings = undefined;
       publish();
     },
   };

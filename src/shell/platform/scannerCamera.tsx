@@ -9,12 +9,15 @@ export const BARCODE_TYPES: BarcodeType[] = ['qr', 'code128', 'code39', 'code93'
 
 /** The camera permission only: the scanner records no sound. */
 export function useCameraAccess(): CameraAccess {
-  const [permission, requestPermission] = useCameraPermissions();
+  const [permission, requestPermission, getPermission] = useCameraPermissions();
   const state = !permission ? 'checking' : permission.granted ? 'granted' : permission.canAskAgain ? 'askable' : 'refused';
   return {
     state,
     request: async () => {
       await requestPermission().catch(() => undefined);
+    },
+    refresh: async () => {
+      await getPermission().catch(() => undefined);
     },
   };
 }

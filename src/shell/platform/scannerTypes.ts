@@ -6,7 +6,13 @@ import type { StyleProp, ViewStyle } from 'react-native';
  */
 export type CameraAccessState = 'checking' | 'granted' | 'askable' | 'refused';
 
-export type CameraAccess = { state: CameraAccessState; request: () => Promise<void> };
+export type CameraAccess = {
+  state: CameraAccessState;
+  /** Asks the phone (its own prompt). */
+  request: () => Promise<void>;
+  /** Reads the permission again, asking nothing: it may have changed in the phone's settings. */
+  refresh: () => Promise<void>;
+};
 
 export type ScannerViewProps = {
   /** Each code read, as its text; called again for as long as a code stays in view. */
