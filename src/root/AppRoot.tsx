@@ -1,11 +1,13 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { createModelStore } from '../shell/modelStore';
+import { useBrowserHistory } from '../shell/platform/browserHistory';
 import { DialogHost } from '../shell/platform/dialogs';
 import { useHiddenInert } from '../shell/platform/hiddenInert';
 import { PushBannerHost } from '../shell/platform/push/PushBanner';
 import { ToastHost } from '../shell/platform/toast';
+import type { RouteParams } from '../shell/routes';
 import { ThemeProvider } from '../shell/ThemeProvider';
 import { AppNavigator } from './AppNavigator';
 import { GestureRoot } from './GestureRoot';
@@ -34,15 +36,18 @@ const documentTitle = {
   },
 };
 
+const navigation = createNavigationContainerRef<RouteParams>();
+
 export default function AppRoot() {
   useHiddenInert();
+  useBrowserHistory(navigation);
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={firstMetrics()}>
         <ThemeProvider>
           {modelStore.start(
             <View style={styles.fill}>
-              <NavigationContainer documentTitle={documentTitle}>
+              <NavigationContainer ref={navigation} documentTitle={documentTitle}>
                 <AppNavigator />
               </NavigationContainer>
               <DialogHost />
