@@ -55,13 +55,14 @@ const config: ExpoConfig = {
   },
   plugins: [
     'expo-secure-store',
+    // Before the splash screen's plugin, so that it runs after it: that one rewrites its theme whole.
+    './plugins/withLightTheme',
     ['expo-splash-screen', { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: '#ffffff' }],
     'expo-screen-orientation',
     // The stand-in platform speaks plain http on the local network; a platform on https gets
     // no plain traffic at all.
     ['expo-build-properties', { android: { usesCleartextTraffic: /^http:/i.test(host) } }],
     ['./plugins/withJPush', { appKey: jpush.appKey, channel: jpush.channel }],
-    './plugins/withLightTheme',
     // The code scanner needs the camera and nothing else: no sound, no microphone text.
     ['expo-camera', { recordAudioAndroid: false, microphonePermission: false, barcodeScannerEnabled: true }],
     './plugins/withReleaseSigning',

@@ -1,6 +1,13 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Back button listeners go through our module, which hands them the browser's Back on web.
+const BACK_BUTTON = {
+  name: 'react-native',
+  importNames: ['BackHandler'],
+  message: "Use BackHandler from src/shell/platform/backButton: React Native's own takes no listeners in the browser build.",
+};
+
 const SUBSYSTEMS = ['root', 'account', 'home', 'courses', 'live', 'web', 'me', 'notices', 'calendar', 'assets', 'demo'];
 
 module.exports = defineConfig([
@@ -20,7 +27,7 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/testing', '**/testing/**'], message: 'Production code never imports test helpers.' }] },
+        { paths: [BACK_BUTTON], patterns: [{ group: ['**/testing', '**/testing/**'], message: 'Production code never imports test helpers.' }] },
       ],
     },
   },
@@ -32,6 +39,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          paths: [BACK_BUTTON],
           patterns: [
             { group: ['**/testing', '**/testing/**'], message: 'Production code never imports test helpers.' },
             { group: SUBSYSTEMS.map((name) => `**/${name}/**`), message: 'src/shell imports no subsystem.' },

@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { appConfig, expoEnv, refuseLoopbackHost, root, run, usesPermissions } from './lib.mjs';
+import { appConfig, expoEnv, refuseLoopbackHost, root, run, themesWithLightStatusIcons, usesPermissions } from './lib.mjs';
 
 // Every permission the installed app may hold, and why.
 const ALLOWED = [
@@ -99,6 +99,8 @@ const releaseType = /buildTypes \{[\s\S]*?\n        release \{[^}]*?signingConfi
 const escaped = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 const appTheme = /<style name="AppTheme" parent="([^"]+)"/.exec(styles)?.[1] ?? '';
+// The splash and the screens before one sets its own style are white at the top.
+const lightIcons = themesWithLightStatusIcons(styles, ['Theme.App.SplashScreen', 'AppTheme']);
 const checks = [
   ['portrait only', /android:screenOrientation="portrait"/.test(manifest)],
   ['package id', /applicationId ['"]com\.quenmar\.app['"]/.test(gradle)],
@@ -106,6 +108,7 @@ const checks = [
   ['push key and channel', /manifestPlaceholders = \[JPUSH_APPKEY: "[^"]*", JPUSH_CHANNEL: "[^"]+"\]/.test(gradle)],
   [`light theme only (AppTheme on ${appTheme || 'nothing'})`, /\.Light\./.test(appTheme) && !/DayNight/.test(appTheme)],
   ['no forced dark', /<item name="android:forceDarkAllowed"[^>]*>false<\/item>/.test(styles)],
+  [`dark status bar icons from the start${lightIcons.length ? ': not in ' + lightIcons.join(', ') : ''}`, lightIcons.length === 0],
   ['app name ' + config.name, new RegExp(`<string name="app_name">${escaped(config.name)}</string>`).test(strings) && /android:label="@string\/app_name"/.test(manifest)],
   ['launcher icon in every density', icons && /android:icon="@mipmap\/ic_launcher"/.test(manifest)],
   [`version ${config.version} (${config.android.versionCode})`, new RegExp(`versionName "${escaped(config.version)}"`).test(gradle) && new RegExp(`versionCode ${config.android.versionCode}\\b`).test(gradle)],

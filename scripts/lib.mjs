@@ -128,3 +128,16 @@ export function usesPermissions(manifestXml) {
     removed: /tools:node\s*=\s*"remove"/.test(attrs),
   }));
 }
+
+/**
+ * Which of these themes of a styles.xml leave the status bar with light icons: a theme that
+ * is missing or has no `android:windowLightStatusBar` true.
+ */
+export function themesWithLightStatusIcons(stylesXml, themes) {
+  const xml = stylesXml.replace(/<!--[\s\S]*?-->/g, '');
+  const styles = [...xml.matchAll(/<style\s[^>]*?name="([^"]*)"[^>]*>([\s\S]*?)<\/style>/g)];
+  return themes.filter((theme) => {
+    const body = styles.find(([, name]) => name === theme)?.[2];
+    return body === undefined || !/<item\s[^>]*?name="android:windowLightStatusBar"[^>]*>\s*true\s*<\/item>/.test(body);
+  });
+}

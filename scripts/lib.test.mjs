@@ -1,9 +1,11 @@
 // The build scripts' own rules: which platform addresses a phone build refuses, how the
-// app config reads its settings, and how manifest permissions are read.
+// app config reads its settings, how manifest permissions are read, and what the generated
+// Android theme gives the status bar.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { test } from 'node:test';
-import { isLoopbackHost, root, usesPermissions } from './lib.mjs';
+import { createRequire } from 'node:module';
+import { isLoopbackHost, root, themesWithLightStatusIcons, usesPermissions } from './lib.mjs';
 
 test('loopback addresses are told from addresses a phone can reach', () => {
   const cases = [
@@ -105,4 +107,33 @@ console.log(JSON.stringify(entry[1].android.usesCleartextTraffic));`;
     assert.equal(out.status, 0, out.stderr);
     assert.equal(JSON.parse(out.stdout.trim().split('\n').pop()), expected, JSON.stringify(settings));
   }
+});
+
+const THEMES = ['Theme.App.SplashScreen', 'AppTheme'];
+
+test('a theme gives dark status bar icons only with android:windowLightStatusBar true', () => {
+  const style = (name, items) => `<style name="${name}" parent="Theme.SplashScreen">${items}</style>`;
+  const dark = '<item name="android:windowLightStatusBar" tools:targetApi="23">true</item>';
+  const cases = [
+    ['both themes', style('AppTheme', dark) + style('Theme.App.SplashScreen', dark), []],
+    ['neither', style('AppTheme', '') + style('Theme.App.SplashScreen', '<item name="postSplashScreenTheme">@style/AppTheme</item>'), THEMES],
+    ['false', style('AppTheme', dark.replace('true', 'false')) + style('Theme.App.SplashScreen', dark), ['AppTheme']],
+    ['only in a comment', style('AppTheme', `<!-- ${dark} -->`) + style('Theme.App.SplashScreen', dark), ['AppTheme']],
+    ['in another theme', style('AppTheme.Other', dark) + style('Theme.App.SplashScreen', dark), ['AppTheme']],
+    ['no splash theme', style('AppTheme', dark), ['Theme.App.SplashScreen']],
+  ];
+  for (const [name, xml, expected] of cases) assert.deepEqual(themesWithLightStatusIcons(`<resources>${xml}</resources>`, THEMES), expected, name);
+});
+
+test('the generated Android theme starts with dark status bar icons, on the splash and after it', () => {
+  const out = spawnSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
+    cwd: root,
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  assert.equal(out.status, 0, out.stderr);
+  const styles = JSON.parse(out.stdout)._internal.modResults.android.styles;
+  const { XML } = createRequire(import.meta.url)('expo/config-plugins');
+  assert.deepEqual(themesWithLightStatusIcons(XML.format(styles), THEMES), []);
 });

@@ -1,7 +1,8 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useContext, useState } from 'react';
-import { BackHandler, Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { BackHandler } from '../shell/platform/backButton';
 import { pushClient } from '../shell/platform/push';
 import { Toast } from '../shell/platform/toast';
 import { SessionStore } from '../shell/SessionStore';

@@ -1,12 +1,14 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { createModelStore } from '../shell/modelStore';
+import { useBrowserHistory } from '../shell/platform/browserHistory';
 import { DialogHost } from '../shell/platform/dialogs';
 import { useHiddenInert } from '../shell/platform/hiddenInert';
 import { PushBannerHost } from '../shell/platform/push/PushBanner';
 import { ToastHost } from '../shell/platform/toast';
+import type { RouteParams } from '../shell/routes';
 import { ThemeProvider } from '../shell/ThemeProvider';
 import { startStudyWrites } from '../courses/studyWrites';
 import { AppNavigator } from './AppNavigator';
@@ -36,17 +38,20 @@ const documentTitle = {
   },
 };
 
+const navigation = createNavigationContainerRef<RouteParams>();
+
 export default function AppRoot() {
   useHiddenInert();
   // Writes of the study left waiting (offline, a killed app) go while the app runs.
   useEffect(() => startStudyWrites(), []);
+  useBrowserHistory(navigation);
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={firstMetrics()}>
         <ThemeProvider>
           {modelStore.start(
             <View style={styles.fill}>
-              <NavigationContainer documentTitle={documentTitle}>
+              <NavigationContainer ref={navigation} documentTitle={documentTitle}>
                 <AppNavigator />
               </NavigationContainer>
               <DialogHost />

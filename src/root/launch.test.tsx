@@ -6,6 +6,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
+import { NativeModules } from 'react-native';
 import { recorderPerTest } from '../testing/recordingServer';
 import { AppNavigator } from './AppNavigator';
 import { NavigationService } from '../shell/NavigationService';
@@ -98,5 +99,25 @@ describe('NavigationService', () => {
     });
     expect(stack(ref)).toEqual(['Main', 'CourseDetail', 'Notice', 'Login']);
     expect(ref.getCurrentRoute()?.params).toBeUndefined();
+  });
+});
+
+describe('status bar', () => {
+  // What the phone's status bar was last told: dark icons over the white screens before Main.
+  const lastStyle = () => jest.mocked(NativeModules.StatusBarManager.setStyle).mock.calls.at(-1)?.[0];
+
+  test('a signed-out start shows dark icons from the launch picture through the screens before Main', async () => {
+    jest.useFakeTimers();
+    jest.mocked(NativeModules.StatusBarManager.setStyle).mockClear();
+    const { ref } = await renderApp();
+    await act(async () => undefined);
+    expect(lastStyle()).toBe('dark-content');
+    await advance(2000);
+    expect(stack(ref)).toEqual(['Login']);
+    expect(screen.getByPlaceholderText('手机号码')).toBeTruthy();
+    for (const [name, params] of [['Regester'], ['Repassword'], ['RegesterInfo', { id: 'r1' }]] as const) {
+      await act(async () => ref.dispatch({ type: 'PUSH', payload: { name, params } }));
+      expect(lastStyle()).toBe('dark-content');
+    }
   });
 });

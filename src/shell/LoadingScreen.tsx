@@ -1,4 +1,5 @@
 import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { LaunchPicture } from './LaunchPicture';
@@ -11,6 +12,9 @@ export const LAUNCH_DELAY_MS = 2000;
 export default function LoadingScreen({ navigation }: ScreenProps<'Loading'>) {
   useEffect(() => {
     SplashScreen.hideAsync().catch(() => undefined);
+    // Dark icons over the white screens from the start: the style every screen gets unless it
+    // sets its own (the generated theme starts with it too, see plugins/withLightTheme).
+    StatusBar.setStyle('dark');
     let timer: ReturnType<typeof setTimeout> | undefined;
     let gone = false;
     SessionStore.getToken()
