@@ -4,7 +4,7 @@ import { MODELS } from '../root/models';
 import { LocalStore } from '../shell/LocalStore';
 import { createModelStore } from '../shell/modelStore';
 import { setPushClient } from '../shell/platform/push';
-import { WRITE_QUEUE_KEY } from '../shell/writeQueue';
+import { flushWrites, WRITE_QUEUE_KEY } from '../shell/writeQueue';
 import { FakePushClient } from '../testing/fakePush';
 import { fakeNetwork } from '../testing/fakeNetwork';
 import { currentVideo, endVideo, fakeVideos, loadVideo, reportProgress } from '../testing/fakeVideo';
@@ -376,7 +376,7 @@ describe('whose writes', () => {
   test('completions kept the old way go with the token of the user their log names, and no other', async () => {
     // The app as an earlier version left it: no queue, and a completion kept under the log's
     // id, one of u1's log, one of another user's.
-    await untilStored(async () => expect(await AsyncStorage.getItem(WRITE_QUEUE_KEY)).not.toBeNull());
+    await flushWrites();
     await AsyncStorage.removeItem(WRITE_QUEUE_KEY);
     const other = 'log-of-u9';
     await AsyncStorage.setItem(world.logId, JSON.stringify({ id: world.logId, state: 2 }));

@@ -51,7 +51,8 @@ test('a write is in the store before its request goes out; one left by an earlie
   await enqueueWrite(write('1'));
   await flushWrites();
   expect(JSON.parse(storedOnArrival ?? '{}')).toMatchObject({ entries: [{ owner: 'u1', path: '/api/things/1' }] });
-  expect(JSON.parse((await AsyncStorage.getItem(WRITE_QUEUE_KEY)) ?? '{}')).toEqual({ entries: [] });
+  // Nothing left to send is nothing kept.
+  expect(await AsyncStorage.getItem(WRITE_QUEUE_KEY)).toBeNull();
 
   // As a killed app left it.
   answer = taken;

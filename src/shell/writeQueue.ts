@@ -81,7 +81,9 @@ async function readList(): Promise<QueuedWrite[]> {
   }
 }
 
+// An empty list is no entry at all: a phone signed out with nothing left to send keeps nothing.
 function saveList(entries: readonly QueuedWrite[]): Promise<void> {
+  if (entries.length === 0) return LocalStore.removeItem(WRITE_QUEUE_KEY);
   return LocalStore.set(WRITE_QUEUE_KEY, JSON.stringify({ entries }));
 }
 
@@ -130,7 +132,7 @@ export function adoptWrites(writes: readonly NewWrite[]): Promise<boolean> {
   });
 }
 
-/** Whether the list was ever written on this phone. */
+/** Whether writes wait on this phone. */
 export async function hasWriteList(): Promise<boolean> {
   return (await LocalStore.get(WRITE_QUEUE_KEY).catch(() => undefined)) !== undefined;
 }
