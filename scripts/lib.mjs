@@ -141,3 +141,16 @@ export function themesWithLightStatusIcons(stylesXml, themes) {
     return body === undefined || !/<item\s[^>]*?name="android:windowLightStatusBar"[^>]*>\s*true\s*<\/item>/.test(body);
   });
 }
+
+/**
+ * The web preview's port: `--port N` on the command line, else the setting
+ * QUENMAR_PREVIEW_PORT, else 50004. Anything but a whole number from 1 to 65535 is refused.
+ */
+export function previewPort(argv = process.argv.slice(2), env = process.env) {
+  const at = argv.indexOf('--port');
+  const given = at >= 0 ? (argv[at + 1] ?? '') : env.QUENMAR_PREVIEW_PORT;
+  if (given === undefined || (given === '' && at < 0)) return 50004;
+  const port = /^\d{1,5}$/.test(given) ? Number(given) : NaN;
+  if (!(port >= 1 && port <= 65535)) throw new Error(`not a port: ${given} (a whole number from 1 to 65535)`);
+  return port;
+}

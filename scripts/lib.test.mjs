@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { test } from 'node:test';
 import { createRequire } from 'node:module';
-import { isLoopbackHost, root, themesWithLightStatusIcons, usesPermissions } from './lib.mjs';
+import { isLoopbackHost, previewPort, root, themesWithLightStatusIcons, usesPermissions } from './lib.mjs';
 
 test('loopback addresses are told from addresses a phone can reach', () => {
   const cases = [
@@ -136,4 +136,14 @@ test('the generated Android theme starts with dark status bar icons, on the spla
   const styles = JSON.parse(out.stdout)._internal.modResults.android.styles;
   const { XML } = createRequire(import.meta.url)('expo/config-plugins');
   assert.deepEqual(themesWithLightStatusIcons(XML.format(styles), THEMES), []);
+});
+
+test('the preview port comes from --port, else the setting, else 50004; a port that is none is refused', () => {
+  assert.equal(previewPort([], {}), 50004);
+  assert.equal(previewPort([], { QUENMAR_PREVIEW_PORT: '50110' }), 50110);
+  assert.equal(previewPort(['--port', '8081'], { QUENMAR_PREVIEW_PORT: '50110' }), 8081);
+  for (const bad of ['0', '65536', '80a', '-1', '1e3', ' 80']) {
+    assert.throws(() => previewPort(['--port', bad], {}), /not a port/, bad);
+  }
+  assert.throws(() => previewPort(['--port'], {}), /not a port/);
 });

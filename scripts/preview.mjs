@@ -1,9 +1,16 @@
 // The web preview: the client built for the browser, served by the stand-in platform
-// with its seed data on 127.0.0.1:50004. Runs until stopped (Ctrl+C).
+// with its seed data on 127.0.0.1 (port 50004, or `--port N`, or QUENMAR_PREVIEW_PORT).
+// Runs until stopped (Ctrl+C).
 import path from 'node:path';
-import { buildWeb, root, startStandIn } from './lib.mjs';
+import { buildWeb, previewPort, root, startStandIn } from './lib.mjs';
 
-const port = 50004;
+let port;
+try {
+  port = previewPort();
+} catch (error) {
+  console.error(error.message);
+  process.exit(2);
+}
 const host = `http://127.0.0.1:${port}`;
 const webDir = path.join(root, 'dist', 'web');
 
