@@ -1,8 +1,8 @@
 // The platform's resources and the server rules the client counts on.
 import type { Doc, Store } from './db.ts';
-import { type Ctx, type ResourceDef, applyWrite, forbidden, notFound, record, refId } from './engine.ts';
+import { type ResourceDef, applyWrite, forbidden, notFound, record, refId } from './engine.ts';
 import { BadRequest } from './query.ts';
-import { NOTHING, anyMember, byUserId, findOneBy, me, ownBy, ownRecords, ownsDoc, publicUser } from './ownership.ts';
+import { NOTHING, anyMember, byUserId, findOneBy, me, ownRecords, ownsDoc, publicUser } from './ownership.ts';
 import { type SheetSettings, examsheets, exams, learnlogs } from './learning.ts';
 import { comments } from './comments.ts';
 import { assetitems } from './assets.ts';

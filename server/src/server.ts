@@ -128,8 +128,11 @@ export function accessOf(method: string, url: string): Access {
 // JSON bodies nest no deeper than this; deeper ones are refused before they are parsed.
 export const MAX_JSON_DEPTH = 20;
 
-function nestedDeeperThan(text: string, max: number): boolean {
+// What a first look at the raw text tells, before it is parsed: whether it nests deeper than `max`, or
+// holds more than `maxItems` members and list items (each but the first of a record or list follows a comma).
+function rawProblem(text: string, max: number, maxItems: number): 'deep' | 'wide' | undefined {
   let depth = 0;
+  let commas = 0;
   let inString = false;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
@@ -138,15 +141,17 @@ function nestedDeeperThan(text: string, max: number): boolean {
       else if (c === 34) inString = false;
     } else if (c === 34) inString = true;
     else if (c === 123 || c === 91) {
-      if (++depth > max) return true;
+      if (++depth > max) return 'deep';
     } else if (c === 125 || c === 93) depth--;
+    else if (c === 44 && ++commas >= maxItems) return 'wide';
   }
-  return false;
+  return undefined;
 }
 
 // A JSON body holds at most this many members and list items in all: what the client writes holds
 // a few dozen, and every further one is work for each request that carries it.
 export const MAX_BODY_MEMBERS = 200;
+const TOO_MANY_MEMBERS = `请求内容的成员过多（最多 ${MAX_BODY_MEMBERS} 个）`;
 
 // What is wrong with a parsed body: too many members, or a member name anywhere in it that would
 // reach an object's prototype ("__proto__.role" too).
@@ -158,7 +163,7 @@ function bodyProblem(value: unknown): string | undefined {
     if (!v || typeof v !== 'object') continue;
     const children = Array.isArray(v) ? v : Object.keys(v);
     members += children.length;
-    if (members > MAX_BODY_MEMBERS) return `请求内容的成员过多（最多 ${MAX_BODY_MEMBERS} 个）`;
+    if (members > MAX_BODY_MEMBERS) return TOO_MANY_MEMBERS;
     if (Array.isArray(v)) {
       for (const item of v) stack.push(item);
       continue;
@@ -252,7 +257,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, raw, done) => {
     const s = String(raw);
     if (s.trim() === '') return done(null, undefined);
-    if (nestedDeeperThan(s, MAX_JSON_DEPTH)) return done(new BadRequest(`请求内容嵌套过深（最多 ${MAX_JSON_DEPTH} 层）`), undefined);
+    const first = rawProblem(s, MAX_JSON_DEPTH, MAX_BODY_MEMBERS);
+    if (first === 'deep') return done(new BadRequest(`请求内容嵌套过深（最多 ${MAX_JSON_DEPTH} 层）`), undefined);
+    if (first === 'wide') return done(new BadRequest(TOO_MANY_MEMBERS), undefined);
     let body: unknown;
     try {
       body = JSON.parse(s);
