@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { api, back, baseUrl, closeBrowser, DEMO, field, nextSmsCode, onPhone, seen, shot, signIn, smsCount, tap, tokenOf } from './harness';
+import { api, back, baseUrl, closeBrowser, DEMO, field, nextSmsCode, onPhone, seen, shot, signIn, smsCount, tap, tokenOf, ADMIN_PASSWORD } from './harness';
 
 after(closeBrowser);
 
@@ -56,7 +56,7 @@ test('a new user registers, is approved and signs in', async () => {
     assert.equal(await page.getByPlaceholder('手机号码').count(), 1, 'more than one screen is left on the stack');
 
     assert.equal(await tokenOf(mobile, password), undefined, 'the request could sign in before approval');
-    const admin = await tokenOf(ADMIN);
+    const admin = await tokenOf(ADMIN, ADMIN_PASSWORD);
     assert.ok(admin, 'the administrator could not sign in');
     const pending = await api<{ _id: string; username: string }[]>('/admin/useraudits', { token: admin });
     const request = pending.body.find((r) => r.username === mobile);

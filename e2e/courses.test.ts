@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { api, back, baseUrl, button, closeBrowser, DEMO, demoToken, frameOf, onPhone, seen, shot, tap, tokenOf } from './harness';
+import { api, back, baseUrl, button, closeBrowser, DEMO, demoToken, frameOf, onPhone, seen, shot, tap, tokenOf, ADMIN_PASSWORD } from './harness';
 
 after(closeBrowser);
 
@@ -168,7 +168,7 @@ test('a completed course’s exam, taken from its detail, shows its tick the nex
     await button(page, '课程学习').click();
     await chip(page, '合规廉洁');
     await openDetail();
-    const admin = await tokenOf(ADMIN);
+    const admin = await tokenOf(ADMIN, ADMIN_PASSWORD);
     const exam = (await api<any>(`/api/learn/exams/${examId}`, { token: admin })).body;
     await page.getByTestId('exam-not-passed').filter({ visible: true }).waitFor();
     await atRest(page, exam.name);

@@ -138,6 +138,8 @@ export async function api<T = unknown>(pathname: string, init: RequestInit & { t
 }
 
 export const DEMO = { mobile: '13900000001', password: process.env.QUENMAR_DEMO_PASSWORD || 'quenmar-demo' };
+// The administrator's own password, given to the journeys' stand-in by scripts/e2e.mjs.
+export const ADMIN_PASSWORD = process.env.QUENMAR_ADMIN_PASSWORD ?? '';
 
 export async function demoToken(): Promise<{ jwt: string; user: Record<string, unknown> }> {
   const { body } = await api<{ jwt: string; user: Record<string, unknown> }>('/api/auth/auth/local', {

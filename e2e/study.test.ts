@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { api, back, baseUrl, button, closeBrowser, demoToken, frameOf, onPhone, seen, shot, tap, tokenOf } from './harness';
+import { api, back, baseUrl, button, closeBrowser, demoToken, frameOf, onPhone, seen, shot, tap, tokenOf, ADMIN_PASSWORD } from './harness';
 
 after(closeBrowser);
 
@@ -23,7 +23,7 @@ async function ownLog(course: string, token: string): Promise<any> {
 
 /** Answers an exam page right (the answers as the platform's administrators see them). */
 async function passExam(page: Page, examId: string): Promise<void> {
-  const admin = await tokenOf(ADMIN);
+  const admin = await tokenOf(ADMIN, ADMIN_PASSWORD);
   const exam = (await api<any>(`/api/learn/exams/${examId}`, { token: admin })).body;
   const paper = await frameOf(page, `/exam/exam/${examId}/`);
   const questions = paper.locator('fieldset.question');

@@ -1,6 +1,7 @@
 // Browser journeys: the stand-in platform with fresh seed data on a free port, the web
 // export built for it, and the journeys in e2e/ driving Chromium against it.
 import { spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { appendFileSync, mkdtempSync, readdirSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -37,6 +38,8 @@ const dataDir = mkdtempSync(path.join(os.tmpdir(), 'quenmar-e2e-'));
 const logFile = path.join(dataDir, 'server.log');
 mkdirSync(path.join(root, 'e2e', 'screenshots'), { recursive: true });
 writeFileSync(logFile, '');
+// The administrator's password of this run, for the stand-in and for the journeys that sign in as it.
+process.env.QUENMAR_ADMIN_PASSWORD ||= `e2e-${randomBytes(12).toString('base64url')}`;
 // --chaos-switch: the chaos walks turn the chaos mode on for themselves and off again.
 const server = startStandIn(['--port', String(port), '--data', dataDir, '--web', webDir, '--chaos-switch'], {
   onLine: (t) => {

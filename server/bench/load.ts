@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { SERVER_DIR } from '../src/paths.ts';
-import { sendJson } from './mixed.ts';
+import { LOAD_ENV, sendJson } from './mixed.ts';
 
 const { values } = parseArgs({
   options: { clients: { type: 'string', default: '200' }, rounds: { type: 'string', default: '10' } },
@@ -24,7 +24,7 @@ const dataDir = mkdtempSync(path.join(tmpdir(), 'quenmar-bench-'));
 const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER_DIR, 'src', 'main.ts'), '--port', '0', '--data', dataDir], {
   cwd: SERVER_DIR,
   stdio: ['ignore', 'pipe', 'inherit'],
-  env: { ...process.env, INIT_CWD: SERVER_DIR },
+  env: { ...process.env, INIT_CWD: SERVER_DIR, ...LOAD_ENV },
 });
 const base = await new Promise<string>((resolve, reject) => {
   let out = '';
@@ -91,7 +91,7 @@ try {
         await timed('GET', '/api/learn/courses?state=2&type_in=1&type_in=3&_sort=updatedAt:desc,sort:asc&isAPP=true&_limit=10', token);
         await timed('GET', '/api/learn/learnlogs?isMine=true&type_in=1&type_in=3&_sort=updatedAt:desc&_limit=10', token);
         await timed('GET', '/api/learn/noticereadlogs/count?type=1&read=1', token);
-        const ev = await timed('POST', '/api/misc/events', token, { title: `${batch}-${r}`, content: 'x', batch, user: mobile, status: 0 });
+        const ev = await timed('POST', '/api/misc/events', token, { title: batch, content: `第 ${r} 轮`, user: mobile, status: 0 });
         if (ev?.id) {
           created.set(batch, (created.get(batch) ?? 0) + 1);
           await timed('PUT', `/api/misc/events/${ev.id}`, token, { id: ev.id, content: 'y' });
@@ -105,7 +105,7 @@ try {
   let lost = 0;
   for (let n = 0; n < CLIENTS; n++) {
     const { token } = sessions[n % sessions.length];
-    const stored = Number((await send('GET', `/api/misc/events/count?batch=bench-${n}`, token)).text);
+    const stored = Number((await send('GET', `/api/misc/events/count?title=bench-${n}`, token)).text);
     lost += Math.max(0, (created.get(`bench-${n}`) ?? 0) - stored);
   }
 

@@ -20,12 +20,16 @@ export interface StandIn {
   stop: () => Promise<void>;
 }
 
+// The load's clients share fifteen users, each user's clients writing far faster than a person
+// does: the stand-in runs with the write rate per user raised out of their way.
+export const LOAD_ENV = { QUENMAR_WRITE_RATE: '1000000' };
+
 // `node --import tsx src/main.ts --port 0 --data DIR`, as a user starts it.
 export async function startStandIn(dataDir: string): Promise<StandIn> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER_DIR, 'src', 'main.ts'), '--port', '0', '--data', dataDir], {
     cwd: SERVER_DIR,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, INIT_CWD: SERVER_DIR },
+    env: { ...process.env, INIT_CWD: SERVER_DIR, ...LOAD_ENV },
   });
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   let out = '';

@@ -35,6 +35,21 @@ export function loadSigningKey(dataDir: string): Uint8Array {
   return new TextEncoder().encode(readFileSync(file, 'utf8').trim());
 }
 
+// A password of the server's choosing: 128 random bits as text.
+export const generatedPassword = (): string => randomBytes(16).toString('base64url');
+
+// The administrator's password: the setting, else one generated into the data folder at the first
+// start (kept there beside the signing key, readable by its owner only). `created` is set only on the
+// start that generated it, so that it is shown that once.
+export function adminPasswordFor(dataDir: string, setting: string | undefined): { password: string; file?: string; created: boolean } {
+  if (setting && setting.length > 0) return { password: setting, created: false };
+  const file = path.join(dataDir, 'admin-password');
+  if (existsSync(file)) return { password: readFileSync(file, 'utf8').trim(), file, created: false };
+  const password = generatedPassword();
+  writeFileSync(file, password + '\n', { mode: 0o600 });
+  return { password, file, created: true };
+}
+
 export const TOKEN_LIFETIME = '30d';
 const TOKEN_LIFETIME_S = 30 * 24 * 3600;
 

@@ -3,7 +3,7 @@
 // request gets which fault depends only on the seed and the request's place in the order of
 // arrival, so a run can be replayed.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { isLoopback } from './devpush.ts';
+import { fromThisMachine } from './devpush.ts';
 import { HttpError, requireObject } from './engine.ts';
 import { BadRequest } from './query.ts';
 
@@ -147,7 +147,11 @@ function spoilPayload(kind: FaultKind, payload: string, random: () => number): s
  * server runs (rate 0 turns it off) and starts the count of requests again, so that the plan of a
  * seed replays from that point; without it that route does not exist.
  */
-export function registerChaos(app: FastifyInstance, initial: ChaosOptions | undefined, { switchable = false } = {}): void {
+export function registerChaos(
+  app: FastifyInstance,
+  initial: ChaosOptions | undefined,
+  { switchable = false, publicOrigin = () => '' }: { switchable?: boolean; publicOrigin?: () => string } = {},
+): void {
   if (initial) checkChaosOptions(initial);
   let options = initial;
   let count = 0;
@@ -160,14 +164,14 @@ export function registerChaos(app: FastifyInstance, initial: ChaosOptions | unde
   if (switchable) {
     app.post('/dev/chaos', async (req) => {
       // Looks like any other unknown address to everyone else.
-      if (!isLoopback(req.socket.remoteAddress)) throw new HttpError(404, '没有这个地址');
+      if (!fromThisMachine(req, publicOrigin)) throw new HttpError(404, '没有这个地址');
       const body = requireObject(req.body);
       const next = { rate: body.rate, seed: body.seed, ...(body.kinds === undefined ? {} : { kinds: body.kinds }) } as ChaosOptions;
       if (body.kinds !== undefined && !Array.isArray(body.kinds)) throw new BadRequest('kinds 须为列表');
       try {
         checkChaosOptions(next);
       } catch (e) {
-        throw new BadRequest((e as Error).message);
+        throw new BadRequest(`混沌模式的设置无效（${(e as Error).message}）`);
       }
       options = next.rate === 0 ? undefined : { ...next, slowMs: initial?.slowMs };
       count = 0;

@@ -45,6 +45,7 @@ export function comments(store: Store): ResourceDef {
     // Members read every comment and write their own; a comment is not edited, its author may take it back.
     allow: { create: anyMember, update: () => false, remove: ownsDoc },
     owner: byUserId,
+    rate: 'comments',
     create: (ctx, body) => {
       const user = me(ctx);
       const extra = Object.keys(body).find((k) => !BODY_MEMBERS.has(k));

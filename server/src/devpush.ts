@@ -14,6 +14,32 @@ export function isLoopback(address: string | undefined): boolean {
   return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
 }
 
+const LOOPBACK_NAME = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
+
+// A request of this machine: over loopback, and addressed to this machine by one of its own names
+// (a loopback name or the configured public address). A page of another site whose name was made to
+// resolve to 127.0.0.1 comes over loopback too, but with its own name as Host (or Origin).
+export function fromThisMachine(req: FastifyRequest, publicOrigin: () => string): boolean {
+  if (!isLoopback(req.socket.remoteAddress)) return false;
+  let own = '';
+  try {
+    own = new URL(publicOrigin()).host.toLowerCase();
+  } catch {
+    // not known yet: loopback names only
+  }
+  const ours = (host: string, hostname: string) => LOOPBACK_NAME.test(hostname) || (own !== '' && host === own);
+  const host = String(req.headers.host ?? '').toLowerCase();
+  if (!ours(host, host.replace(/:\d+$/, ''))) return false;
+  const origin = req.headers.origin;
+  if (origin === undefined) return true;
+  try {
+    const u = new URL(origin);
+    return ours(u.host.toLowerCase(), u.hostname.toLowerCase());
+  } catch {
+    return false;
+  }
+}
+
 function optionalText(body: Record<string, unknown>, key: string): string {
   const v = body[key];
   if (v === undefined || v === null) return '';
@@ -22,12 +48,12 @@ function optionalText(body: Record<string, unknown>, key: string): string {
   return v;
 }
 
-export function registerDevPush(app: FastifyInstance): void {
+export function registerDevPush(app: FastifyInstance, publicOrigin: () => string): void {
   const streams = new Map<string, Set<ServerResponse>>();
 
   const onlyHere = (req: FastifyRequest) => {
     // Looks like any other unknown address to everyone else.
-    if (!isLoopback(req.socket.remoteAddress)) throw new HttpError(404, '没有这个地址');
+    if (!fromThisMachine(req, publicOrigin)) throw new HttpError(404, '没有这个地址');
   };
 
   app.get<{ Querystring: { alias?: unknown } }>('/dev/push/stream', async (req, reply) => {

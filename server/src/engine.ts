@@ -2,6 +2,7 @@
 import type { Doc, Store } from './db.ts';
 import { ID_PATTERN } from './db.ts';
 import { BadRequest, type Condition, type ParsedQuery, isFieldName, isUnsafeSegment, whereClause } from './query.ts';
+import type { RateKind, WriteRates } from './rates.ts';
 
 export class HttpError extends Error {
   constructor(
@@ -60,6 +61,8 @@ export interface ResourceDef {
   fixed?: string[];
   // When given, the only body keys (besides the id) that an update may carry.
   updatable?: string[];
+  // Creates and changes count against the requester's write rate of this kind.
+  rate?: RateKind;
   present?: (ctx: Ctx, docs: Record<string, unknown>[]) => void;
 }
 
@@ -129,7 +132,19 @@ function allowed<A extends unknown[]>(rule: ((ctx: Ctx, ...a: A) => boolean) | u
 }
 
 export class Engine {
-  constructor(readonly store: Store) {}
+  private readonly defs: Map<string, ResourceDef>;
+
+  constructor(
+    readonly store: Store,
+    defs: ResourceDef[] = [],
+    private readonly rates?: WriteRates,
+  ) {
+    this.defs = new Map(defs.map((d) => [d.name, d]));
+  }
+
+  private takeRate(def: ResourceDef, ctx: Ctx): void {
+    if (def.rate && ctx.user && this.rates) this.rates.take(def.rate, ctx.user._id);
+  }
 
   private scopeOf(def: ResourceDef, ctx: Ctx): Condition[] {
     const s = def.scope?.(ctx);
@@ -175,6 +190,7 @@ export class Engine {
   create(def: ResourceDef, ctx: Ctx, rawBody: unknown): Record<string, unknown> {
     const body = requireObject(rawBody);
     if (!allowed(def.allow?.create, ctx)) throw forbidden();
+    this.takeRate(def, ctx);
     checkOwner(def, ctx, body);
     const doc = this.store.transaction(() => {
       if (def.create) return def.create(ctx, body);
@@ -197,6 +213,7 @@ export class Engine {
     const doc = this.store.transaction(() => {
       const before = this.find(def, ctx, id);
       if (!allowed(def.allow?.update, ctx, before)) throw forbidden();
+      this.takeRate(def, ctx);
       def.beforeUpdate?.(ctx, before, body);
       const next = structuredClone(before) as Record<string, unknown>;
       applyWrite(def, next, body);
@@ -218,14 +235,34 @@ export class Engine {
     return doc;
   }
 
+  // Embedded records pass the read rules of their own resource: a record outside the requester's
+  // scope there stays an id here, and it is shown as its own resource shows it.
+  private embedded(ref: Ref, ctx: Ctx, ids: string[]): Map<string, Record<string, unknown>> {
+    const own = this.defs.get(ref.resource);
+    const unique = [...new Set(ids)];
+    const out = new Map<string, Record<string, unknown>>();
+    if (unique.length === 0) return out;
+    const plain: Ctx = { ...ctx, flags: Object.create(null), fields: [] };
+    const w = whereClause(own ? this.scopeOf(own, plain) : []);
+    const rows = this.store.all<{ doc: string }>(`SELECT doc FROM docs WHERE resource = ? AND id IN (SELECT value FROM json_each(?))${w.sql}`, [
+      ref.resource,
+      JSON.stringify(unique),
+      ...w.params,
+    ]);
+    const found = rows.map((r) => ({ ...(JSON.parse(r.doc) as Doc) }));
+    own?.present?.(plain, found);
+    for (const d of found) out.set(d._id as string, ref.project ? ref.project(d as Doc) : d);
+    return out;
+  }
+
   present(def: ResourceDef, ctx: Ctx, docs: Doc[]): Record<string, unknown>[] {
     const out: Record<string, unknown>[] = docs.map((d) => ({ ...d }));
     for (const [field, ref] of Object.entries(def.refs ?? {})) {
       const ids = out.map((d) => d[field]).filter((v): v is string => typeof v === 'string');
-      const found = this.store.getMany(ref.resource, ids);
+      const found = this.embedded(ref, ctx, ids);
       for (const d of out) {
         const target = typeof d[field] === 'string' ? found.get(d[field] as string) : undefined;
-        if (target) d[field] = ref.project ? ref.project(target) : target;
+        if (target) d[field] = target;
       }
     }
     def.present?.(ctx, out);

@@ -42,16 +42,3 @@ export function day(iso: unknown): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
-
-// How long ago, the way a feed shows it.
-export function ago(iso: unknown, now = Date.now()): string {
-  if (typeof iso !== 'string') return '';
-  const t = Date.parse(iso);
-  if (Number.isNaN(t)) return '';
-  const minutes = Math.floor((now - t) / 60_000);
-  if (minutes < 1) return '刚刚';
-  if (minutes < 60) return `${minutes}分钟前`;
-  if (minutes < 60 * 24) return `${Math.floor(minutes / 60)}小时前`;
-  if (minutes < 60 * 24 * 7) return `${Math.floor(minutes / 60 / 24)}天前`;
-  return day(iso);
-}

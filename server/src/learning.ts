@@ -1,9 +1,10 @@
 // Learning logs, exams and exam sheets: a user's progress through the courses and the rules on it.
 import type { Doc, Store } from './db.ts';
 import { ID_PATTERN } from './db.ts';
-import { type Ctx, type ResourceDef, applyWrite, forbidden, record, refId } from './engine.ts';
+import { HttpError, type ResourceDef, applyWrite, forbidden, record, refId } from './engine.ts';
 import { BadRequest } from './query.ts';
 import { NOTHING, anyMember, byUserId, findOneBy, me, ownRecords, ownsDoc, publicUser } from './ownership.ts';
+import { awardCredits } from './points.ts';
 
 const SYSTEM_KEYS = new Set(['_id', 'id', 'createdAt', 'updatedAt']);
 const ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/;
@@ -61,6 +62,11 @@ function allChildrenCompleted(store: Store, userId: string, children: Doc[]): bo
   return (row?.n ?? 0) === children.length;
 }
 
+// A completed course earns its credits, once per user.
+function completed(store: Store, userId: string, course: Doc): void {
+  awardCredits(store, userId, { kind: 'course', id: course._id, name: String(course.name ?? ''), score: course.score });
+}
+
 // A series' own log is completed by the server once every child course's log of that user is.
 // A user who never joined the series gets no series log from it: the series stays out of their
 // learning plan, and joining it later finds the children completed and completes it at once.
@@ -69,16 +75,23 @@ export function advanceSeries(store: Store, userId: string, seriesId: string): v
   if (!series || series.type !== 1) return;
   const log = findOneBy(store, 'learnlogs', { user: userId, course: seriesId });
   if (!log || log.state === 2) return;
-  if (allChildrenCompleted(store, userId, childCourses(store, seriesId))) store.replace('learnlogs', { ...log, state: 2 });
+  if (allChildrenCompleted(store, userId, childCourses(store, seriesId))) {
+    store.replace('learnlogs', { ...log, state: 2 });
+    completed(store, userId, series);
+  }
 }
 
-function afterLogChange(store: Store, log: Doc): void {
+function afterLogChange(store: Store, before: Doc | undefined, log: Doc): void {
   const userId = refId(log.user);
   const course = store.get('courses', refId(log.course) ?? '');
   if (!userId || !course) return;
+  if (log.state === 2 && before?.state !== 2) completed(store, userId, course);
   if (course.type === 2 && refId(course.series_id)) advanceSeries(store, userId, refId(course.series_id)!);
   if (course.type === 1) advanceSeries(store, userId, course._id);
 }
+
+// A series is completed by its children, never by a member's word; a completed course stays so.
+const SERIES_BY_CHILDREN = '系列课程在完成全部子课程后自动完成';
 
 export function learnlogs(store: Store): ResourceDef {
   const def: ResourceDef = {
@@ -105,6 +118,7 @@ export function learnlogs(store: Store): ResourceDef {
       const course = store.get('courses', refId(body.course) ?? '');
       if (!course) throw new BadRequest('course 须为已有课程的 id');
       if (body.type !== undefined && body.type !== course.type) throw new BadRequest('type 须与课程的类型一致');
+      if (course.type === 1 && body.state === 2) throw new BadRequest(SERIES_BY_CHILDREN);
       // One log per user and course: a repeated join hands back the log that exists.
       const existing = findOneBy(store, 'learnlogs', { user: user._id, course: course._id });
       if (existing) return existing;
@@ -115,15 +129,17 @@ export function learnlogs(store: Store): ResourceDef {
       fields.user = user._id;
       fields.course = course._id;
       const log = store.insert('learnlogs', fields);
-      afterLogChange(store, log);
+      afterLogChange(store, undefined, log);
       return store.get('learnlogs', log._id)!;
     },
     beforeUpdate: (_ctx, before, body) => {
       checkLogBody(body);
       if (body.course !== undefined && refId(body.course) !== before.course) throw new BadRequest('不能修改 course');
       if (body.type !== undefined && body.type !== before.type) throw new BadRequest('不能修改 type');
+      if (before.type === 1 && body.state === 2 && before.state !== 2) throw new BadRequest(SERIES_BY_CHILDREN);
+      if (before.state === 2 && body.state === 1) throw new BadRequest('已完成的课程不能改回学习中');
     },
-    afterUpdate: (_ctx, _before, after) => afterLogChange(store, after),
+    afterUpdate: (_ctx, before, after) => afterLogChange(store, before, after),
     present: (ctx, docs) => {
       for (const d of docs) {
         if (refId(d.user) === ctx.user?._id) continue;
@@ -187,10 +203,37 @@ export function markSheet(exam: Doc, answers: unknown): { rightCount: number; to
   return { rightCount, total: questions.length, score, passed: score >= passScore };
 }
 
+// How many sheets a user may hand in (and start) per exam and day, and the clock that tells the day.
+export interface SheetSettings {
+  perDay: number;
+  now: () => number;
+}
+
+export const DEFAULT_SHEETS_PER_DAY = 5;
+
+function startOfDay(at: number): string {
+  const d = new Date(at);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).toISOString();
+}
+
 // An exam sheet is the result of one user's attempt: private, marked here, not changed afterwards.
 // A started attempt (status 1) holds no answers; a handed-in one (status 2) is marked from its answers,
-// and a body that claims another result is refused.
-export function examsheets(store: Store): ResourceDef {
+// and a body that claims another result is refused. A sheet tells how many answers were right, so
+// sheets are bounded per user, exam and day: without a bound, a few sheets spell out the answers.
+// The first passed sheet of an exam earns its credits.
+export function examsheets(store: Store, settings: SheetSettings): ResourceDef {
+  const sheetsToday = (userId: string, examId: string, status: number, now: number) =>
+    store.one<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM docs WHERE resource = 'examsheets' AND json_extract(doc, '$.user') = ? AND json_extract(doc, '$.examID') = ?
+         AND json_extract(doc, '$.status') = ? AND json_extract(doc, '$.createdAt') >= ?`,
+      [userId, examId, status, startOfDay(now)],
+    )?.n ?? 0;
+  const passedBefore = (userId: string, examId: string) =>
+    !!store.one(
+      `SELECT 1 FROM docs WHERE resource = 'examsheets' AND json_extract(doc, '$.user') = ? AND json_extract(doc, '$.examID') = ?
+         AND json_extract(doc, '$.passed') = 1 LIMIT 1`,
+      [userId, examId],
+    );
   return {
     name: 'examsheets',
     path: '/api/learn/examsheets',
@@ -203,20 +246,27 @@ export function examsheets(store: Store): ResourceDef {
       if (unknown !== undefined) throw new BadRequest(`考试记录没有成员 ${unknown.slice(0, 40)}`);
       const exam = isId(body.examID) ? store.get('exams', body.examID) : undefined;
       if (!exam) throw new BadRequest('examID 须为已有考试的 id');
+      if (body.status !== 1 && body.status !== 2) throw new BadRequest('status 须为 1 或 2');
+      const now = settings.now();
+      // Counted before anything is marked.
+      if (sheetsToday(user._id, exam._id, body.status, now) >= settings.perDay) {
+        throw new HttpError(429, `这场考试今天已${body.status === 2 ? '交卷' : '开考'} ${settings.perDay} 次，请明天再来`);
+      }
       let result: { rightCount: number; passed: boolean; total?: number; score?: number };
       if (body.status === 1) {
         if (body.answers !== undefined) throw new BadRequest('未交卷的考试没有答案');
         result = { rightCount: 0, passed: false };
-      } else if (body.status === 2) {
-        result = markSheet(exam, body.answers);
       } else {
-        throw new BadRequest('status 须为 1 或 2');
+        result = markSheet(exam, body.answers);
       }
       if (body.rightCount !== undefined && body.rightCount !== result.rightCount) throw new BadRequest('rightCount 由服务器评定');
       if (body.passed !== undefined && body.passed !== result.passed) throw new BadRequest('passed 由服务器评定');
+      const first = result.passed && !passedBefore(user._id, exam._id);
       const fields: Record<string, unknown> = { user: user._id, examID: exam._id, status: body.status, ...result };
       if (body.status === 2) fields.answers = body.answers;
-      return store.insert('examsheets', fields);
+      const sheet = store.insert('examsheets', fields, new Date(now));
+      if (first) awardCredits(store, user._id, { kind: 'exam', id: exam._id, name: String(exam.name ?? ''), score: exam.score }, new Date(now));
+      return sheet;
     },
   };
 }

@@ -3,6 +3,7 @@ import { randomInt } from 'node:crypto';
 import { parseArgs } from 'node:util';
 import type { ChaosOptions } from './chaos.ts';
 import { fromCaller } from './paths.ts';
+import { ADMIN_MOBILE } from './seed.ts';
 import { startServer } from './server.ts';
 
 const { values } = parseArgs({
@@ -46,6 +47,18 @@ if (values.chaos !== undefined) {
 
 const folder = (value: string | undefined) => (value === undefined ? undefined : fromCaller(value));
 
+// A whole-number setting of the environment, at least 1; a setting it cannot use stops the start.
+function countSetting(name: string): number | undefined {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return undefined;
+  const n = Number(raw);
+  if (!/^\d+$/.test(raw.trim()) || n < 1) {
+    console.error(`invalid ${name}: ${raw} (a whole number of at least 1)`);
+    process.exit(2);
+  }
+  return n;
+}
+
 let server: Awaited<ReturnType<typeof startServer>>;
 try {
   server = await startServer({
@@ -56,6 +69,9 @@ try {
     publicUrl: values['public-url'] ?? process.env.QUENMAR_PUBLIC_URL,
     chaos,
     chaosSwitch: values['chaos-switch'],
+    adminPassword: process.env.QUENMAR_ADMIN_PASSWORD || undefined,
+    writeRate: countSetting('QUENMAR_WRITE_RATE'),
+    examSheetsPerDay: countSetting('QUENMAR_EXAM_SHEETS_PER_DAY'),
   });
 } catch (e) {
   console.error((e as Error).message);
@@ -63,6 +79,10 @@ try {
 }
 if (values['chaos-switch']) console.log('chaos switch: POST /dev/chaos {rate, seed} from this machine');
 if (chaos) console.log(`chaos mode: ${chaos.rate * 100}% of the /api and /openapi requests answered badly, seed ${chaos.seed}`);
+if (server.adminPassword) {
+  // Shown this once, when it was made; it stays in the data folder for its owner to read.
+  console.log(`administrator ${ADMIN_MOBILE}: password ${server.adminPassword.password} (kept in ${server.adminPassword.file})`);
+}
 console.log(`listening on ${server.url}${server.publicUrl !== server.url ? ` (public address ${server.publicUrl})` : ''}`);
 
 const stop = () => {

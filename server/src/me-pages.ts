@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { ID_PATTERN } from './db.ts';
+import { type Policies, sendPage } from './headers.ts';
 import { fill } from './html.ts';
 
 const BASES = ['/webappv4', '/webapp'] as const;
@@ -18,7 +19,7 @@ const PAGES: [string, string, string, string][] = [
   ['/usersetting/avator/change', 'avatar.html', '更换头像', 'avatar-page'],
 ];
 
-export function registerMePages(app: FastifyInstance, pagesDir: string): void {
+export function registerMePages(app: FastifyInstance, pagesDir: string, policies: Policies): void {
   const cache = new Map<string, string>();
   const template = (name: string) => {
     let t = cache.get(name);
@@ -29,11 +30,7 @@ export function registerMePages(app: FastifyInstance, pagesDir: string): void {
     return t;
   };
   const page = (reply: FastifyReply, base: string, title: string, body: string, bodyClass: string, status = 200) =>
-    reply
-      .status(status)
-      .type('text/html; charset=utf-8')
-      .header('Cache-Control', 'no-store')
-      .send(fill(template('layout.html'), { title, base, body, bodyClass }));
+    sendPage(reply.status(status).header('Cache-Control', 'no-store'), policies, fill(template('layout.html'), { title, base, body, bodyClass }));
 
   for (const base of BASES) {
     for (const [address, file, title, bodyClass] of PAGES) {

@@ -5,8 +5,10 @@ import path from 'node:path';
 import type { Doc, Store } from './db.ts';
 import { ID_PATTERN } from './db.ts';
 import { day, escapeHtml, fill, paragraphs } from './html.ts';
-import { momentDetail, momentList, questionDetail, questionList } from './social.ts';
+import { type SocialKind, socialDetail, socialList } from './social.ts';
 import { registerCommentPages } from './comments.ts';
+import { type Policies, sendPage } from './headers.ts';
+import { insideFolder } from './paths.ts';
 
 export { escapeHtml, fill };
 
@@ -25,9 +27,10 @@ export interface PageSettings {
   // The addresses this server is reached on (the public one and the one it listens on): the PDF
   // viewer shows documents of these only.
   origins: () => string[];
+  policies: Policies;
 }
 
-export function registerPages(app: FastifyInstance, store: Store, { pagesDir, uploadsDir, origins }: PageSettings): void {
+export function registerPages(app: FastifyInstance, store: Store, { pagesDir, uploadsDir, origins, policies }: PageSettings): void {
   const read = (name: string) => readFileSync(path.join(pagesDir, name), 'utf8');
   const cache = new Map<string, string>();
   const template = (name: string) => {
@@ -40,11 +43,7 @@ export function registerPages(app: FastifyInstance, store: Store, { pagesDir, up
   };
 
   const page = (reply: FastifyReply, base: string, title: string, body: string, status = 200, bodyClass = '') =>
-    reply
-      .status(status)
-      .type('text/html; charset=utf-8')
-      .header('Cache-Control', 'no-store')
-      .send(fill(template('layout.html'), { title, base, body, bodyClass }));
+    sendPage(reply.status(status).header('Cache-Control', 'no-store'), policies, fill(template('layout.html'), { title, base, body, bodyClass }));
 
   const missing = (reply: FastifyReply, base: string) => page(reply, base, '页面不存在', template('missing.html'), 404);
 
@@ -69,11 +68,18 @@ export function registerPages(app: FastifyInstance, store: Store, { pagesDir, up
     return `<p><a class="tag doc-link" href="${escapeHtml(viewer)}">查看文档</a></p>`;
   };
 
-  // The community pages carry their script inline: list and detail behave as one app.
+  // The community pages carry their script inline: list and detail behave as one app, and load
+  // what they show with the client's token.
   const social = (reply: FastifyReply, base: string, built: { title: string; body: string } | undefined) =>
     built
       ? page(reply, base, built.title, `${built.body}\n<script>\n${template('social.js')}</script>`, 200, 'feed-page')
       : missing(reply, base);
+  const socialPages = (base: string, kind: SocialKind) => {
+    app.get(`${base}/${kind}`, (_req, reply) => social(reply, base, socialList(kind, base)));
+    app.get<{ Params: { id: string } }>(`${base}/${kind}/:id`, (req, reply) =>
+      social(reply, base, known(req.params.id) ? socialDetail(store, kind, req.params.id, base) : undefined),
+    );
+  };
   const known = (id: string) => ID_PATTERN.test(id);
 
   for (const base of PAGE_BASES) {
@@ -86,14 +92,8 @@ export function registerPages(app: FastifyInstance, store: Store, { pagesDir, up
     app.get(`${base}/test`, (_req, reply) => page(reply, base, '开发测试页', template('test.html')));
     app.get(`${base}/exam/mylist`, (_req, reply) => page(reply, base, '考试中心', template('exam-mylist.html')));
     app.get(`${base}/scorerank`, (_req, reply) => page(reply, base, '学分排行', template('scorerank.html')));
-    app.get(`${base}/question`, (_req, reply) => social(reply, base, questionList(store, base)));
-    app.get<{ Params: { id: string } }>(`${base}/question/:id`, (req, reply) =>
-      social(reply, base, known(req.params.id) ? questionDetail(store, req.params.id) : undefined),
-    );
-    app.get(`${base}/moments`, (_req, reply) => social(reply, base, momentList(store, base)));
-    app.get<{ Params: { id: string } }>(`${base}/moments/:id`, (req, reply) =>
-      social(reply, base, known(req.params.id) ? momentDetail(store, req.params.id) : undefined),
-    );
+    socialPages(base, 'question');
+    socialPages(base, 'moments');
     app.get<{ Params: { id: string } }>(`${base}/pub/news/:id`, (req, reply) => {
       const id = req.params.id;
       return article(reply, base, ID_PATTERN.test(id) ? store.get('newsdetails', id) : undefined, 'title', 'content');
@@ -134,7 +134,7 @@ export function registerPages(app: FastifyInstance, store: Store, { pagesDir, up
     const stem = path.basename(file, '.pdf');
     const numbered = readdirSync(uploadsDir)
       .map((f) => ({ f, n: new RegExp(`^${stem.replace(/[^\w-]/g, (ch) => '\\' + ch)}-page-(\\d+)\\.png$`).exec(f)?.[1] }))
-      .filter((x): x is { f: string; n: string } => x.n !== undefined)
+      .filter((x): x is { f: string; n: string } => x.n !== undefined && insideFolder(uploadsDir, x.f))
       .sort((a, b) => Number(a.n) - Number(b.n));
     return numbered.map((x) => `/uploads/${x.f}`);
   };
@@ -165,7 +165,7 @@ export function registerPages(app: FastifyInstance, store: Store, { pagesDir, up
     }
     if (!/^\/uploads\/[\w.-]+\.pdf$/.test(file) || file.includes('..')) return undefined;
     const onDisk = path.join(uploadsDir, file.slice('/uploads/'.length));
-    return existsSync(onDisk) && statSync(onDisk).isFile() ? file : undefined;
+    return existsSync(onDisk) && statSync(onDisk).isFile() && insideFolder(uploadsDir, file.slice('/uploads/'.length)) ? file : undefined;
   };
 
   app.get<{ Querystring: { file?: string } }>('/pdfserver/web/viewer.html', (req, reply) => {
@@ -181,10 +181,7 @@ export function registerPages(app: FastifyInstance, store: Store, { pagesDir, up
         ? `<div class="pages">${pictures.map((p, i) => `<img src="${escapeHtml(p)}" alt="${escapeHtml(`${title} 第${i + 1}页`)}">`).join('\n')}</div>\n${link}`
         : `<iframe src="${escapeHtml(docPath)}" title="${escapeHtml(title)}"></iframe>\n${link}`;
     }
-    return reply
-      .status(docPath ? 200 : 404)
-      .type('text/html; charset=utf-8')
-      .send(fill(template('pdf-viewer.html'), { title, body }));
+    return sendPage(reply.status(docPath ? 200 : 404), policies, fill(template('pdf-viewer.html'), { title, body }));
   });
   app.get('/pdfserver/*', (_req, reply) => missing(reply, PAGE_BASES[0]));
 }

@@ -45,6 +45,27 @@ export function changeTotal(
   return { total, log };
 }
 
+// Credits the platform gives for a completed course or a passed exam: the record's `score`, once per
+// user and record, with its line in the history. A user without an address card (the administrator)
+// keeps no credits. Callers run it inside the transaction of the write that earned it.
+export function awardCredits(
+  store: Store,
+  userId: string,
+  what: { kind: 'course' | 'exam'; id: string; name: string; score: unknown },
+  at: Date = new Date(),
+): void {
+  const score = typeof what.score === 'number' && Number.isFinite(what.score) && what.score > 0 ? what.score : 0;
+  if (score === 0 || !store.get('useraddresses', userId)) return;
+  const earned = store.one(
+    `SELECT 1 FROM docs WHERE resource = 'scorelogs' AND json_extract(doc, '$.user') = ? AND json_extract(doc, '$.kind') = ?
+       AND json_extract(doc, '$.record') = ? LIMIT 1`,
+    [userId, what.kind, what.id],
+  );
+  if (earned) return;
+  const reason = what.kind === 'course' ? `完成课程“${what.name}”` : `通过考试“${what.name}”`;
+  changeTotal(store, userId, 'score', score, { reason, kind: what.kind, record: what.id }, at);
+}
+
 // POST /api/learn/pointlogs/checkin: the day's sign-in points, once a day.
 export function checkin(store: Store, user: Doc, now: number = Date.now()): { point: number; log: Doc } {
   const day = localDay(now);

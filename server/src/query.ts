@@ -6,8 +6,12 @@ export class BadRequest extends Error {}
 const FIELD = /^[A-Za-z_$][A-Za-z0-9_$]*(\.[A-Za-z_$][A-Za-z0-9_$]*)*$/;
 const NUMBER = /^-?\d+(\.\d+)?$/;
 const DATE_LIKE = /^\d{4}-\d{2}-\d{2}([T ]\d{1,2}:\d{1,2}(:\d{1,2}(\.\d+)?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
-const MAX_LIMIT = 100000;
+// The most records one answer holds, also for `_limit=-1` ("all"): a user's own records of a
+// believable volume (a calendar of years of events) all come back, and no answer grows without bound.
+export const MAX_LIMIT = 5000;
 export const DEFAULT_LIMIT = 100;
+// `_start` beyond any table this server will hold; larger values still bind as integers.
+const MAX_START = 1_000_000_000;
 // A query holds at most this many conditions (and ten sort terms); the client sends about ten.
 export const MAX_TERMS = 100;
 // Values of one listed key (`course_in=…&course_in=…`) make one condition, so a learner's
@@ -65,7 +69,7 @@ export function queryPairCount(url: string): number {
 }
 
 export function jsonPath(field: string): string {
-  if (!isFieldName(field)) throw new BadRequest(`Invalid field name: ${field.slice(0, 40)}`);
+  if (!isFieldName(field)) throw new BadRequest(`成员名无效: ${field.slice(0, 40)}`);
   return '$' + field.split('.').map((seg) => `."${seg}"`).join('');
 }
 
@@ -76,14 +80,14 @@ function isIdField(field: string): boolean {
 function parseFlag(key: string, value: string): boolean {
   if (value === 'true' || value === '1') return true;
   if (value === 'false' || value === '0') return false;
-  throw new BadRequest(`${key} must be true or false`);
+  throw new BadRequest(`${key} 须为 true 或 false`);
 }
 
-function parseCount(key: string, value: string, min: number): number {
-  if (!/^-?\d+$/.test(value)) throw new BadRequest(`${key} must be a whole number`);
+function parseCount(key: string, value: string, min: number, max: number): number {
+  if (!/^-?\d+$/.test(value)) throw new BadRequest(`${key} 须为整数`);
   const n = Number(value);
-  if (n < min) throw new BadRequest(`${key} must not be below ${min}`);
-  return Math.min(n, MAX_LIMIT);
+  if (n < min) throw new BadRequest(`${key} 不能小于 ${min}`);
+  return Math.min(n, max);
 }
 
 // One value from the query string, compared with whatever type the stored member has:
@@ -161,7 +165,7 @@ function compare(field: string, op: 'lt' | 'gt' | 'lte' | 'gte', value: string):
     num = Date.parse(value);
     text = new Date(num).toISOString();
   } else {
-    throw new BadRequest(`${field}_${op} needs a number or a date-time`);
+    throw new BadRequest(`${field}_${op} 须为数字或日期时间`);
   }
   if (isIdField(field)) return { sql: `id ${sym} ?`, params: [value] };
   const p = jsonPath(field);
@@ -179,7 +183,7 @@ function sortTerms(value: string, fields: string[]): Condition[] {
   return terms.map((term) => {
     const [field, dir = 'asc', ...rest] = term.trim().split(':');
     const d = dir.toLowerCase();
-    if (rest.length > 0 || (d !== 'asc' && d !== 'desc')) throw new BadRequest(`Invalid sort term: ${term.slice(0, 40)}`);
+    if (rest.length > 0 || (d !== 'asc' && d !== 'desc')) throw new BadRequest(`排序条件无效: ${term.slice(0, 40)}`);
     const direction = d === 'asc' ? 'ASC' : 'DESC';
     fields.push(field.split('.')[0]);
     if (isIdField(field)) return { sql: `id ${direction}`, params: [] };
@@ -206,12 +210,12 @@ export function parseQuery(search: URLSearchParams): ParsedQuery {
       continue;
     }
     if (key === '_limit') {
-      const n = parseCount(key, last, -1);
+      const n = parseCount(key, last, -1, MAX_LIMIT);
       q.limit = n === -1 ? MAX_LIMIT : n;
       continue;
     }
     if (key === '_start') {
-      q.start = parseCount(key, last, 0);
+      q.start = parseCount(key, last, 0, MAX_START);
       continue;
     }
     if ((FLAG_KEYS as readonly string[]).includes(key)) {
@@ -227,7 +231,7 @@ export function parseQuery(search: URLSearchParams): ParsedQuery {
         break;
       }
     }
-    if (!isFieldName(field)) throw new BadRequest(`Invalid query key: ${key.slice(0, 40)}`);
+    if (!isFieldName(field)) throw new BadRequest(`查询条件无效: ${key.slice(0, 40)}`);
     q.fields.push(field.split('.')[0]);
     switch (op) {
       case 'eq':

@@ -1,11 +1,13 @@
 // The platform's resources and the server rules the client counts on.
 import type { Doc, Store } from './db.ts';
-import { type Ctx, type ResourceDef, applyWrite, forbidden, notFound, record, refId } from './engine.ts';
+import { type ResourceDef, applyWrite, forbidden, notFound, record, refId } from './engine.ts';
 import { BadRequest } from './query.ts';
-import { NOTHING, anyMember, byUserId, findOneBy, me, ownBy, ownRecords, ownsDoc, publicUser } from './ownership.ts';
-import { examsheets, exams, learnlogs } from './learning.ts';
+import { NOTHING, anyMember, byUserId, findOneBy, me, ownRecords, ownsDoc, publicUser } from './ownership.ts';
+import { type SheetSettings, examsheets, exams, learnlogs } from './learning.ts';
 import { comments } from './comments.ts';
 import { assetitems } from './assets.ts';
+import { events } from './events.ts';
+import { socialResources } from './social.ts';
 
 export { publicUser };
 
@@ -53,7 +55,7 @@ const notices: ResourceDef = {
 
 // ---- everything else ----------------------------------------------------------------------------
 
-export function buildResources(store: Store): ResourceDef[] {
+export function buildResources(store: Store, sheets: SheetSettings): ResourceDef[] {
   notices.create = (_ctx, body) => createNotice(store, body);
 
   const courses: ResourceDef = {
@@ -97,7 +99,10 @@ export function buildResources(store: Store): ResourceDef[] {
       const user = me(ctx);
       const noticeId = refId(body.notice);
       const notice = noticeId ? store.get('notices', noticeId) : undefined;
-      if (!notice) throw new BadRequest('notice 须为已有通知的 id');
+      // A mark is made for a notice addressed to the requester only; any other is answered as one
+      // that does not exist, so that the answer tells nothing of it.
+      const addressed = !!notice && ((Array.isArray(notice.users) && notice.users.includes(user._id)) || ctx.isAdmin());
+      if (!notice || !addressed) throw new BadRequest('notice 须为已有通知的 id');
       const target = body.user === undefined ? user._id : refId(body.user);
       if (target !== user._id) throw forbidden('只能为自己创建阅读记录');
       deliverNotice(store, notice, [user._id]);
@@ -146,44 +151,6 @@ export function buildResources(store: Store): ResourceDef[] {
   // Content the platform publishes: members read it, administrators write it.
   const plain = (name: string, path: string, extra: Partial<ResourceDef> = {}): ResourceDef => ({ name, path, ...extra });
 
-  // Calendar events belong to the user whose `username` they carry.
-  const byUsername = { member: 'user', of: (u: Doc) => (typeof u.username === 'string' ? u.username : undefined) };
-  const events: ResourceDef = {
-    name: 'events',
-    path: '/api/misc/events',
-    scope: ownBy('user', byUsername.of),
-    allow: { create: anyMember, update: (ctx, doc) => doc.user === byUsername.of(ctx.user!), remove: (ctx, doc) => doc.user === byUsername.of(ctx.user!) },
-    owner: byUsername,
-    fixed: ['user'],
-  };
-
-  // Community posts: the author is always the requester, and only the author changes a post.
-  const authored = (name: string, path: string, required: string, parent?: { member: string; resource: string }): ResourceDef => {
-    const def: ResourceDef = {
-      name,
-      path,
-      refs: { user: { resource: 'users', project: publicUser } },
-      allow: { create: anyMember, update: ownsDoc, remove: ownsDoc },
-      fixed: ['user', ...(parent ? [parent.member] : [])],
-      create: (ctx, body) => {
-        const user = me(ctx);
-        const fields = record();
-        applyWrite(def, fields, body);
-        const value = fields[required];
-        if (typeof value !== 'string' || value.trim() === '') throw new BadRequest(`${required} 不能为空`);
-        if (value.length > 2000) throw new BadRequest(`${required} 过长`);
-        if (parent) {
-          const id = refId(body[parent.member]);
-          if (!id || !store.get(parent.resource, id)) throw new BadRequest(`${parent.member} 须为已有记录的 id`);
-          fields[parent.member] = id;
-        }
-        fields.user = user._id;
-        return store.insert(name, fields);
-      },
-    };
-    return def;
-  };
-
   // Members the client takes as full addresses are stored as paths and completed per requester.
   const absolute =
     (from: string, to: string): ResourceDef['present'] =>
@@ -206,21 +173,18 @@ export function buildResources(store: Store): ResourceDef[] {
     plain('seriesdicts', '/api/learn/seriesdicts'),
     learnlogs(store),
     exams(),
-    examsheets(store),
+    examsheets(store, sheets),
     plain('libcategories', '/api/learn/libcategories'),
     plain('libs', '/api/learn/libs'),
     plain('lives', '/api/learn/lives', { present: absolute('video_path', 'video') }),
     livelogs,
     comments(store),
-    events,
+    events(store),
     plain('assetcategories', '/api/misc/assetcategories'),
     assetitems(store),
     plain('appmenus', '/api/retailer/appmenus'),
     plain('appshortcuts', '/api/retailer/appshortcuts', { present: absolute('link_path', 'link') }),
-    authored('questions', '/api/social/questions', 'title'),
-    authored('answers', '/api/social/answers', 'content', { member: 'question', resource: 'questions' }),
-    authored('moments', '/api/social/moments', 'content'),
-    authored('momentcomments', '/api/social/momentcomments', 'content', { member: 'moment', resource: 'moments' }),
+    ...socialResources(store),
   ];
 }
 

@@ -1,7 +1,7 @@
 // Seed data: a small training platform of one branch company, with times relative to the seeding.
 import type { Doc, Store } from './db.ts';
 import type { Accounts } from './accounts.ts';
-import { hashPassword } from './auth.ts';
+import { generatedPassword, hashPassword } from './auth.ts';
 import { deliverNotice } from './resources.ts';
 import { seedSocial } from './seed-social.ts';
 import { VIDEO, VIDEO_SECONDS, hex, pic, seedCourses, teacherRecord } from './seed-courses.ts';
@@ -43,8 +43,9 @@ export const PENDING_MOBILE = '13900000021';
 export const demoPassword = (): string => process.env.QUENMAR_DEMO_PASSWORD || 'quenmar-demo';
 
 
-// `now` is the seeding moment: every date and every year in the texts is taken from it.
-export async function seed(store: Store, accounts: Accounts, now = Date.now()): Promise<void> {
+// `now` is the seeding moment: every date and every year in the texts is taken from it. The
+// administrator gets `adminPassword`, never the demo password (without one, a password nobody knows).
+export async function seed(store: Store, accounts: Accounts, now = Date.now(), adminPassword = generatedPassword()): Promise<void> {
   const year = new Date(now).getFullYear();
   const ago = (minutes: number) => new Date(now - minutes * 60_000);
   const iso = (d: Date) => d.toISOString();
@@ -113,7 +114,7 @@ export async function seed(store: Store, accounts: Accounts, now = Date.now()): 
 
   // The administrator approves registrations; no address card, so it stays out of the address book and rankings.
   put('users', { _id: S.adminUser, username: ADMIN_MOBILE, mobile: ADMIN_MOBILE, realname: '系统管理员', organ_id: orgs.office, usertype: '1', role: 'admin' });
-  await accounts.setPassword(S.adminUser, demoPassword());
+  await accounts.setPassword(S.adminUser, adminPassword);
   put('useraudits', {
     username: PENDING_MOBILE,
     passwordHash: await hashPassword(demoPassword()),

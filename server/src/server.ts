@@ -5,14 +5,17 @@ import path from 'node:path';
 import type { Writable } from 'node:stream';
 import type { Doc } from './db.ts';
 import { Store } from './db.ts';
-import { TokenSigner, loadSigningKey } from './auth.ts';
+import { TokenSigner, adminPasswordFor, loadSigningKey } from './auth.ts';
 import { Accounts } from './accounts.ts';
 import { Engine, HttpError, type Ctx, requireObject } from './engine.ts';
 import { BadRequest, MAX_QUERY_PAIRS, type ParsedQuery, isUnsafeSegment, parseQuery, queryPairCount } from './query.ts';
 import { buildResources, checkByColumns, postEvaluation } from './resources.ts';
-import { seed } from './seed.ts';
+import { SEED_IDS, seed } from './seed.ts';
 import { registerPages } from './pages.ts';
-import { SERVER_DIR } from './paths.ts';
+import { SERVER_DIR, insideFolder } from './paths.ts';
+import { Policies, registerHeaders } from './headers.ts';
+import { DEFAULT_WRITE_RATE, WriteRates } from './rates.ts';
+import { DEFAULT_SHEETS_PER_DAY } from './learning.ts';
 import { approveAudit, pendingAudits, presentAudit } from './approval.ts';
 import { registerDevPush } from './devpush.ts';
 import { pointResources, registerMe } from './me.ts';
@@ -37,6 +40,14 @@ export interface ServerOptions {
   chaos?: ChaosOptions;
   // Adds `POST /dev/chaos`, which sets the chaos mode while the server runs (this machine only).
   chaosSwitch?: boolean;
+  // The administrator's password; without it one is generated into the data folder at the first start.
+  adminPassword?: string;
+  // Creates and changes a user may make per minute of each kind: comments, community posts, events.
+  writeRate?: number;
+  // Exam sheets a user may hand in (and start) per exam and day.
+  examSheetsPerDay?: number;
+  // The folder served under /uploads/ (the seeded pictures, videos and documents).
+  uploadsDir?: string;
 }
 
 // Who may call a route: anyone, anyone with an optional token, a signed-in user, an administrator.
@@ -68,8 +79,23 @@ const STATUS_TEXT: Record<number, string> = {
   413: 'Payload Too Large',
   414: 'URI Too Long',
   415: 'Unsupported Media Type',
+  429: 'Too Many Requests',
   500: 'Internal Server Error',
 };
+
+// What a refusal says when the framework refused it in words of its own.
+const STATUS_MESSAGE: Record<number, string> = {
+  400: '请求无效',
+  401: '请先登录',
+  403: '无权操作',
+  404: '没有这个地址',
+  405: '不支持这种请求方式',
+  413: '请求内容过大（最多 1 MB）',
+  414: '地址过长',
+  415: '不支持这种请求内容类型',
+  429: '请求过于频繁，请稍后再试',
+};
+const CHINESE = /[\u4e00-\u9fff]/;
 
 // Every route needs a valid token unless it is listed here. Routes are told apart by the pattern
 // the router matched, so an encoded or otherwise disguised path gets the rule of what it reaches.
@@ -102,8 +128,11 @@ export function accessOf(method: string, url: string): Access {
 // JSON bodies nest no deeper than this; deeper ones are refused before they are parsed.
 export const MAX_JSON_DEPTH = 20;
 
-function nestedDeeperThan(text: string, max: number): boolean {
+// What a first look at the raw text tells, before it is parsed: whether it nests deeper than `max`, or
+// holds more than `maxItems` members and list items (each but the first of a record or list follows a comma).
+function rawProblem(text: string, max: number, maxItems: number): 'deep' | 'wide' | undefined {
   let depth = 0;
+  let commas = 0;
   let inString = false;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
@@ -112,24 +141,35 @@ function nestedDeeperThan(text: string, max: number): boolean {
       else if (c === 34) inString = false;
     } else if (c === 34) inString = true;
     else if (c === 123 || c === 91) {
-      if (++depth > max) return true;
+      if (++depth > max) return 'deep';
     } else if (c === 125 || c === 93) depth--;
+    else if (c === 44 && ++commas >= maxItems) return 'wide';
   }
-  return false;
+  return undefined;
 }
 
-// A member name anywhere in the body that would reach an object's prototype ("__proto__.role" too).
-function unsafeMemberName(value: unknown): string | undefined {
+// A JSON body holds at most this many members and list items in all: what the client writes holds
+// a few dozen, and every further one is work for each request that carries it.
+export const MAX_BODY_MEMBERS = 200;
+const TOO_MANY_MEMBERS = `请求内容的成员过多（最多 ${MAX_BODY_MEMBERS} 个）`;
+
+// What is wrong with a parsed body: too many members, or a member name anywhere in it that would
+// reach an object's prototype ("__proto__.role" too).
+function bodyProblem(value: unknown): string | undefined {
   const stack: unknown[] = [value];
+  let members = 0;
   while (stack.length > 0) {
     const v = stack.pop();
     if (!v || typeof v !== 'object') continue;
+    const children = Array.isArray(v) ? v : Object.keys(v);
+    members += children.length;
+    if (members > MAX_BODY_MEMBERS) return TOO_MANY_MEMBERS;
     if (Array.isArray(v)) {
       for (const item of v) stack.push(item);
       continue;
     }
     for (const [k, child] of Object.entries(v)) {
-      if (k.split('.').some(isUnsafeSegment)) return k;
+      if (k.split('.').some(isUnsafeSegment)) return `成员名无效: ${k.slice(0, 40)}`;
       stack.push(child);
     }
   }
@@ -160,6 +200,8 @@ export interface RunningServer {
   url: string;
   // The configured public address.
   publicUrl: string;
+  // The administrator's password when this start generated it (to be shown once), and where it is kept.
+  adminPassword?: { password: string; file: string };
   // Every route with who may call it.
   routes: RouteAccess[];
   close: () => Promise<void>;
@@ -172,6 +214,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const webDir = path.resolve(opts.webDir ?? path.join(SERVER_DIR, '..', 'dist', 'web'));
   mkdirSync(dataDir, { recursive: true });
 
+  const uploadsDir = path.resolve(opts.uploadsDir ?? path.join(SERVER_DIR, 'uploads'));
   const store = new Store(dataDir);
   const app = Fastify({
     logger:
@@ -191,30 +234,40 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     },
   });
   const signer = new TokenSigner(loadSigningKey(dataDir));
+  const clock = opts.clock ?? Date.now;
   const accounts = new Accounts(store, signer, app.log, opts.clock);
+  const admin = adminPasswordFor(dataDir, opts.adminPassword);
   if (!store.isSeeded()) {
     // A seeding cut short leaves part of the records behind, which a second one would collide with.
     store.clear();
-    await seed(store, accounts);
+    await seed(store, accounts, Date.now(), admin.password);
     store.markSeeded();
+  } else if ((admin.created || opts.adminPassword) && store.get('users', SEED_IDS.adminUser)) {
+    // A data folder seeded before the administrator had a password of its own, or a setting that names one.
+    await accounts.setPassword(SEED_IDS.adminUser, admin.password);
   }
-  const engine = new Engine(store);
-  const defs = [...buildResources(store), ...pointResources(store)];
+  const defs = [
+    ...buildResources(store, { perDay: opts.examSheetsPerDay ?? DEFAULT_SHEETS_PER_DAY, now: clock }),
+    ...pointResources(store),
+  ];
+  const engine = new Engine(store, defs, new WriteRates(opts.writeRate ?? DEFAULT_WRITE_RATE, clock));
 
   // The client posts some requests with a JSON content type and no body at all.
   app.removeContentTypeParser(['application/json']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, raw, done) => {
     const s = String(raw);
     if (s.trim() === '') return done(null, undefined);
-    if (nestedDeeperThan(s, MAX_JSON_DEPTH)) return done(new BadRequest(`请求内容嵌套过深（最多 ${MAX_JSON_DEPTH} 层）`), undefined);
+    const first = rawProblem(s, MAX_JSON_DEPTH, MAX_BODY_MEMBERS);
+    if (first === 'deep') return done(new BadRequest(`请求内容嵌套过深（最多 ${MAX_JSON_DEPTH} 层）`), undefined);
+    if (first === 'wide') return done(new BadRequest(TOO_MANY_MEMBERS), undefined);
     let body: unknown;
     try {
       body = JSON.parse(s);
     } catch {
       return done(new BadRequest('请求内容不是有效的 JSON'), undefined);
     }
-    const unsafe = unsafeMemberName(body);
-    if (unsafe !== undefined) return done(new BadRequest(`成员名无效: ${unsafe.slice(0, 40)}`), undefined);
+    const problem = bodyProblem(body);
+    if (problem !== undefined) return done(new BadRequest(problem), undefined);
     done(null, body);
   });
 
@@ -233,6 +286,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     } else {
       req.log.error(err);
     }
+    // Refusals speak Chinese, also those of the framework.
+    if (status < 500 && !CHINESE.test(message)) message = STATUS_MESSAGE[status] ?? STATUS_MESSAGE[400];
     reply.status(status).send({ statusCode: status, error: STATUS_TEXT[status] ?? 'Error', message });
   });
 
@@ -244,8 +299,16 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     route.config = { ...(route.config ?? {}), access };
   });
 
+  // The public address once known (given, or the listen address after listening), and the origins
+  // this server is reached on.
+  let origin = givenOrigin ?? '';
+  let listenUrl = '';
+  const origins = () => [...new Set([origin, listenUrl].filter(Boolean).map((u) => new URL(u).origin))];
+  const policies = new Policies(origins);
+  registerHeaders(app, policies);
+
   // Before the token check, so that a fault is answered the way a failing gateway would.
-  if (opts.chaos || opts.chaosSwitch) registerChaos(app, opts.chaos, { switchable: opts.chaosSwitch });
+  if (opts.chaos || opts.chaosSwitch) registerChaos(app, opts.chaos, { switchable: opts.chaosSwitch, publicOrigin: () => origin });
 
   const session = async (req: FastifyRequest): Promise<{ user: Doc; tokenId: string } | undefined> => {
     const header = req.headers.authorization;
@@ -278,7 +341,6 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     return req.user;
   };
 
-  let origin = '';
   const ctxOf = (req: FastifyRequest, q?: ParsedQuery): Ctx => {
     let admin: boolean | undefined;
     const user = req.user;
@@ -302,7 +364,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   app.get('/admin/useraudits', async () => pendingAudits(store).map(presentAudit));
   app.post<{ Params: { id: string } }>('/admin/useraudits/:id/approve', async (req) => approveAudit(store, req.params.id));
 
-  registerDevPush(app);
+  registerDevPush(app, () => origin);
 
   // ---- special operations ----
   app.post('/api/learn/courses/postEvaluation', async (req) => postEvaluation(store, userOf(req), requireObject(req.body)));
@@ -329,13 +391,16 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   }
 
   // ---- files and pages ----
-  await app.register(fastifyStatic, { root: path.join(SERVER_DIR, 'uploads'), prefix: '/uploads/', index: false });
-  registerPages(app, store, {
-    pagesDir: path.join(SERVER_DIR, 'pages'),
-    uploadsDir: path.join(SERVER_DIR, 'uploads'),
-    origins: () => [...new Set([new URL(origin).origin, new URL(listenUrl).origin])],
+  // Files are served from their folders only: a link inside one that leads elsewhere is not followed
+  // (also for the web export and the avatars, which are sent through the same plugin).
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    index: false,
+    allowedPath: (pathName, root) => typeof root === 'string' && insideFolder(root, pathName),
   });
-  registerMe(app, store, { dataDir, pagesDir: path.join(SERVER_DIR, 'pages') });
+  registerPages(app, store, { pagesDir: path.join(SERVER_DIR, 'pages'), uploadsDir, origins, policies });
+  registerMe(app, store, { dataDir, pagesDir: path.join(SERVER_DIR, 'pages'), policies });
 
   const webIndex = path.join(webDir, 'index.html');
   app.setNotFoundHandler(async (req: FastifyRequest, reply: FastifyReply) => {
@@ -365,7 +430,6 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   const port = opts.port ?? 50004;
   const host = opts.host ?? '127.0.0.1';
-  let listenUrl = '';
   await app.listen({ port, host });
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
@@ -374,6 +438,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   return {
     url: listenUrl,
     publicUrl: origin,
+    ...(admin.created && admin.file ? { adminPassword: { password: admin.password, file: admin.file } } : {}),
     routes,
     close: async () => {
       await app.close();

@@ -1,9 +1,13 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { SERVER_DIR } from '../src/paths.ts';
 import { Store } from '../src/db.ts';
 import { approveCommand } from '../src/approve.ts';
-import { ADMIN_MOBILE, DEMO_MOBILE, PENDING_MOBILE, call, login, smsCode, startTestServer, testClock, type TestServer } from './helpers.ts';
+import { ADMIN_MOBILE, ADMIN_PASSWORD, DEMO_MOBILE, PENDING_MOBILE, call, login, loginAdmin, smsCode, startTestServer, testClock, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 const clock = testClock();
@@ -107,7 +111,7 @@ describe('approval of registrations', () => {
   it('the admin endpoint approves; everyone else is refused', async () => {
     const id = await register('13911112001', 'mein-passwort-1', '钱程');
     const demo = await login(server.url, DEMO_MOBILE);
-    const admin = await login(server.url, ADMIN_MOBILE);
+    const admin = await loginAdmin(server.url);
     const approve = (token?: string) => post(`/admin/useraudits/${id}/approve`, undefined, token);
     assert.equal((await approve()).status, 401);
     assert.equal((await approve('not-a-token')).status, 401);
@@ -264,5 +268,81 @@ describe('limits on codes and passwords', () => {
     assert.equal((await change('13900000011', await smsCode(server, '13900000011'), 'geaendert-11', d)).status, 200);
     assert.deepEqual([await me(d), await me(e)], [200, 401]);
     assert.equal(await me(await login(server.url, '13900000011', 'geaendert-11')), 200);
+  });
+});
+
+describe('the administrator’s password', () => {
+  const DEMO_PASSWORD = process.env.QUENMAR_DEMO_PASSWORD || 'quenmar-demo';
+
+  // The stand-in as a user starts it, on a data folder of its own; answers its address and what it printed.
+  const start = async (dataDir: string, env: Record<string, string | undefined>) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER_DIR, 'src', 'main.ts'), '--port', '0', '--data', dataDir], {
+      cwd: SERVER_DIR,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, INIT_CWD: SERVER_DIR, QUENMAR_ADMIN_PASSWORD: undefined, ...env },
+    });
+    let out = '';
+    const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+    const url = await new Promise<string>((resolve, reject) => {
+      const read = (c: Buffer) => {
+        out += String(c);
+        const m = /listening on (http:\/\/\S+)/.exec(out);
+        if (m) resolve(m[1]);
+      };
+      child.stdout.on('data', read);
+      child.stderr.on('data', read);
+      void exited.then(() => reject(new Error(`stopped: ${out}`)));
+    });
+    const signs = async (password: string) =>
+      (await call(url, '/api/auth/auth/local', { method: 'POST', body: { identifier: ADMIN_MOBILE, password, usertype: '1' } })).status === 200;
+    return { output: () => out, signs, stop: async () => void (child.kill('SIGTERM'), await exited) };
+  };
+
+  it('is not the demo password', async () => {
+    assert.equal(await signsIn(ADMIN_MOBILE, DEMO_PASSWORD), false);
+    assert.equal(await signsIn(ADMIN_MOBILE, ADMIN_PASSWORD), true);
+    assert.equal(await signsIn(DEMO_MOBILE, DEMO_PASSWORD), true);
+  });
+
+  it('is generated into the data folder at the first start, printed that once, and kept', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'quenmar-admin-'));
+    try {
+      const first = await start(dataDir, {});
+      const file = path.join(dataDir, 'admin-password');
+      let password = '';
+      try {
+        password = readFileSync(file, 'utf8').trim();
+        assert.ok(password.length >= 16, password);
+        assert.equal(statSync(file).mode & 0o777, 0o600);
+        assert.ok(first.output().includes(password), first.output());
+        assert.equal(await first.signs(DEMO_PASSWORD), false);
+        assert.equal(await first.signs(password), true);
+      } finally {
+        await first.stop();
+      }
+      const again = await start(dataDir, {});
+      try {
+        assert.ok(!again.output().includes(password), again.output());
+        assert.equal(await again.signs(password), true);
+      } finally {
+        await again.stop();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('is the setting QUENMAR_ADMIN_PASSWORD when it is given, and then not written anywhere', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'quenmar-admin-'));
+    const server = await start(dataDir, { QUENMAR_ADMIN_PASSWORD: 'vom-betreiber-gewaehlt-7' });
+    try {
+      assert.equal(await server.signs('vom-betreiber-gewaehlt-7'), true);
+      assert.equal(await server.signs(DEMO_PASSWORD), false);
+      assert.equal(existsSync(path.join(dataDir, 'admin-password')), false);
+      assert.ok(!server.output().includes('vom-betreiber-gewaehlt-7'));
+    } finally {
+      await server.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

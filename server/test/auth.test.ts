@@ -105,7 +105,7 @@ describe('sign-in and tokens', () => {
     try {
       const first = await startTestServer(dir);
       const token = await login(first.url, DEMO_MOBILE);
-      const created = await call(first.url, '/api/misc/events', { method: 'POST', token, body: { title: '重启前', user: DEMO_MOBILE } });
+      const created = await call(first.url, '/api/misc/events', { method: 'POST', token, body: { title: '重启前', content: '重启前写下的日程', user: DEMO_MOBILE } });
       const cards = (await call(first.url, '/api/misc/useraddresses/count', { token })).body;
       await first.close();
       const second = await startTestServer(dir);

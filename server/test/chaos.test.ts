@@ -2,6 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import { networkInterfaces, tmpdir } from 'node:os';
 import path from 'node:path';
 import { FAULT_KINDS, type ChaosOptions, type FaultKind, faultFor } from '../src/chaos.ts';
@@ -204,6 +205,28 @@ describe('the switch of a running stand-in', () => {
     try {
       assert.equal((await set(server.url, { rate: 0, seed: 0 })).status, 404);
       assert.equal(await statusOf(server.url), 500, 'the mode the server was started with still holds');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('answers no page of another site that reaches it on loopback (DNS rebinding)', async () => {
+    const server = await startTestServer(dataDir, false, { chaosSwitch: true });
+    try {
+      const port = new URL(server.url).port;
+      const setFrom = (headers: Record<string, string>) =>
+        new Promise<number>((resolve, reject) => {
+          const body = JSON.stringify({ rate: 1, seed: 1, kinds: ['status500'] });
+          const req = http.request(server.url + '/dev/chaos', { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers } }, (res) => {
+            res.resume();
+            res.on('end', () => resolve(res.statusCode ?? 0));
+          });
+          req.on('error', reject);
+          req.end(body);
+        });
+      assert.equal(await setFrom({ Host: `evil.example:${port}` }), 404);
+      assert.equal(await setFrom({ Host: `127.0.0.1:${port}`, Origin: 'http://evil.example' }), 404);
+      assert.equal(await statusOf(server.url), 200);
     } finally {
       await server.close();
     }

@@ -1,5 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import { call, startTestServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
@@ -70,5 +71,69 @@ describe('dev push', () => {
       assert.equal(typeof r.body.message, 'string', name);
     }
     assert.equal((await call(server.url, '/dev/push/stream?alias=' + encodeURIComponent('a b'))).status, 400);
+  });
+});
+
+// A raw request over loopback that names its own Host and Origin, as a page of another site does
+// once its name resolves to 127.0.0.1.
+function rawRequest(base: string, method: string, pathname: string, headers: Record<string, string>, body?: unknown): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const payload = body === undefined ? undefined : JSON.stringify(body);
+    const req = http.request(base + pathname, { method, headers: { ...headers, ...(payload ? { 'Content-Type': 'application/json' } : {}) } }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (c) => {
+        text += c;
+        // A stream that was opened answers at once; there is nothing more to wait for.
+        if (res.statusCode === 200) res.destroy();
+      });
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+      res.on('close', () => resolve({ status: res.statusCode ?? 0, text }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+describe('the dev routes answer this machine only, by its own names', () => {
+  const notification = { alias: '66a000000000000000000001', title: '伪造', content: '来自别的网站', extras: { type: 1 } };
+  const foreign: [string, Record<string, string>][] = [
+    ['a Host of another name (DNS rebinding)', { Host: 'evil.example' }],
+    ['a Host of another name and port', { Host: `evil.example:${0}` }],
+    ['the loopback Host with the Origin of another site', { Origin: 'http://evil.example' }],
+  ];
+  for (const [what, headers] of foreign) {
+    it(`refuses ${what} with 404 and delivers nothing`, async () => {
+      const port = new URL(server.url).port;
+      const h = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, v.replace(':0', ':' + port)]));
+      const mine = await openStream(notification.alias);
+      try {
+        const sent = await rawRequest(server.url, 'POST', '/dev/push/send', h, notification);
+        assert.equal(sent.status, 404);
+        assert.deepEqual(Object.keys(JSON.parse(sent.text)).sort(), ['error', 'message', 'statusCode']);
+        assert.equal((await rawRequest(server.url, 'GET', `/dev/push/stream?alias=${notification.alias}`, h)).status, 404);
+        // The next event the stream sees is the one sent by this machine.
+        assert.deepEqual((await send({ ...notification, title: '本机' })).body, { delivered: 1 });
+        assert.equal((await mine.next()).title, '本机');
+      } finally {
+        mine.close();
+      }
+    });
+  }
+
+  it('answers the loopback names and the configured public address', async () => {
+    const port = new URL(server.url).port;
+    for (const host of [`127.0.0.1:${port}`, `localhost:${port}`, 'localhost']) {
+      assert.equal((await rawRequest(server.url, 'POST', '/dev/push/send', { Host: host }, notification)).status, 200, host);
+    }
+    const published = await startTestServer(undefined, false, { publicUrl: 'http://quenmar.test:8080' });
+    try {
+      const ok = await rawRequest(published.url, 'POST', '/dev/push/send', { Host: 'quenmar.test:8080', Origin: 'http://quenmar.test:8080' }, notification);
+      assert.equal(ok.status, 200);
+      assert.equal((await rawRequest(published.url, 'POST', '/dev/push/send', { Host: 'quenmar.test:9999' }, notification)).status, 404);
+    } finally {
+      await published.close();
+    }
   });
 });

@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -6,7 +7,12 @@ import { Writable } from 'node:stream';
 import type { Browser } from 'playwright-core';
 import { type RouteAccess, type ServerOptions, startServer } from '../src/server.ts';
 
+import { ADMIN_MOBILE } from '../src/seed.ts';
+
 export { SEED_IDS, DEMO_MOBILE, ADMIN_MOBILE, PENDING_MOBILE } from '../src/seed.ts';
+
+// The administrator's password of the servers these tests start: one of its own, not the demo password.
+export const ADMIN_PASSWORD = `admin-${randomBytes(9).toString('base64url')}`;
 
 export interface TestServer {
   url: string;
@@ -29,7 +35,7 @@ export async function startTestServer(dataDir?: string, withLog = false, options
   });
   let server: Awaited<ReturnType<typeof startServer>>;
   try {
-    server = await startServer({ port: 0, dataDir: dir, webDir: path.join(dir, 'no-web'), logger: withLog, logStream, ...options });
+    server = await startServer({ port: 0, dataDir: dir, webDir: path.join(dir, 'no-web'), logger: withLog, logStream, adminPassword: ADMIN_PASSWORD, ...options });
   } catch (e) {
     if (!dataDir) rmSync(dir, { recursive: true, force: true });
     throw e;
@@ -81,6 +87,8 @@ export async function login(base: string, mobile: string, password = process.env
   if (r.status !== 200 || typeof r.body.jwt !== 'string') throw new Error(`login failed for ${mobile}: ${r.status}`);
   return r.body.jwt;
 }
+
+export const loginAdmin = (base: string) => login(base, ADMIN_MOBILE, ADMIN_PASSWORD);
 
 // Asks for an SMS code and reads it from the server log, as a person testing would.
 export async function smsCode(server: TestServer, mobile: string): Promise<string> {

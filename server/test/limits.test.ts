@@ -1,6 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { DEMO_MOBILE, SEED_IDS, call, login, startTestServer, type TestServer } from './helpers.ts';
+import { DEMO_MOBILE, SEED_IDS, call, login, loginAdmin, startTestServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 let token: string;
@@ -61,7 +61,8 @@ describe('bounded bodies', () => {
   ];
   for (const [name, raw, status] of cases) {
     it(`a JSON body of ${name}`, async () => {
-      const r = await call(server.url, '/api/misc/events', { method: 'POST', token, raw });
+      // Published content takes members of any shape, so that only the nesting decides.
+      const r = await call(server.url, '/api/learn/slides', { method: 'POST', token: await loginAdmin(server.url), raw });
       assert.equal(r.status, status, name);
       if (status === 400) refused(r, name);
     });

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { ME_IDS } from '../src/seed-me.ts';
-import { ADMIN_MOBILE, DEMO_MOBILE, SEED_IDS, call, login, startTestServer, type TestServer } from './helpers.ts';
+import { DEMO_MOBILE, SEED_IDS, call, login, loginAdmin, startTestServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 let demo: string;
@@ -17,7 +17,7 @@ before(async () => {
   server = await startTestServer();
   demo = await login(server.url, DEMO_MOBILE);
   colleague = await login(server.url, COLLEAGUE_MOBILE);
-  admin = await login(server.url, ADMIN_MOBILE);
+  admin = await loginAdmin(server.url);
 });
 after(() => server.close());
 

@@ -3,7 +3,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { chromium, type Browser } from 'playwright-core';
-import { ADMIN_MOBILE, DEMO_MOBILE, SEED_IDS, call, login, startTestServer, type TestServer, findChromium, showPage } from './helpers.ts';
+import { DEMO_MOBILE, SEED_IDS, call, login, loginAdmin, startTestServer, type TestServer, findChromium, showPage } from './helpers.ts';
 
 const executablePath = findChromium();
 const COLLEAGUE_ID = '66a000000000000000000002';
@@ -23,7 +23,7 @@ describe('web-application pages in a browser', { skip: executablePath ? false : 
     server = await startTestServer();
     browser = await chromium.launch({ executablePath, headless: true });
     demo = await login(server.url, DEMO_MOBILE);
-    const admin = await login(server.url, ADMIN_MOBILE);
+    const admin = await loginAdmin(server.url);
     answers = (await call(server.url, `/api/learn/exams/${EXAM}`, { token: admin })).body.questions.map((q: any) => q.answer);
   });
   after(async () => {
@@ -100,6 +100,59 @@ describe('web-application pages in a browser', { skip: executablePath ? false : 
     assert.ok(bottom > 200, 'the text runs past the first screen');
     assert.ok((await page.locator('.content ol.steps li').count()) >= 3, 'numbered points as a list');
     await page.close();
+  });
+
+  it('the exam page shows why a sheet beyond the day’s sheets is not taken', async () => {
+    const colleague = await login(server.url, '13900000002');
+    const wrong = answers.map((a) => (a + 1) % 2);
+    let refusal: any;
+    for (let i = 0; i < 6 && !refusal; i++) {
+      const r = await call(server.url, '/api/learn/examsheets', { method: 'POST', token: colleague, body: { examID: EXAM, status: 2, answers: wrong } });
+      if (r.status === 429) refusal = r.body;
+    }
+    assert.ok(refusal, 'no sheet was refused');
+    const { page } = await show(`/webappv4/exam/exam/${EXAM}/${COLLEAGUE_ID}`, colleague);
+    const questions = page.locator('fieldset.question');
+    await questions.first().waitFor();
+    for (const [i, a] of answers.entries()) await questions.nth(i).locator('label.option').nth(a).click();
+    await page.getByRole('button', { name: '交卷' }).click();
+    await page.getByText(refusal.message).waitFor();
+    assert.equal(await page.locator('#result').isVisible(), false);
+    await page.close();
+  });
+
+  it('the community pages show their posts to the signed-in user, loaded with the token', async () => {
+    const questions = (await call(server.url, '/api/social/questions?_sort=createdAt:desc&_limit=100', { token: demo })).body as any[];
+    const seeded = questions.find((q) => q.id === SEED_IDS.question);
+    const { page } = await show('/webappv4/question', demo);
+    await page.getByText(questions[0].title).waitFor();
+    assert.equal(await page.locator('#feed > li').count(), questions.length);
+    const card = page.locator('#feed > li').filter({ hasText: seeded.title });
+    assert.match(await card.textContent() ?? '', new RegExp(`${seeded.user.realname}[\\s\\S]*${seeded.replies} 个回答`));
+    // "我的提问": the user's own questions only.
+    await page.locator('#my').click();
+    const owners = async () => page.locator('#feed > li:not([hidden])').evaluateAll((els) => els.map((e) => e.getAttribute('data-user')));
+    await page.waitForFunction(() => document.querySelectorAll('#feed > li[hidden]').length > 0);
+    assert.ok((await owners()).length > 0 && (await owners()).every((id) => id === SEED_IDS.demoUser));
+    // In a plain browser a tap shows the detail in place.
+    await page.locator('#all').click();
+    await page.getByText(seeded.title).click();
+    await page.locator('#detail-view').getByText(`全部回答 · ${seeded.replies}`).waitFor();
+    assert.match(page.url(), new RegExp(`/webappv4/question/${SEED_IDS.question}$`));
+    await page.close();
+
+    // A detail address loads its post and names the screen after it.
+    const detail = await show(`/webappv4/question/${SEED_IDS.question}`, demo);
+    await detail.page.getByRole('heading', { name: seeded.title }).waitFor();
+    await detail.heard((m) => m.type === 'setTitle' && m.data === seeded.title);
+    await detail.page.close();
+
+    for (const path of ['/webappv4/question', `/webappv4/moments/${SEED_IDS.moment}`]) {
+      const signedOut = await show(path, '');
+      await signedOut.page.getByText('请先登录').first().waitFor();
+      assert.equal(await signedOut.page.locator('#feed > li, #detail .card').count(), 0, path);
+      await signedOut.page.close();
+    }
   });
 
   it('the PDF viewer shows the document’s pages', async () => {

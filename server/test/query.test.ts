@@ -1,14 +1,16 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { DEMO_MOBILE, SEED_IDS, call, login, startTestServer, type TestServer } from './helpers.ts';
+import { DEMO_MOBILE, SEED_IDS, call, login, loginAdmin, startTestServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 let token: string;
+let admin: string;
 const ids: Record<string, string> = {};
 const t0 = Date.parse('2025-03-01T08:00:00.000Z');
 const hour = 3600_000;
 
-// A controlled batch of records on a plain resource; every case filters on `batch` to leave the seed out.
+// A controlled batch of records on a plain resource (published content, written by an administrator,
+// read by members); every case filters on `batch` to leave the seed out.
 const records: Record<string, Record<string, unknown>> = {
   a: { n: 2, s: '2', flag: true, sort: 0, start_time: new Date(t0).toISOString(), tags: ['x', 'y'], ref: { _id: 'aaaaaaaaaaaaaaaaaaaaaaaa' }, extra: { score: 10 } },
   b: { n: 10, s: 'ten', flag: false, sort: 2, start_time: new Date(t0 + hour).toISOString(), extra: { score: 30 } },
@@ -19,8 +21,9 @@ const records: Record<string, Record<string, unknown>> = {
 before(async () => {
   server = await startTestServer();
   token = await login(server.url, DEMO_MOBILE);
+  admin = await loginAdmin(server.url);
   for (const [title, fields] of Object.entries(records)) {
-    const r = await call(server.url, '/api/misc/events', { method: 'POST', token, body: { batch: 'q', title, ...fields } });
+    const r = await call(server.url, '/api/learn/slides', { method: 'POST', token: admin, body: { batch: 'q', title, ...fields } });
     assert.equal(r.status, 200);
     assert.equal(r.body._id, r.body.id);
     assert.match(r.body._id, /^[0-9a-f]{24}$/);
@@ -30,7 +33,7 @@ before(async () => {
 after(() => server.close());
 
 const titles = async (query: string) => {
-  const r = await call(server.url, `/api/misc/events?batch=q&${query}`, { token });
+  const r = await call(server.url, `/api/learn/slides?batch=q&${query}`, { token });
   assert.equal(r.status, 200, JSON.stringify(r.body));
   return (r.body as { title: string }[]).map((d) => d.title);
 };
@@ -66,22 +69,22 @@ describe('query conventions', () => {
   }
 
   it('count answers a bare number with the same filters, ignoring paging', async () => {
-    const r = await call(server.url, '/api/misc/events/count?batch=q&flag=true&_limit=1', { token });
+    const r = await call(server.url, '/api/learn/slides/count?batch=q&flag=true&_limit=1', { token });
     assert.equal(r.status, 200);
     assert.equal(r.body, 2);
   });
 
   it('read, update and delete one record', async () => {
-    const one = await call(server.url, `/api/misc/events/${ids.d}`, { token });
+    const one = await call(server.url, `/api/learn/slides/${ids.d}`, { token });
     assert.equal(one.body.title, 'd');
-    const put = await call(server.url, `/api/misc/events/${ids.d}`, { method: 'PUT', token, body: { id: ids.d, 'extra.note': 'x', s: 'changed' } });
+    const put = await call(server.url, `/api/learn/slides/${ids.d}`, { method: 'PUT', token: admin, body: { id: ids.d, 'extra.note': 'x', s: 'changed' } });
     assert.equal(put.body.s, 'changed');
     assert.deepEqual(put.body.extra, { note: 'x' });
     assert.equal(put.body.createdAt, one.body.createdAt);
     assert.ok(put.body.updatedAt >= one.body.updatedAt);
-    const del = await call(server.url, `/api/misc/events/${ids.d}`, { method: 'DELETE', token });
+    const del = await call(server.url, `/api/learn/slides/${ids.d}`, { method: 'DELETE', token: admin });
     assert.equal(del.status, 200);
-    assert.equal((await call(server.url, `/api/misc/events/${ids.d}`, { token })).status, 404);
+    assert.equal((await call(server.url, `/api/learn/slides/${ids.d}`, { token })).status, 404);
   });
 
   it('the catalogue query of the client', async () => {

@@ -9,7 +9,7 @@ import { SignJWT } from 'jose';
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { DEMO_MOBILE, SEED_IDS, call, login, startTestServer, type Answer, type TestServer } from './helpers.ts';
+import { DEMO_MOBILE, SEED_IDS, call, login, loginAdmin, startTestServer, type Answer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 let demo: string;
@@ -51,8 +51,9 @@ function refused(r: Answer, status: number, what: string) {
   assert.equal(r.body.statusCode, status, what);
   assert.equal(r.body.error, STATUS_TEXT[status], what);
   assert.equal(typeof r.body.message, 'string', what);
-  // No trace of the code behind it.
+  // No trace of the code behind it, and words the user can read.
   assert.doesNotMatch(r.body.message, /\bat \S+:\d+|node:internal|\.ts\b|Error:/, what);
+  assert.match(r.body.message, /[\u4e00-\u9fff]/, `${what}: ${r.body.message}`);
 }
 
 describe('tokens the server did not issue, or whose user is gone (401)', () => {
@@ -190,9 +191,14 @@ describe('bodies over the bound of 1 MB (413)', () => {
   }
 
   it('just under the bound is taken, and nothing over it was stored', async () => {
-    const fits = JSON.stringify({ title: '刚好', content: 'x'.repeat(1024 * 1024 - 100) });
-    assert.equal((await post(fits)).status, 200);
-    const titles = ((await call(server.url, '/api/misc/events?_limit=1000', { token: demo })).body as { title: string }[]).map((e) => e.title);
-    assert.ok(titles.includes('刚好') && !titles.includes('大'));
+    // A library article of an administrator: the one record whose text has no bound of its own.
+    const admin = await loginAdmin(server.url);
+    const fits = JSON.stringify({ title: '刚好', type: 1, content: 'x'.repeat(1024 * 1024 - 100) });
+    const res = await fetch(server.url + '/api/learn/libs', { method: 'POST', headers: { Authorization: `Bearer ${admin}`, 'Content-Type': 'application/json' }, body: fits });
+    assert.equal(res.status, 200);
+    const titles = ((await call(server.url, '/api/learn/libs?_limit=1000', { token: demo })).body as { title: string }[]).map((e) => e.title);
+    assert.ok(titles.includes('刚好'));
+    const events = ((await call(server.url, '/api/misc/events?_limit=1000', { token: demo })).body as { title: string }[]).map((e) => e.title);
+    assert.ok(!events.includes('大'));
   });
 });

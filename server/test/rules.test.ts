@@ -1,6 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { ADMIN_MOBILE, DEMO_MOBILE, SEED_IDS, call, login, startTestServer, type TestServer } from './helpers.ts';
+import { DEMO_MOBILE, SEED_IDS, call, login, loginAdmin, startTestServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 let demo: string;
@@ -85,7 +85,7 @@ describe('server rules', () => {
     const unread = (token: string, user: string) => get(`/api/learn/noticereadlogs/count?user=${user}&type=1&read=1`, token);
     const before = await unread(demo, SEED_IDS.demoUser);
     // Notices are sent by the platform's administrators.
-    const admin = await login(server.url, ADMIN_MOBILE);
+    const admin = await loginAdmin(server.url);
     const created = await post('/api/learn/notices', admin, {
       type: 1,
       subtype: 1,
@@ -115,11 +115,12 @@ describe('server rules', () => {
   });
 
   it('a contact update sets members of extra by dotted keys and only on the own card', async () => {
+    const before = await get(`/api/misc/useraddresses/${SEED_IDS.demoUser}`, demo);
     const r = await put(`/api/misc/useraddresses/${SEED_IDS.demoUser}`, demo, { 'extra.qq': '', 'extra.email': 'li.ming@example.cn', id: SEED_IDS.demoUser });
     assert.equal(r.status, 200);
     assert.equal(r.body.extra.qq, '');
     assert.equal(r.body.extra.email, 'li.ming@example.cn');
-    assert.equal(r.body.extra.score, 128);
+    assert.equal(r.body.extra.score, before.extra.score);
     const me = await call(server.url, '/api/auth/users-permissions/auth/token', { method: 'POST', token: demo });
     assert.equal(me.body.extra.email, 'li.ming@example.cn');
     const other = await put(`/api/misc/useraddresses/${COLLEAGUE_ID}`, demo, { 'extra.qq': '1' });

@@ -3,8 +3,10 @@ import assert from 'node:assert/strict';
 import { DEMO_MOBILE, SEED_IDS, call, login, startTestServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
+let demo: string;
 before(async () => {
   server = await startTestServer();
+  demo = await login(server.url, DEMO_MOBILE);
 });
 after(() => server.close());
 
@@ -33,35 +35,49 @@ describe('agreement pages', () => {
 });
 
 describe('community pages', () => {
-  const kinds: [string, string, RegExp][] = [
-    ['question', SEED_IDS.question, /全部回答 · 2[\s\S]*黄区表示压力偏高/],
-    ['moments', SEED_IDS.moment, /<img class="pic" src="\/uploads\/[\s\S]*评论 · 2[\s\S]*现场实操演练/],
+  // [page, its API, the seeded item, the API of its replies and their parent member]
+  const kinds: [string, string, string, string, string][] = [
+    ['question', '/api/social/questions', SEED_IDS.question, '/api/social/answers', 'question'],
+    ['moments', '/api/social/moments', SEED_IDS.moment, '/api/social/momentcomments', 'moment'],
   ];
-  for (const [kind, seededId, detailShows] of kinds) {
-    it(`/${kind} lists items that open their detail address through history.pushState`, async () => {
-      const list = await html(`/webappv4/${kind}`);
-      assert.equal(list.status, 200);
-      assert.match(list.body, /kit\/bridge\.js/);
-      assert.match(list.body, /<script>[\s\S]*history\.pushState\([\s\S]*<\/script>/);
-      assert.match(list.body, /id="my"/);
-      const links = [...list.body.matchAll(new RegExp(`class="post-link" href="(/webappv4/${kind}/[0-9a-f]{24})"`, 'g'))].map((m) => m[1]);
-      assert.ok(links.length >= 5 && links.length <= 8, `${links.length} items`);
-      assert.ok(links.includes(`/webappv4/${kind}/${seededId}`));
-      for (const link of links) {
-        const detail = await html(link);
-        assert.equal(detail.status, 200, link);
-        assert.match(detail.body, /id="detail"[^>]* data-title="[^"]+"/, link);
-        assert.match(detail.body, /Quenmar\.setTitle\(/, link);
+  for (const [kind, api, seededId, replies, parent] of kinds) {
+    it(`/${kind} and its details carry nothing of the community: it comes through the API with the page’s token`, async () => {
+      const posts = (await call(server.url, `${api}?_limit=100`, { token: demo })).body as any[];
+      const answers = (await call(server.url, `${replies}?${parent}=${seededId}`, { token: demo })).body as any[];
+      const seen = [...posts, ...answers];
+      // What a stranger must not learn: the posts, who wrote them and where they work.
+      const secrets = [
+        ...seen.map((p) => String(p.title ?? p.content).slice(0, 12)),
+        ...seen.map((p) => p.user.realname),
+        ...seen.map((p) => p.user.department).filter(Boolean),
+      ];
+      assert.ok(posts.length >= 5 && secrets.length > 10);
+      for (const path of [`/webappv4/${kind}`, `/webappv4/${kind}/${seededId}`, `/webapp/${kind}/${seededId}`]) {
+        const page = await html(path);
+        assert.equal(page.status, 200, path);
+        assert.match(page.body, /kit\/bridge\.js/);
+        for (const secret of secrets) assert.ok(!page.body.includes(secret), `${path} shows ${secret}`);
       }
-      assert.match((await html(`/webappv4/${kind}/${seededId}`)).body, detailShows);
       assert.equal((await html(`/webappv4/${kind}/ffffffffffffffffffffffff`)).status, 404);
-      assert.equal((await html(`/webapp/${kind}/${seededId}`)).status, 200);
+      assert.equal((await call(server.url, api)).status, 401);
+    });
+
+    it(`${api} gives each post its author’s name, department and picture, and its count of replies`, async () => {
+      const posts = (await call(server.url, `${api}?_id=${seededId}`, { token: demo })).body as any[];
+      const [post] = posts;
+      const answers = (await call(server.url, `${replies}/count?${parent}=${seededId}`, { token: demo })).body;
+      for (const k of Object.keys(post.user)) assert.ok(['_id', 'id', 'realname', 'department', 'img'].includes(k), k);
+      assert.ok(post.user.realname && post.user.department, JSON.stringify(post.user));
+      assert.equal(post.user.mobile, undefined);
+      assert.equal(post.replies, answers);
+      assert.ok(answers >= 2);
     });
   }
 
-  it('an answer is written as the requester and shows on the question; only its author changes it', async () => {
-    const demo = await login(server.url, DEMO_MOBILE);
+  it('an answer is written as the requester and counts on its question; only its author changes it', async () => {
     const colleague = await login(server.url, '13900000002');
+    const count = async () => (await call(server.url, `/api/social/questions/${SEED_IDS.question}`, { token: demo })).body.replies;
+    const before = await count();
     const r = await call(server.url, '/api/social/answers', {
       method: 'POST',
       token: demo,
@@ -69,9 +85,8 @@ describe('community pages', () => {
     });
     assert.equal(r.status, 200);
     assert.equal(r.body.user.id, SEED_IDS.demoUser);
-    const page = await html(`/webappv4/question/${SEED_IDS.question}`);
-    assert.match(page.body, /全部回答 · 3/);
-    assert.match(page.body, /已报修，&lt;b&gt;谢谢&lt;\/b&gt;/);
+    assert.equal(r.body.content, '已报修，<b>谢谢</b>');
+    assert.equal(await count(), before + 1);
     const edit = await call(server.url, `/api/social/answers/${r.body.id}`, { method: 'PUT', token: colleague, body: { content: '改' } });
     assert.equal(edit.status, 403);
     const orphan = await call(server.url, '/api/social/answers', { method: 'POST', token: demo, body: { question: 'ffffffffffffffffffffffff', content: 'x' } });

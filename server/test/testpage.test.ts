@@ -16,7 +16,7 @@ const kit = readFileSync(path.join(import.meta.dirname, '..', 'pages', 'kit', 'b
 // Just enough of a browser window for the page's script: elements by id, clicks on
 // [data-do] elements, the history and the host's message channel.
 function open(html: string, address: string) {
-  const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1];
+  const script = /<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/.exec(html)?.[1];
   assert.ok(script, 'the page has its script inline');
   const url = new URL(address);
   const elements = new Map<string, { textContent: string }>();
