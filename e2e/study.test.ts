@@ -197,8 +197,10 @@ test('a series: a started lecture is the current one, and with every lecture com
   const lectures = (await api<any[]>(`/api/learn/courses?series_id=${SAFETY_SERIES}&type=2`, { token: jwt })).body;
   assert.deepEqual(lectures.map((c) => c.format === 'txt'), [false, false, true]);
   await onPhone('study-series-failed', async (page) => {
+    // The chaos walks, which run before, may have put the series in the plan already.
+    const joined = (await ownLog(SAFETY_SERIES, jwt)) !== undefined;
     await openFeatured(page, series.name);
-    await tap(page, '加入学习计划');
+    if (!joined) await tap(page, '加入学习计划');
     await seen(page, '已加入学习计划').waitFor();
 
     // Start the first lecture and come back: it is the one being learnt.
