@@ -87,15 +87,21 @@ test('a page script moving the study video past what was watched: sought back, n
     assert.equal((await ownLog(VIDEO_COURSE, jwt)).state, 1);
     await shot(page, 'studyguard-sought-back');
 
-    // Played on, then a jump to the very end: no completion; the video stands paused where it
-    // had been watched to.
+    // Played on, then a jump to the very end: no completion; the video is back where it had been
+    // watched to, whichever the player heard first, a report past that point (it plays on from
+    // there) or the end (it stands paused there). The browser's pause holds it for the checks.
     await button(page, '播放').click();
     await playingPast(page, (await position(page)) + 0.5);
     await onVideo(page, 'to the end');
+    await page.waitForFunction(
+      (limit) => [...document.querySelectorAll('video')].some((v) => !v.controls && !v.closest('[aria-hidden="true"]') && v.currentTime < limit),
+      course.video_second - 2,
+    );
+    await onVideo(page, 'pause');
     await button(page, '播放').waitFor();
     store = await kept(page);
     assert.ok(store.watched < course.video_second - 2 && store.position <= store.watched, JSON.stringify(store));
-    assert.ok((await position(page)) <= store.watched + 0.5);
+    assert.ok((await position(page)) <= store.watched + 0.5, JSON.stringify({ at: await position(page), store }));
     await seen(page, '学习中').waitFor();
     assert.deepEqual(completions, []);
     assert.equal((await ownLog(VIDEO_COURSE, jwt)).state, 1);

@@ -42,7 +42,9 @@ export class Policies {
 
   // A platform page: its own scripts, each carrying the answer's nonce. The web page host runs its
   // calls into the page (the token, dialog answers) through the page's own Function, hence eval.
-  page(nonce?: string): string {
+  page(nonce?: string, url = ''): string {
+    // The page kit frames pages of other sites, to show that they get no bridge.
+    const frames = /\/kit-test$/.test(url.split('?')[0]) ? ["'self'", 'http:', 'https:'] : ["'self'"];
     return policy({
       'default-src': ["'self'"],
       'script-src': ["'self'", ...(nonce ? [`'nonce-${nonce}'`] : []), "'unsafe-eval'"],
@@ -50,7 +52,7 @@ export class Policies {
       'img-src': ["'self'", 'data:', 'blob:'],
       'media-src': ["'self'"],
       'connect-src': ["'self'"],
-      'frame-src': ["'self'"],
+      'frame-src': frames,
       'object-src': ["'none'"],
       'base-uri': ["'none'"],
       'form-action': ["'self'"],
@@ -79,7 +81,7 @@ export class Policies {
     const p = url.split('?')[0];
     if (p.startsWith('/uploads/')) return this.files();
     if (/^\/(api|openapi|admin|dev)(\/|$)/.test(p)) return this.data();
-    if (/^\/(webappv4|webapp|kit-test|pdfserver)(\/|$)/.test(p)) return this.page();
+    if (/^\/(webappv4|webapp|kit-test|pdfserver)(\/|$)/.test(p)) return this.page(undefined, p);
     return this.app();
   }
 }
@@ -100,6 +102,6 @@ export function sendPage(reply: FastifyReply, policies: Policies, html: string):
   const nonce = randomBytes(16).toString('base64');
   return reply
     .type('text/html; charset=utf-8')
-    .header('Content-Security-Policy', policies.page(nonce))
+    .header('Content-Security-Policy', policies.page(nonce, reply.request.url))
     .send(html.replace(/<script(?=[\s>])/g, `<script nonce="${nonce}"`));
 }
