@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 import type { AppNavigation } from '../shell/routes';
 import { AgreementLinks } from './AgreementLinks';
-import { FIELD_ICONS, FormField } from './FormField';
-import { FormScroll } from './FormScroll';
+import { FIELD_ICONS, FormField } from '../shell/ui/FormField';
+import { FormScroll } from '../shell/ui/FormScroll';
 import { phoneForCode } from './phoneCheck';
 import { PictureButton } from './PictureButton';
 import { TopBar } from './TopBar';
-import { VerifyCodeButton } from './VerifyCodeButton';
+import { VerifyCodeButton } from '../shell/ui/VerifyCodeButton';
 
 export type CodeFormValues = { phone: string; code: string; password: string };
 

@@ -3,14 +3,14 @@ import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 import { Toast } from '../shell/platform/toast';
 import { theme } from '../shell/theme';
 import { AgreementLinks } from './AgreementLinks';
-import { FIELD_ICONS, FormField, fieldStyles } from './FormField';
-import { FormScroll } from './FormScroll';
+import { FIELD_ICONS, FormField, fieldStyles } from '../shell/ui/FormField';
+import { FormScroll } from '../shell/ui/FormScroll';
 import { PictureButton } from './PictureButton';
 import { isRecord, memberText, textOf, type Rec } from '../shell/records';
 import { storedRecord, updateUserAudit } from './services';
-import { popToTopAndReplaceWithLogin } from './stack';
+import { popToTopAndReplaceWithLogin } from '../shell/navigation';
 import { TopBar } from './TopBar';
-import { useOrganizations } from './useOrganizations';
+import { useOrganizations } from '../shell/organizations';
 import type { ScreenProps } from '../shell/routes';
 import { PictureBackground } from '../shell/ui/PictureBackground';
 

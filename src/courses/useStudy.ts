@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { useCurrentUser } from '../me/currentUser';
+import { useCurrentUser } from '../shell/currentUser';
 import { isRecord, memberText, textOf } from '../shell/records';
 import { creditsOf, examIdsOf, examRecords, ratingText } from './detailFigures';
 import { useCompletedLogPager, useCourseLoader, useExamListLoader, useLearnLogLoader } from './loaders';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { queryCourse } from '../courses/services';
-import { useCurrentUser } from '../me/currentUser';
+import { useCurrentUser } from '../shell/currentUser';
 import { EndpointConfig } from '../shell/config';
 import { navigateMerge } from '../shell/navigation';
 import { isRecord, memberText, textOf } from '../shell/records';

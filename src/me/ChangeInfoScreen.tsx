@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
-import { FormField } from '../account/FormField';
-import { FormScroll } from '../account/FormScroll';
+import { FormField } from '../shell/ui/FormField';
+import { FormScroll } from '../shell/ui/FormScroll';
 import { Toast } from '../shell/platform/toast';
 import { memberText } from '../shell/records';
 import type { ScreenProps } from '../shell/routes';
 import { useTheme } from '../shell/ThemeProvider';
 import { contactFieldsOf, updateContact, type ContactFields } from './addressServices';
-import { useCurrentUser } from './currentUser';
+import { useCurrentUser } from '../shell/currentUser';
 
 type Field = { key: keyof ContactFields; placeholder: string; icon: ImageSourcePropType };
 

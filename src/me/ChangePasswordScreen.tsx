@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { FIELD_ICONS, FormField } from '../account/FormField';
-import { FormScroll } from '../account/FormScroll';
-import { VerifyCodeButton } from '../account/VerifyCodeButton';
+import { FIELD_ICONS, FormField } from '../shell/ui/FormField';
+import { FormScroll } from '../shell/ui/FormScroll';
+import { VerifyCodeButton } from '../shell/ui/VerifyCodeButton';
 import { Toast } from '../shell/platform/toast';
 import { memberText, type Rec } from '../shell/records';
 import { request } from '../shell/request';
 import type { ScreenProps } from '../shell/routes';
-import { useCurrentUser } from './currentUser';
+import { useCurrentUser } from '../shell/currentUser';
 import { WideButton } from '../shell/ui/WideButton';
 
 export const CHANGE_PASSWORD_PATH = '/api/auth/userauditssetting/changePassword';

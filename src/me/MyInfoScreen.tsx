@@ -2,13 +2,13 @@ import { StatusBar } from 'expo-status-bar';
 import { useLayoutEffect } from 'react';
 import { Image, type ImageSourcePropType, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useOrganizations } from '../account/useOrganizations';
+import { useOrganizations } from '../shell/organizations';
 import { EndpointConfig, fileUrl } from '../shell/config';
 import { isRecord, memberText, textOf } from '../shell/records';
 import type { ScreenProps } from '../shell/routes';
 import { theme } from '../shell/theme';
 import { WebPageHost } from '../web/WebPageHost';
-import { useCurrentUser } from './currentUser';
+import { useCurrentUser } from '../shell/currentUser';
 import { unitAndDepartment } from './orgPlace';
 
 const defaultAvatar = require('../../images/my/default.png');

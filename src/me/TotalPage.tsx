@@ -11,7 +11,7 @@ import { theme } from '../shell/theme';
 import { PictureBackground } from '../shell/ui/PictureBackground';
 import { useRegainFocus } from '../shell/useRegainFocus';
 import { WebPageHost } from '../web/WebPageHost';
-import { useCurrentUser, type UserRecord } from './currentUser';
+import { useCurrentUser, type UserRecord } from '../shell/currentUser';
 
 export type TotalKind = 'score' | 'point';
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { getData } from '../shell/query';
-import { isRecord } from '../shell/records';
-import { request } from '../shell/request';
+import { getData } from './query';
+import { isRecord } from './records';
+import { request } from './request';
 
 export type FileRecord = { url?: string } & Record<string, unknown>;
 
