@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FormField } from '../shell/ui/FormField';
-import { FormScroll } from '../shell/ui/FormScroll';
+import { Screen } from '../shell/ui/Screen';
 import { Toast } from '../shell/platform/toast';
 import { memberText } from '../shell/records';
 import type { ScreenProps } from '../shell/routes';
@@ -53,7 +53,7 @@ export default function ChangeInfoScreen({ navigation }: ScreenProps<'ChangeInfo
   };
 
   return (
-    <FormScroll>
+    <Screen preset="form">
       <View style={styles.form}>
         {FIELDS.map((field) => (
           <FormField
@@ -75,7 +75,7 @@ export default function ChangeInfoScreen({ navigation }: ScreenProps<'ChangeInfo
       >
         <Text style={styles.buttonText}>确定</Text>
       </Pressable>
-    </FormScroll>
+    </Screen>
   );
 }
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FIELD_ICONS, FormField } from '../shell/ui/FormField';
-import { FormScroll } from '../shell/ui/FormScroll';
+import { Screen } from '../shell/ui/Screen';
 import { VerifyCodeButton } from '../shell/ui/VerifyCodeButton';
 import { Toast } from '../shell/platform/toast';
 import { memberText, type Rec } from '../shell/records';
@@ -56,7 +56,7 @@ export default function ChangePasswordScreen({ navigation }: ScreenProps<'Change
   };
 
   return (
-    <FormScroll>
+    <Screen preset="form">
       <View style={styles.fields}>
         <FormField
           icon={FIELD_ICONS.password}
@@ -77,7 +77,7 @@ export default function ChangePasswordScreen({ navigation }: ScreenProps<'Change
         />
       </View>
       <WideButton text="确定" onPress={() => void submit()} />
-    </FormScroll>
+    </Screen>
   );
 }
 
