@@ -61,6 +61,11 @@ function insetPadding(insets: EdgeInsets, edges: readonly Edge[]): ViewStyle {
   };
 }
 
+/** The window's safe-area insets; none outside a safe-area provider (some tests). */
+export function useSafeInsets(): EdgeInsets {
+  return useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+}
+
 /** The header's height above the calling view; 0 without a header (or outside a navigator). */
 export function useHeaderOffset(): number {
   return useContext(HeaderHeightContext) ?? 0;
@@ -129,8 +134,7 @@ export function Screen({
   testID,
   children,
 }: Props) {
-  // Outside a safe-area provider (some tests) there are no insets.
-  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+  const insets = useSafeInsets();
   useStatusBarTone(statusBar);
   useStatusBarHiddenWhile(preset === 'media' && statusBarHidden);
 
