@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { useCurrentUser } from '../shell/currentUser';
 import { fileUrl } from '../shell/config';
 import { isRecord, memberText, textOf } from '../shell/records';
@@ -8,6 +7,7 @@ import type { ScreenProps } from '../shell/routes';
 import { useTheme } from '../shell/ThemeProvider';
 import { CreditBadge, StatusBadge } from '../shell/ui/badges';
 import { formatSecond } from '../shell/ui/formatSecond';
+import { Screen } from '../shell/ui/Screen';
 import { TabStrip, type TabStripRoute } from '../shell/ui/TabStrip';
 import { creditsOf, examIdsOf, examRecords, ratingText } from './detailFigures';
 import { DetailFooter } from './DetailFooter';
@@ -100,7 +100,7 @@ export default function CourseDetailScreen({ navigation, route }: ScreenProps<'C
   };
 
   return (
-    <SafeAreaView edges={['bottom']} style={styles.page}>
+    <Screen>
       <View style={styles.cover}>
         {cover ? (
           <Image source={{ uri: cover }} style={StyleSheet.absoluteFill} resizeMode="cover" accessible accessibilityLabel={name} testID="course-cover" />
@@ -135,12 +135,11 @@ export default function CourseDetailScreen({ navigation, route }: ScreenProps<'C
         starting={starting !== undefined}
         onStart={() => start(undefined)}
       />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
   cover: { width: '100%', aspectRatio: 16 / 9, backgroundColor: '#EEF1F5' },
   head: { paddingHorizontal: 14, paddingTop: 12, paddingBottom: 8 },
   name: { fontSize: 17, fontWeight: 'bold' },

@@ -72,8 +72,9 @@ export function useHeaderOffset(): number {
 }
 
 /**
- * The status bar's tone while the calling screen is focused. Left for another screen (or
- * closed while on view), it goes back to dark, the tone of the app's white headers.
+ * The status bar's tone while the calling screen is focused. A light one, left for another
+ * screen (or closed while on view), goes back to dark, the tone of the app's white headers;
+ * a dark one is never taken back, so that it cannot undo the light one of a screen just opened.
  */
 export function useStatusBarTone(tone: StatusBarTone | undefined): void {
   const navigation = useContext(NavigationContext);
@@ -85,7 +86,7 @@ export function useStatusBarTone(tone: StatusBarTone | undefined): void {
       setStatusBarStyle(tone);
     };
     const restore = () => {
-      if (!applied) return;
+      if (!applied || tone === 'dark') return;
       applied = false;
       setStatusBarStyle('dark');
     };
