@@ -15,7 +15,7 @@ import { EmptyBlock } from './EmptyBlock';
 import { ExamRow } from './ExamRow';
 import { LecturerBlock } from './LecturerBlock';
 import { useCourseLoader, useExamListLoader, useLearnLogLoader } from './loaders';
-import type { Course } from './services';
+import { isCompletedState, type Course } from './services';
 import { useJoin, usePressWhenReady } from './useJoin';
 import { useHeaderTitle } from '../shell/useHeaderTitle';
 
@@ -24,8 +24,6 @@ const TABS: TabStripRoute[] = [
   { key: 'zuozhe', title: '讲师' },
   { key: 'kaoshi', title: '考试' },
 ];
-
-const completed = (state: unknown) => typeof state === 'number' && state > 1;
 
 /** One course that is not a series: what it is, who teaches it, its exams; join it and study it. */
 export default function CourseDetailScreen({ navigation, route }: ScreenProps<'CourseDetail'>) {
@@ -70,8 +68,8 @@ export default function CourseDetailScreen({ navigation, route }: ScreenProps<'C
 
   const examList = () => {
     if (courseExamIds.length === 0 || courseExams.length + seriesExams.length === 0) return <EmptyBlock text="暂无考试" />;
-    const courseFinished = completed(learnlog.state);
-    const seriesFinished = completed(seriesLog.state);
+    const courseFinished = isCompletedState(learnlog.state);
+    const seriesFinished = isCompletedState(seriesLog.state);
     // An exam of both the course and its series is the course's.
     const own = new Set(courseExamIds);
     return (

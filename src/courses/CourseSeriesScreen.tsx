@@ -26,7 +26,7 @@ import {
   seriesCredits,
   totalDuration,
 } from './seriesFigures';
-import { addLearnlog, joinLog, joinSeriesLog, type Course } from './services';
+import { addLearnlog, isCompletedState, joinLog, joinSeriesLog, type Course } from './services';
 import { useJoin, usePressWhenReady } from './useJoin';
 
 const planPicture = require('../../images/icons/plan.png');
@@ -44,8 +44,6 @@ export const CHILD_LOGS_RELOAD_MS = 1000;
 // A deep red: the plan button's text keeps 4.5:1 on its pink.
 const PLAN_RED = '#C8102E';
 const PLAN_PINK = '#FDECEE';
-
-const completed = (state: unknown) => typeof state === 'number' && state > 1;
 
 /** A series: its children with the user's way through them, what it is, who teaches it, its exams. */
 export default function CourseSeriesScreen({ navigation, route }: ScreenProps<'CourseSeries'>) {
@@ -127,7 +125,7 @@ export default function CourseSeriesScreen({ navigation, route }: ScreenProps<'C
   const name = textOf(series.name);
   const cover = fileUrl(series.img);
   const desc = textOf(series.desc);
-  const seriesFinished = completed(seriesLog.state);
+  const seriesFinished = isCompletedState(seriesLog.state);
   const joined = textOf(seriesLog.id) !== '';
 
   const scene = (key: string) => {

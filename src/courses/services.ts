@@ -1,5 +1,5 @@
 import { addData, findOne, getData, getDataCount, updateData, type QueryRecord } from '../shell/query';
-import type { Rec } from '../shell/records';
+import { isRecord, type Rec } from '../shell/records';
 
 /** A picture or document record; `url` is a path under the host. */
 export type FileRef = { url?: string } & Rec;
@@ -50,6 +50,24 @@ export type LearnLog = {
   evaluation_score?: string;
   updatedAt?: string;
 } & Rec;
+
+/**
+ * A log's `state` that says completed: a number above 1. The platform writes 2; a log of
+ * another form, or none, is not completed.
+ */
+export function isCompletedState(state: unknown): boolean {
+  return typeof state === 'number' && state > 1;
+}
+
+/** A log that says its course is completed. */
+export function isCompletedLog(log: unknown): boolean {
+  return isRecord(log) && isCompletedState(log.state);
+}
+
+/** A log's `state` that says the course is still being learnt: a number below 2. */
+export function isLearningState(state: unknown): boolean {
+  return typeof state === 'number' && state < 2;
+}
 
 export type SeriesDict = { id?: string; name?: string; subject?: string; sort?: number } & Rec;
 export type Exam = { id?: string; name?: string; score?: number; uploader?: FileRef[] } & Rec;

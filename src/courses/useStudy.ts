@@ -4,16 +4,11 @@ import { isRecord, memberText, textOf } from '../shell/records';
 import { creditsOf, examIdsOf, examRecords, ratingText } from './detailFigures';
 import { useCompletedLogPager, useCourseLoader, useExamListLoader, useLearnLogLoader } from './loaders';
 import { EndpointConfig } from '../shell/config';
-import type { Course } from './services';
+import { isCompletedLog, type Course } from './services';
 
 /** The course's comments, a page of the web application. */
 export function commentsPageOf(courseId: string): string {
   return EndpointConfig.webapp + '/comments/xuexi/' + courseId;
-}
-
-/** A log says the course is completed only with a numeric `state` above 1. */
-export function isCompletedLog(log: unknown): boolean {
-  return isRecord(log) && typeof log.state === 'number' && log.state > 1;
 }
 
 /** A log counts as rated once it carries an average, whatever its form. */
