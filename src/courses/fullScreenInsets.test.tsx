@@ -8,8 +8,6 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { VideoPlayer } from './VideoPlayer';
 
-jest.mock('../shell/platform/video', () => require('../testing/fakeVideo'));
-
 // Turned to landscape: the navigation bar at the right, the camera's cut-out at the left.
 const INSETS = { top: 24, right: 48, bottom: 20, left: 32 };
 

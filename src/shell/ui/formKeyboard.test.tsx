@@ -12,8 +12,6 @@ import { createModelStore } from '../modelStore';
 import { settle } from '../../testing/mainHarness';
 import { renderStack, setUpPlatform } from '../../testing/stackKit';
 
-jest.mock('../platform/DateTimeField', () => require('../../testing/fakeDateTimeField'));
-
 setUpPlatform();
 
 const WINDOW = { x: 0, y: 0, width: 390, height: 844 };
