@@ -3,17 +3,10 @@
 import { act, render } from '@testing-library/react-native';
 import { EndpointConfig } from '../shell/config';
 import { fakeViews, pageSends } from '../testing/fakeWebView';
+import { setUpPlatform } from '../testing/stackKit';
 import { WebPageHost } from './WebPageHost';
 
-const HOST = 'http://127.0.0.1:50004';
-let savedHost: string | undefined;
-beforeAll(() => {
-  savedHost = process.env.QUENMAR_HOST;
-  process.env.QUENMAR_HOST = HOST;
-});
-afterAll(() => {
-  process.env.QUENMAR_HOST = savedHost;
-});
+setUpPlatform();
 
 test('a failure while a message is acted on is written to the debug log without the token it names', async () => {
   const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
