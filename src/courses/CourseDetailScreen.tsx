@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useCurrentUser } from '../shell/currentUser';
 import { fileUrl } from '../shell/config';
-import { isRecord, memberText, textOf } from '../shell/records';
+import { isRecord, textOf } from '../shell/records';
 import type { ScreenProps } from '../shell/routes';
 import { useTheme } from '../shell/ThemeProvider';
 import { CreditBadge, StatusBadge } from '../shell/ui/badges';
@@ -33,7 +33,7 @@ export default function CourseDetailScreen({ navigation, route }: ScreenProps<'C
   const { course } = useCourseLoader(textOf(route.params?.courseId) || undefined);
   const courseId = textOf(course.id);
   const series: Course | undefined = isRecord(course.series_id) ? course.series_id : undefined;
-  const seriesId = memberText(series, 'id');
+  const seriesId = textOf(series?.id);
 
   const { learnlog, refresh: refreshLog } = useLearnLogLoader(courseId || undefined, userId || undefined);
   const { learnlog: seriesLog } = useLearnLogLoader(seriesId || undefined, userId || undefined);

@@ -2,7 +2,7 @@ import { addData, findOne, getData, getDataCount, updateData, type QueryRecord }
 import { isRecord, type Rec } from '../shell/records';
 
 /** A picture or document record; `url` is a path under the host. */
-export type FileRef = { url?: string } & Rec;
+export type FileRef = { url?: string };
 
 /**
  * A course as the platform sends it: a series (`type` 1), a child of a series (2) or a course
@@ -34,7 +34,7 @@ export type Course = {
   learnlog?: LearnLog | null;
   updatedAt?: string;
   sort?: number;
-} & Rec;
+};
 
 /** One user's record of one course: joined (`state` 1) or completed (2), favourite mark, rating. */
 export type LearnLog = {
@@ -49,7 +49,7 @@ export type LearnLog = {
   evaluation?: number[];
   evaluation_score?: string;
   updatedAt?: string;
-} & Rec;
+};
 
 /**
  * A log's `state` that says completed: a number above 1. The platform writes 2; a log of
@@ -69,10 +69,10 @@ export function isLearningState(state: unknown): boolean {
   return typeof state === 'number' && state < 2;
 }
 
-export type SeriesDict = { id?: string; name?: string; subject?: string; sort?: number } & Rec;
-export type Exam = { id?: string; name?: string; score?: number; uploader?: FileRef[] } & Rec;
-export type ExamSheet = { user?: string; examID?: string; status?: number; rightCount?: number; passed?: boolean } & Rec;
-export type LibCategory = { id?: string; name?: string; img?: FileRef | null; sort?: number } & Rec;
+export type SeriesDict = { id?: string; name?: string; subject?: string; sort?: number };
+export type Exam = { id?: string; name?: string; score?: number; uploader?: FileRef[] };
+export type ExamSheet = { user?: string; examID?: string; status?: number; rightCount?: number; passed?: boolean };
+export type LibCategory = { id?: string; name?: string; img?: FileRef | null; sort?: number };
 
 export const COURSES_PATH = '/api/learn/courses';
 export const EVALUATION_PATH = '/api/learn/courses/postEvaluation';

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { useCurrentUser } from '../shell/currentUser';
-import { isRecord, memberText, textOf } from '../shell/records';
+import { isRecord, textOf } from '../shell/records';
 import { creditsOf, examIdsOf, examRecords, ratingText } from './detailFigures';
 import { useCompletedLogPager, useCourseLoader, useExamListLoader, useLearnLogLoader } from './loaders';
 import { EndpointConfig } from '../shell/config';
@@ -31,7 +31,7 @@ export function useStudy(routeCourseId: unknown) {
   const completedLogs = useCompletedLogPager(askedId || undefined);
 
   const series: Course | undefined = isRecord(course.series_id) ? course.series_id : undefined;
-  const seriesId = memberText(series, 'id');
+  const seriesId = textOf(series?.id);
   // The log is the user's of the course asked for, so it is there also when the course is not.
   // The loaders hold records only (an empty one until a log arrives), each kept as it came.
   const { learnlog, refresh: refreshLog } = useLearnLogLoader(askedId || undefined, userId || undefined);

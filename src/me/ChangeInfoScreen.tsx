@@ -3,7 +3,7 @@ import { type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'rea
 import { FormField } from '../shell/ui/FormField';
 import { Screen } from '../shell/ui/Screen';
 import { Toast } from '../shell/platform/toast';
-import { memberText } from '../shell/records';
+import { memberText, textOf } from '../shell/records';
 import type { ScreenProps } from '../shell/routes';
 import { useTheme } from '../shell/ThemeProvider';
 import { contactFieldsOf, updateContact, type ContactFields } from './addressServices';
@@ -40,7 +40,7 @@ export default function ChangeInfoScreen({ navigation }: ScreenProps<'ChangeInfo
     setFields(contactFieldsOf(user.extra));
   }
 
-  const id = memberText(user, '_id');
+  const id = textOf(user._id);
   const submit = async () => {
     // One update at a time: a second press while the first is on its way would close two screens.
     if (sending.current || id === '') return;

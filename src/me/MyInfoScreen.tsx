@@ -43,7 +43,7 @@ export default function MyInfoScreen({ navigation, route }: ScreenProps<'MyInfo'
     navigation.setOptions(HEADER);
   }, [navigation]);
 
-  const currentId = memberText(current, '_id');
+  const currentId = textOf(current._id);
   const ownCard = given === undefined || (currentId !== '' && memberText(given, '_id') === currentId);
 
   const extra = isRecord(shown.extra) ? shown.extra : {};

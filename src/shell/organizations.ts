@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import { isRecord, textOf, type Rec } from './records';
+import { isRecord, textOf } from './records';
 import { request } from './request';
 
 /** One entry of the platform's organisation tree (a unit or a department). */
-export type Organization = Rec & { _id: string; pid: string; name: string; level?: number };
+export type Organization = { _id: string; pid: string; name: string; level?: number };
 
 export function queryOrganizations() {
   return request<unknown>('/openapi/misc/organizations');
