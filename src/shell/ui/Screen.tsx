@@ -8,7 +8,6 @@ import {
   StyleSheet,
   View,
   type ScrollViewProps,
-  type StyleProp,
   type ViewStyle,
 } from 'react-native';
 import { SafeAreaInsetsContext, type Edge, type EdgeInsets } from 'react-native-safe-area-context';
@@ -32,7 +31,7 @@ type Props = {
    */
   edges?: readonly Edge[];
   backgroundColor?: string;
-  /** The status bar's symbols while the screen is on view; dark again when it is left. */
+  /** The status bar's symbols while the screen is on view (see `useStatusBarTone`). */
   statusBar?: StatusBarTone;
   /** `media`: the player fills the window, with no insets and no status bar if `statusBarHidden`. */
   full?: boolean;
@@ -44,7 +43,6 @@ type Props = {
   /** `scroll`, `form`: passed to the scroll view. */
   scrollProps?: Omit<ScrollViewProps, 'children' | 'style'>;
   contentContainerStyle?: ScrollViewProps['contentContainerStyle'];
-  style?: StyleProp<ViewStyle>;
   testID?: string;
   children?: ReactNode;
 };
@@ -131,7 +129,6 @@ export function Screen({
   overlay,
   scrollProps,
   contentContainerStyle,
-  style,
   testID,
   children,
 }: Props) {
@@ -144,7 +141,6 @@ export function Screen({
     styles.fill,
     { backgroundColor: fullBleed ? '#000' : backgroundColor },
     fullBleed ? null : insetPadding(insets, edges),
-    style,
   ];
 
   let body: ReactNode = children;
