@@ -10,6 +10,26 @@ const BACK_BUTTON = {
 
 const SUBSYSTEMS = ['root', 'account', 'home', 'courses', 'live', 'web', 'me', 'notices', 'calendar', 'assets', 'demo'];
 
+// The floors of the house above the shell, top first. A subsystem imports only subsystems on
+// a lower floor (the shell under all of them); what two on one floor share goes down to the shell.
+const FLOORS = [
+  ['home'], // the main tab frame: it holds the live, social and me tabs
+  ['live', 'me'], // they play videos and list courses of the courses subsystem
+  ['courses'], // it shows platform pages through the web page host
+  ['web', 'account', 'notices', 'calendar', 'assets', 'demo'],
+];
+
+const TEST_HELPERS = { group: ['**/testing', '**/testing/**'], message: 'Production code never imports test helpers.' };
+
+/** Everything a subsystem on `floor` must not import: the root, its own floor and the floors above. */
+function aboveOrBeside(name, floor) {
+  const banned = ['root', ...FLOORS.slice(0, floor + 1).flat().filter((other) => other !== name)];
+  return {
+    group: banned.map((other) => `**/${other}/**`),
+    message: `src/${name} stands above ${FLOORS.slice(floor + 1).flat().join(', ')} and the shell only: move what it shares with the others down to src/shell.`,
+  };
+}
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -27,7 +47,7 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: [BACK_BUTTON], patterns: [{ group: ['**/testing', '**/testing/**'], message: 'Production code never imports test helpers.' }] },
+        { paths: [BACK_BUTTON], patterns: [TEST_HELPERS] },
       ],
     },
   },
@@ -41,11 +61,18 @@ module.exports = defineConfig([
         {
           paths: [BACK_BUTTON],
           patterns: [
-            { group: ['**/testing', '**/testing/**'], message: 'Production code never imports test helpers.' },
+            TEST_HELPERS,
             { group: SUBSYSTEMS.map((name) => `**/${name}/**`), message: 'src/shell imports no subsystem.' },
           ],
         },
       ],
     },
   },
+  ...FLOORS.flatMap((names, floor) =>
+    names.map((name) => ({
+      files: [`src/${name}/**/*.{ts,tsx}`],
+      ignores: ['src/**/*.test.{ts,tsx}'],
+      rules: { 'no-restricted-imports': ['error', { paths: [BACK_BUTTON], patterns: [TEST_HELPERS, aboveOrBeside(name, floor)] }] },
+    })),
+  ),
 ]);

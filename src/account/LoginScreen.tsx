@@ -1,15 +1,14 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useContext, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { BackHandler } from '../shell/platform/backButton';
 import { pushClient } from '../shell/platform/push';
 import { Toast } from '../shell/platform/toast';
 import { SessionStore } from '../shell/SessionStore';
 import { theme } from '../shell/theme';
 import { AgreementLinks } from './AgreementLinks';
-import { FIELD_ICONS, FormField } from './FormField';
-import { FormScroll } from './FormScroll';
+import { FIELD_ICONS, FormField } from '../shell/ui/FormField';
+import { Screen } from '../shell/ui/Screen';
 import { PictureButton } from './PictureButton';
 import { isRecord, memberText } from '../shell/records';
 import { isErrorRecord, login } from './services';
@@ -21,7 +20,6 @@ export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const { width } = useWindowDimensions();
-  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
 
   // The back button leads nowhere from here: not to the screens below, not out of the app.
   useFocusEffect(
@@ -52,37 +50,34 @@ export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   };
 
   return (
-    <View style={[styles.screen, { paddingTop: top }]}>
-      <FormScroll>
-        <Text style={styles.heading}>欢迎使用Quenmar</Text>
-        <Image source={banner} style={{ width, height: (width * 388) / 750 }} resizeMode="cover" accessible={false} />
-        <View style={styles.fields}>
-          <FormField icon={FIELD_ICONS.phone} placeholder="手机号码" value={phone} onChangeText={setPhone} />
-          <FormField
-            icon={FIELD_ICONS.password}
-            placeholder="密码"
-            secureTextEntry
-            value={password}
-            onChangeText={setPassword}
-          />
-        </View>
-        <View style={styles.links}>
-          <Text style={styles.register} accessibilityRole="link" onPress={() => navigation.push('Regester')}>
-            新用户注册
-          </Text>
-          <Text style={styles.forgot} accessibilityRole="link" onPress={() => navigation.push('Repassword')}>
-            忘记密码
-          </Text>
-        </View>
-        <PictureButton text="登录" onPress={submit} />
-        <AgreementLinks navigation={navigation} />
-      </FormScroll>
-    </View>
+    <Screen preset="form" edges={['top', 'left', 'right', 'bottom']}>
+      <Text style={styles.heading}>欢迎使用Quenmar</Text>
+      <Image source={banner} style={{ width, height: (width * 388) / 750 }} resizeMode="cover" accessible={false} />
+      <View style={styles.fields}>
+        <FormField icon={FIELD_ICONS.phone} placeholder="手机号码" value={phone} onChangeText={setPhone} />
+        <FormField
+          icon={FIELD_ICONS.password}
+          placeholder="密码"
+          secureTextEntry
+          value={password}
+          onChangeText={setPassword}
+        />
+      </View>
+      <View style={styles.links}>
+        <Text style={styles.register} accessibilityRole="link" onPress={() => navigation.push('Regester')}>
+          新用户注册
+        </Text>
+        <Text style={styles.forgot} accessibilityRole="link" onPress={() => navigation.push('Repassword')}>
+          忘记密码
+        </Text>
+      </View>
+      <PictureButton text="登录" onPress={submit} />
+      <AgreementLinks navigation={navigation} />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
   heading: { fontSize: 22, fontWeight: 'bold', color: '#1D1D1D', marginHorizontal: 28, marginTop: 28, marginBottom: 16 },
   fields: { marginTop: 12 },
   links: { flexDirection: 'row', justifyContent: 'space-between', marginHorizontal: 28, marginTop: 14 },

@@ -4,8 +4,7 @@ import { navigateMerge } from '../shell/navigation';
 import { textOf } from '../shell/records';
 import { theme } from '../shell/theme';
 import { Chevron } from '../shell/ui/Chevron';
-import type { Organization } from './services';
-import { useOrganizations } from './useOrganizations';
+import { useOrganizations, type Organization } from '../shell/organizations';
 import type { ScreenProps } from '../shell/routes';
 
 type TrailEntry = { name: string; value: string };

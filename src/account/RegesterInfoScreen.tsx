@@ -3,14 +3,14 @@ import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 import { Toast } from '../shell/platform/toast';
 import { theme } from '../shell/theme';
 import { AgreementLinks } from './AgreementLinks';
-import { FIELD_ICONS, FormField, fieldStyles } from './FormField';
-import { FormScroll } from './FormScroll';
+import { FIELD_ICONS, FormField, fieldStyles } from '../shell/ui/FormField';
+import { Screen } from '../shell/ui/Screen';
 import { PictureButton } from './PictureButton';
 import { isRecord, memberText, textOf, type Rec } from '../shell/records';
 import { storedRecord, updateUserAudit } from './services';
-import { popToTopAndReplaceWithLogin } from './stack';
+import { popToTopAndReplaceWithLogin } from '../shell/navigation';
 import { TopBar } from './TopBar';
-import { useOrganizations } from './useOrganizations';
+import { useOrganizations } from '../shell/organizations';
 import type { ScreenProps } from '../shell/routes';
 import { PictureBackground } from '../shell/ui/PictureBackground';
 
@@ -79,59 +79,59 @@ export default function RegesterInfoScreen({ navigation, route }: ScreenProps<'R
   const departmentName = memberText(choice.department, 'name');
 
   return (
-    <View style={styles.screen}>
-      <TopBar title="完善个人信息" onBack={() => navigation.goBack()} />
-      <FormScroll>
-        <View style={styles.fields}>
-          <FormField
-            ref={nameField}
-            icon={FIELD_ICONS.name}
-            placeholder="姓名"
-            value={realname}
-            onChangeText={setRealname}
-          />
-          <Pressable
-            style={fieldStyles.row}
-            accessibilityRole="button"
-            onPress={() => navigation.push('OrgList', { pid: '0' })}
-          >
-            <Image source={FIELD_ICONS.unit} style={fieldStyles.icon} accessible={false} />
-            <Text style={[styles.pick, !choice.unit && styles.placeholder]}>{choice.unit ? unitName : '单位'}</Text>
-          </Pressable>
-          <Pressable
-            style={fieldStyles.row}
-            accessibilityRole="button"
-            onPress={() => navigation.push('OrgList', { pid: choice.unitId })}
-          >
-            <Image source={FIELD_ICONS.department} style={fieldStyles.icon} accessible={false} />
-            <Text style={[styles.pick, !choice.department && styles.placeholder]}>
-              {choice.department ? departmentName : '科室'}
-            </Text>
-          </Pressable>
-        </View>
-        <PictureButton text="确定" onPress={submit} />
-        <AgreementLinks navigation={navigation} />
-      </FormScroll>
-      {noticeShown ? (
-        <View style={styles.overlay}>
-          <PictureBackground source={noticePanel} style={styles.panel}>
-            <Text style={styles.noticeText}>您的注册信息已提交，请耐心等待系统审批</Text>
-            <Pressable
-              accessibilityRole="button"
-              style={styles.noticeButton}
-              onPress={() => popToTopAndReplaceWithLogin(navigation)}
-            >
-              <Text style={styles.noticeButtonText}>确定</Text>
-            </Pressable>
-          </PictureBackground>
-        </View>
-      ) : null}
+    <Screen
+      preset="form"
+      top={<TopBar title="完善个人信息" onBack={() => navigation.goBack()} />}
+      overlay={noticeShown ? <SubmittedNotice onConfirm={() => popToTopAndReplaceWithLogin(navigation)} /> : null}
+    >
+      <View style={styles.fields}>
+        <FormField
+          ref={nameField}
+          icon={FIELD_ICONS.name}
+          placeholder="姓名"
+          value={realname}
+          onChangeText={setRealname}
+        />
+        <Pressable
+          style={fieldStyles.row}
+          accessibilityRole="button"
+          onPress={() => navigation.push('OrgList', { pid: '0' })}
+        >
+          <Image source={FIELD_ICONS.unit} style={fieldStyles.icon} accessible={false} />
+          <Text style={[styles.pick, !choice.unit && styles.placeholder]}>{choice.unit ? unitName : '单位'}</Text>
+        </Pressable>
+        <Pressable
+          style={fieldStyles.row}
+          accessibilityRole="button"
+          onPress={() => navigation.push('OrgList', { pid: choice.unitId })}
+        >
+          <Image source={FIELD_ICONS.department} style={fieldStyles.icon} accessible={false} />
+          <Text style={[styles.pick, !choice.department && styles.placeholder]}>
+            {choice.department ? departmentName : '科室'}
+          </Text>
+        </Pressable>
+      </View>
+      <PictureButton text="确定" onPress={submit} />
+      <AgreementLinks navigation={navigation} />
+    </Screen>
+  );
+}
+
+/** Laid over the form once the details are sent. */
+function SubmittedNotice({ onConfirm }: { onConfirm: () => void }) {
+  return (
+    <View style={styles.overlay}>
+      <PictureBackground source={noticePanel} style={styles.panel}>
+        <Text style={styles.noticeText}>您的注册信息已提交，请耐心等待系统审批</Text>
+        <Pressable accessibilityRole="button" style={styles.noticeButton} onPress={onConfirm}>
+          <Text style={styles.noticeButtonText}>确定</Text>
+        </Pressable>
+      </PictureBackground>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
   fields: { marginTop: 24 },
   pick: { flex: 1, fontSize: 16, color: '#1D1D1D', paddingVertical: 12 },
   placeholder: { color: theme.color_text_caption },

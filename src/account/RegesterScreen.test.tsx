@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { bodyOf, json, renderStack, stackOf, topParams, waitForSent, watchToasts, setUpPlatform } from '../testing/stackKit';
-import { VerifyCodeButton } from './VerifyCodeButton';
+import { VerifyCodeButton } from '../shell/ui/VerifyCodeButton';
 
 const AUDITS = '/api/auth/useraudits';
 const CODE = '/api/auth/verify-code/get';

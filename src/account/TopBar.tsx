@@ -1,13 +1,11 @@
-import { useContext } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { useSafeInsets } from '../shell/ui/Screen';
 
 const backArrow = require('../../images/back.png');
 
 /** The bar of the account screens that have no header: back arrow and centred title. */
 export function TopBar({ title, onBack }: { title: string; onBack: () => void }) {
-  // Outside a safe-area provider (some tests) there is simply no inset.
-  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const { top } = useSafeInsets();
   return (
     <View style={[styles.bar, { paddingTop: top, height: 48 + top }]}>
       <Pressable

@@ -1,9 +1,6 @@
 import { isRecord, memberText, type Rec } from '../shell/records';
 import { request } from '../shell/request';
 
-/** One entry of the platform's organisation tree (a unit or a department). */
-export type Organization = Rec & { _id: string; pid: string; name: string; level?: number };
-
 /** A refused account request: the server's error record (400/404). */
 export function isErrorRecord(answer: unknown): answer is Rec & { error: NonNullable<unknown> } {
   return isRecord(answer) && answer.error !== undefined && answer.error !== null;
@@ -34,12 +31,6 @@ export function login(identifier: string, password: string) {
   });
 }
 
-export function sendVerifyCode(vmodule: string, mobile: string, key?: string) {
-  const body: Rec = { type: 'sms', mobile };
-  if (typeof key === 'string' && key !== '') body.key = key;
-  return request<unknown>('/api/' + vmodule + '/verify-code/get', { method: 'POST', body });
-}
-
 export function createUserAudit(fields: { username: string; password: string; code: string }) {
   return request<unknown>('/api/auth/useraudits', {
     method: 'POST',
@@ -65,8 +56,4 @@ export function resetPassword(fields: { phone: string; password: string; code: s
 /** News records with this title; the request layer encodes the title on sending. */
 export function queryNewsDetails(title: string) {
   return request<unknown>('/openapi/misc/newsdetails?title=' + title);
-}
-
-export function queryOrganizations() {
-  return request<unknown>('/openapi/misc/organizations');
 }

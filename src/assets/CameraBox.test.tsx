@@ -8,8 +8,6 @@ import type { CameraAccessState } from '../shell/platform/scannerTypes';
 import { clearDialogs } from '../testing/scanKit';
 import { CameraBox } from './CameraBox';
 
-jest.mock('../shell/platform/scanner', () => require('../testing/fakeScanner'));
-
 beforeEach(clearDialogs);
 
 async function renderBox() {

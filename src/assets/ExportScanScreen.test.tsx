@@ -5,8 +5,6 @@ import { clearDialogs, pressDialogButton, renderScanStack } from '../testing/sca
 import { bodyOf, heldReply, json, setUpPlatform, waitForSent } from '../testing/stackKit';
 import { CHECK_PATH, ITEMS_PATH } from './services';
 
-jest.mock('../shell/platform/scanner', () => require('../testing/fakeScanner'));
-
 const COLUMNS = [
   { key: 'code', name: '资产编号' },
   { key: 'sn', name: '序列号' },

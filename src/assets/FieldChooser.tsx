@@ -1,6 +1,7 @@
 import { Picker } from '@react-native-picker/picker';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { DialogModal } from '../shell/platform/DialogModal';
+import { useSafeInsets } from '../shell/ui/Screen';
 import { WideButton } from '../shell/ui/WideButton';
 import { theme } from '../shell/theme';
 import type { AssetColumn } from './records';
@@ -22,10 +23,12 @@ type Props = {
 
 /** The dialog that slides in over the categories: the field codes are looked up by, then in or out. */
 export function FieldChooser({ visible, columns, picked, onPick, onClose, onBack, onImport, onExport }: Props) {
+  // The modal reaches under the navigation bar: the buttons stand above it.
+  const { bottom } = useSafeInsets();
   return (
     <DialogModal label="请选择扫码字段" visible={visible} transparent animationType="slide" onRequestClose={onBack}>
       <View style={styles.backdrop}>
-        <View style={styles.panel}>
+        <View style={[styles.panel, { paddingBottom: 28 + bottom }]}>
           <Pressable accessibilityRole="button" accessibilityLabel="关闭" style={styles.close} onPress={onClose} hitSlop={8}>
             <Text style={styles.closeText}>X</Text>
           </Pressable>
@@ -62,7 +65,6 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 14,
     paddingHorizontal: 20,
     paddingTop: 12,
-    paddingBottom: 28,
   },
   close: { alignSelf: 'flex-end', minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   closeText: { fontSize: 20, fontWeight: 'bold', color: '#1D1D1D' },

@@ -7,8 +7,6 @@ import { renderScanStack } from '../testing/scanKit';
 import { bodyOf, heldReply, json, setUpPlatform, waitForSent, watchToasts } from '../testing/stackKit';
 import { CHECK_PATH, ITEMS_PATH } from './services';
 
-jest.mock('../shell/platform/scanner', () => require('../testing/fakeScanner'));
-
 const COLUMNS = [
   { key: 'code', name: '资产编号' },
   { key: 'sn', name: '序列号' },

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Toast } from '../shell/platform/toast';
 import { textOf } from '../shell/records';
 import type { ScreenProps } from '../shell/routes';
 import { theme } from '../shell/theme';
+import { Screen, useSafeInsets } from '../shell/ui/Screen';
 import { useLatest } from '../shell/useLatest';
 import { CameraBox } from './CameraBox';
 import { columnsOf, valueOf } from './records';
@@ -37,7 +37,7 @@ export default function ImportScanScreen({ navigation, route }: ScreenProps<'Imp
   // Answers that arrive after the screen has gone change nothing; of lookups, only the latest counts.
   const lookups = useLatest(navigation);
   const writes = useLatest(navigation);
-  const { bottom } = useSafeAreaInsets();
+  const { bottom } = useSafeInsets();
   const lookup = state.lookup;
 
   // Each new lookup asks once.
@@ -92,7 +92,8 @@ export default function ImportScanScreen({ navigation, route }: ScreenProps<'Imp
   };
 
   return (
-    <View style={styles.page}>
+    // The rows scroll on under the navigation bar; the button floats above it.
+    <Screen edges={['left', 'right']}>
       <ScrollView contentContainerStyle={{ paddingBottom: 96 + bottom }}>
         {state.paused ? null : <CameraBox onCode={onCode} />}
         <Text style={styles.line}>{'查询字段：' + scanField}</Text>
@@ -122,12 +123,11 @@ export default function ImportScanScreen({ navigation, route }: ScreenProps<'Imp
           <Text style={styles.submitText}>{state.isNew ? '入库' : '更新'}</Text>
         </Pressable>
       </View>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
   line: { fontSize: 15, color: '#1D1D1D', paddingHorizontal: 16, paddingTop: 12 },
   row: {
     minHeight: 44,

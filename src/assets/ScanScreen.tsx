@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { Dialogs } from '../shell/platform/dialogs';
 import { Toast } from '../shell/platform/toast';
 import type { ScreenProps } from '../shell/routes';
 import { theme } from '../shell/theme';
 import { NoData } from '../shell/ui/NoData';
+import { Screen } from '../shell/ui/Screen';
 import { FieldChooser } from './FieldChooser';
 import { categoriesOf, type AssetCategory } from './records';
 import { chosenField } from './rules';
@@ -49,7 +50,7 @@ export default function ScanScreen({ navigation }: ScreenProps<'Scan'>) {
   };
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <Screen preset="scroll" backgroundColor={theme.background} contentContainerStyle={styles.content}>
       {/* Before the answer, and when it brings none, the empty text instead of a blank screen. */}
       {categories.length === 0 ? <NoData /> : null}
       {categories.map((c, i) => (
@@ -76,12 +77,11 @@ export default function ScanScreen({ navigation }: ScreenProps<'Scan'>) {
         onImport={() => go('ImportScan')}
         onExport={() => go('ExportScan')}
       />
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: theme.background },
   content: { padding: 16, gap: 12 },
   category: {
     minHeight: 48,

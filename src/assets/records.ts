@@ -7,7 +7,7 @@ export type AssetColumn = { key: string; name: string };
 export type AssetCategory = { _id: string; name: string; columns: AssetColumn[] };
 
 /** An asset item as the platform keeps it; read member by member, it may hold anything. */
-export type AssetItem = Rec & { columns?: unknown; status?: unknown; id?: unknown; _id?: unknown };
+export type AssetItem = { columns?: unknown; status?: unknown; id?: unknown; _id?: unknown };
 
 /**
  * The columns of a category (or of route parameters a page sent): only records with a key text,

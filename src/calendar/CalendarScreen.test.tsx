@@ -13,8 +13,6 @@ import { heldReply, json, setUpPlatform, waitForSent, watchToasts } from '../tes
 import { shownToasts } from '../testing/toasts';
 import { dayText } from './times';
 
-jest.mock('../shell/platform/DateTimeField', () => require('../testing/fakeDateTimeField'));
-
 const EVENTS = '/api/misc/events';
 const USER = { id: 'u1', username: 'zhangsan', realname: '张三' };
 

@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState, type ContextType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   Calendar,
@@ -7,7 +7,6 @@ import {
   type CalendarProps,
   type DateData,
 } from 'react-native-calendars';
-import { UpdateSources } from 'react-native-calendars/src/expandableCalendar/commons';
 import { useModelDispatch, useModelSlice } from '../shell/modelStore';
 import { Toast } from '../shell/platform/toast';
 import { memberText } from '../shell/records';
@@ -34,6 +33,18 @@ async function signedInName(): Promise<string> {
 }
 
 export const ALREADY_ADDED = '该日程已添加';
+
+type UpdateSource = Parameters<ContextType<typeof CalendarContext>['setDate']>[1];
+
+/**
+ * Why the shown day changes, in the words the calendar's context takes (its own table of them
+ * is not among the library's exports).
+ */
+export const UPDATE_SOURCES = {
+  dayPress: 'dayPress' as UpdateSource,
+  todayPress: 'todayPress' as UpdateSource,
+  pageScroll: 'pageScroll' as UpdateSource,
+};
 
 export default function CalendarScreen(_props: ScreenProps<'Calendar'>) {
   const dispatch = useModelDispatch();
@@ -165,7 +176,7 @@ function MonthPane({ marked, onDayPress }: { marked: MarkedDays; onDayPress: (da
     return all;
   }, [marked, date]);
   const onMonth = (month: DateData) => {
-    if (!date.startsWith(month.dateString.slice(0, 8))) setDate(month.dateString, UpdateSources.PAGE_SCROLL);
+    if (!date.startsWith(month.dateString.slice(0, 8))) setDate(month.dateString, UPDATE_SOURCES.pageScroll);
   };
   return (
     <View style={styles.month}>
@@ -175,7 +186,7 @@ function MonthPane({ marked, onDayPress }: { marked: MarkedDays; onDayPress: (da
         firstDay={0}
         markedDates={markedDates}
         onDayPress={(day: DateData) => {
-          setDate(day.dateString, UpdateSources.DAY_PRESS);
+          setDate(day.dateString, UPDATE_SOURCES.dayPress);
           onDayPress(day.dateString);
         }}
         onMonthChange={onMonth}
@@ -188,7 +199,7 @@ function MonthPane({ marked, onDayPress }: { marked: MarkedDays; onDayPress: (da
       <View style={styles.bar}>
         <Pressable
           accessibilityRole="button"
-          onPress={() => setDate(dayText(new Date()), UpdateSources.TODAY_PRESS)}
+          onPress={() => setDate(dayText(new Date()), UPDATE_SOURCES.todayPress)}
           style={styles.barButton}
         >
           <Text style={styles.barText}>{ZH.today}</Text>

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { weekDayNames } from 'react-native-calendars/src/dateutils';
 import { theme } from '../shell/theme';
 import { Icon } from '../shell/ui/Icon';
+import { ZH } from './locale';
 
 type Props = {
   /** The month on view, as the calendar hands it over (an XDate). */
@@ -11,6 +11,12 @@ type Props = {
   firstDay?: number;
   testID?: string;
 };
+
+/** The short day names, the week starting on `firstDay` (0 is Sunday). */
+export function dayNamesFrom(firstDay: number): string[] {
+  const shift = ((firstDay % 7) + 7) % 7;
+  return [...ZH.dayNamesShort.slice(shift), ...ZH.dayNamesShort.slice(0, shift)];
+}
 
 /**
  * The calendar's header: arrows a screen reader names, the month as a heading, and the day
@@ -29,7 +35,7 @@ export function MonthHeader({ month, addMonth, monthFormat = 'yyyy年 MMMM', fir
       </View>
       {/* Each day says its weekday itself; read here the names would only be noise. */}
       <View style={styles.dayNames} aria-hidden>
-        {weekDayNames(firstDay).map((day: string) => (
+        {dayNamesFrom(firstDay).map((day) => (
           <Text key={day} style={styles.dayName} numberOfLines={1} testID={`${testID}.dayName_${day}`}>
             {day}
           </Text>

@@ -12,7 +12,7 @@ export type CalendarEvent = {
   endtime?: string;
   user?: string;
   status?: number;
-} & Record<string, unknown>;
+};
 
 export function addEvent(event: NewEvent) {
   return request<CalendarEvent>(EVENTS_PATH, { method: 'POST', body: event });

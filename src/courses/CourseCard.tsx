@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 import { fileUrl } from '../shell/config';
 import { isRecord, textOf } from '../shell/records';
 import { useTheme } from '../shell/ThemeProvider';
-import { CreditBadge, StatusBadge } from '../shell/ui/badges';
+import { CreditBadge, StatusBadge, stateText } from '../shell/ui/badges';
 import { formatSecond } from '../shell/ui/formatSecond';
 import { dayOf } from '../shell/ui/dates';
 import type { Course } from './services';
@@ -23,13 +23,6 @@ export function cardCredits(course: Course): number {
 /** A course a card can show: a record with an id, not hidden. */
 export function isShownCourse(course: unknown): course is Course {
   return isRecord(course) && textOf(course.id) !== '' && !course.hide;
-}
-
-/** The text of the learning-state badge. */
-function stateText(state: unknown): string {
-  if (state === 1) return '学习中';
-  if (state === 2) return '已学习';
-  return state === undefined || state === null || state === 0 ? '未学习' : '';
 }
 
 /** What a screen reader says for a card: the texts it shows, in their order, the name first. */

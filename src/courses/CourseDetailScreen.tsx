@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
-import { useCurrentUser } from '../me/currentUser';
+import { useCurrentUser } from '../shell/currentUser';
 import { fileUrl } from '../shell/config';
-import { isRecord, memberText, textOf } from '../shell/records';
+import { isRecord, textOf } from '../shell/records';
 import type { ScreenProps } from '../shell/routes';
 import { useTheme } from '../shell/ThemeProvider';
 import { CreditBadge, StatusBadge } from '../shell/ui/badges';
 import { formatSecond } from '../shell/ui/formatSecond';
+import { Screen } from '../shell/ui/Screen';
 import { TabStrip, type TabStripRoute } from '../shell/ui/TabStrip';
 import { creditsOf, examIdsOf, examRecords, ratingText } from './detailFigures';
 import { DetailFooter } from './DetailFooter';
@@ -15,7 +15,7 @@ import { EmptyBlock } from './EmptyBlock';
 import { ExamRow } from './ExamRow';
 import { LecturerBlock } from './LecturerBlock';
 import { useCourseLoader, useExamListLoader, useLearnLogLoader } from './loaders';
-import type { Course } from './services';
+import { isCompletedState, type Course } from './services';
 import { useJoin, usePressWhenReady } from './useJoin';
 import { useHeaderTitle } from '../shell/useHeaderTitle';
 
@@ -25,8 +25,6 @@ const TABS: TabStripRoute[] = [
   { key: 'kaoshi', title: '考试' },
 ];
 
-const completed = (state: unknown) => typeof state === 'number' && state > 1;
-
 /** One course that is not a series: what it is, who teaches it, its exams; join it and study it. */
 export default function CourseDetailScreen({ navigation, route }: ScreenProps<'CourseDetail'>) {
   const theme = useTheme();
@@ -35,7 +33,7 @@ export default function CourseDetailScreen({ navigation, route }: ScreenProps<'C
   const { course } = useCourseLoader(textOf(route.params?.courseId) || undefined);
   const courseId = textOf(course.id);
   const series: Course | undefined = isRecord(course.series_id) ? course.series_id : undefined;
-  const seriesId = memberText(series, 'id');
+  const seriesId = textOf(series?.id);
 
   const { learnlog, refresh: refreshLog } = useLearnLogLoader(courseId || undefined, userId || undefined);
   const { learnlog: seriesLog } = useLearnLogLoader(seriesId || undefined, userId || undefined);
@@ -70,8 +68,8 @@ export default function CourseDetailScreen({ navigation, route }: ScreenProps<'C
 
   const examList = () => {
     if (courseExamIds.length === 0 || courseExams.length + seriesExams.length === 0) return <EmptyBlock text="暂无考试" />;
-    const courseFinished = completed(learnlog.state);
-    const seriesFinished = completed(seriesLog.state);
+    const courseFinished = isCompletedState(learnlog.state);
+    const seriesFinished = isCompletedState(seriesLog.state);
     // An exam of both the course and its series is the course's.
     const own = new Set(courseExamIds);
     return (
@@ -100,7 +98,7 @@ export default function CourseDetailScreen({ navigation, route }: ScreenProps<'C
   };
 
   return (
-    <SafeAreaView edges={['bottom']} style={styles.page}>
+    <Screen>
       <View style={styles.cover}>
         {cover ? (
           <Image source={{ uri: cover }} style={StyleSheet.absoluteFill} resizeMode="cover" accessible accessibilityLabel={name} testID="course-cover" />
@@ -135,12 +133,11 @@ export default function CourseDetailScreen({ navigation, route }: ScreenProps<'C
         starting={starting !== undefined}
         onStart={() => start(undefined)}
       />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
   cover: { width: '100%', aspectRatio: 16 / 9, backgroundColor: '#EEF1F5' },
   head: { paddingHorizontal: 14, paddingTop: 12, paddingBottom: 8 },
   name: { fontSize: 17, fontWeight: 'bold' },

@@ -23,8 +23,6 @@ import {
 } from '../testing/studyKit';
 import { READING_MS } from './CourseLearnFulltxtScreen';
 
-jest.mock('../shell/platform/WebView', () => require('../testing/fakeWebView'));
-
 const { platform, world } = setUpStudyPlatform();
 
 beforeEach(() => {

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { RefreshControl, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { EndpointConfig } from '../shell/config';
 import { textOf } from '../shell/records';
 import type { ScreenProps } from '../shell/routes';
@@ -8,8 +7,9 @@ import { useTheme } from '../shell/ThemeProvider';
 import type { TabStripRoute } from '../shell/ui/TabStrip';
 import { WebPageHost } from '../web/WebPageHost';
 import { CompletedUsersRows } from './CompletedUsers';
-import { EvaluationDialog } from './EvaluationDialog';
+import { useRatingDialog } from './EvaluationDialog';
 import { PageTabs } from '../shell/ui/PageTabs';
+import { Screen } from '../shell/ui/Screen';
 import { useCompletion } from './pendingCompletion';
 import { StudySummary } from './StudySummary';
 import { useStudyActions } from './useStudyActions';
@@ -40,7 +40,6 @@ export default function CourseLearnFulltxtScreen({ navigation, route }: ScreenPr
   const [textHeight, setTextHeight] = useState(0);
   const [commentHeight, setCommentHeight] = useState(0);
   const [tab, setTab] = useState(0);
-  const [dialogShown, setDialogShown] = useState(false);
 
   const name = textOf(course.name);
   useHeaderTitle(navigation, name);
@@ -65,6 +64,7 @@ export default function CourseLearnFulltxtScreen({ navigation, route }: ScreenPr
   };
 
   const actions = useStudyActions(study, { navigation });
+  const rating = useRatingDialog(learnlog, actions.rate);
 
   // The page scrolls as a whole; on the users' tab its pull and its end refresh and page them.
   const onUsers = TABS[tab]?.key === 'user';
@@ -91,43 +91,34 @@ export default function CourseLearnFulltxtScreen({ navigation, route }: ScreenPr
     );
 
   return (
-    <SafeAreaView edges={['bottom']} style={styles.page}>
-      <ScrollView
-        style={styles.page}
-        testID="fulltext-scroll"
-        onScroll={onScroll}
-        scrollEventThrottle={100}
-        refreshControl={onUsers ? <RefreshControl refreshing={completedLogs.loading} onRefresh={refreshUsers} /> : undefined}
-      >
-        {course.format === 'txt' ? (
-          <View style={[styles.text, { height: pageHeight(textHeight), borderColor: theme.divider }]} testID="text-page">
-            <WebPageHost uri={EndpointConfig.webapp + '/material/courses/' + askedId} navigation={navigation} onResize={setTextHeight} />
-          </View>
-        ) : null}
-        <StudySummary
-          study={study}
-          showDuration={false}
-          isFavorite={actions.isFavorite}
-          onRate={() => setDialogShown(true)}
-          onFavourite={actions.favourite}
-          onExam={actions.enterExam}
-        />
-        <PageTabs routes={TABS} index={tab} onIndexChange={setTab} renderScene={(tabRoute) => scene(tabRoute.key)} />
-      </ScrollView>
-      <EvaluationDialog
-        visible={dialogShown}
-        learnlog={learnlog}
-        submit={(values) => {
-          setDialogShown(false);
-          actions.rate(values);
-        }}
-        close={() => setDialogShown(false)}
+    <Screen
+      preset="scroll"
+      scrollProps={{
+        testID: 'fulltext-scroll',
+        onScroll,
+        scrollEventThrottle: 100,
+        refreshControl: onUsers ? <RefreshControl refreshing={completedLogs.loading} onRefresh={refreshUsers} /> : undefined,
+      }}
+      overlay={rating.dialog}
+    >
+      {course.format === 'txt' ? (
+        <View style={[styles.text, { height: pageHeight(textHeight), borderColor: theme.divider }]} testID="text-page">
+          <WebPageHost uri={EndpointConfig.webapp + '/material/courses/' + askedId} navigation={navigation} onResize={setTextHeight} />
+        </View>
+      ) : null}
+      <StudySummary
+        study={study}
+        showDuration={false}
+        isFavorite={actions.isFavorite}
+        onRate={rating.open}
+        onFavourite={actions.favourite}
+        onExam={actions.enterExam}
       />
-    </SafeAreaView>
+      <PageTabs routes={TABS} index={tab} onIndexChange={setTab} renderScene={(tabRoute) => scene(tabRoute.key)} />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
   text: { borderBottomWidth: StyleSheet.hairlineWidth },
 });

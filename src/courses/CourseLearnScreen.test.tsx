@@ -27,9 +27,6 @@ import {
   updatesOf,
 } from '../testing/studyKit';
 
-jest.mock('../shell/platform/video', () => require('../testing/fakeVideo'));
-jest.mock('../shell/platform/WebView', () => require('../testing/fakeWebView'));
-
 const { platform, world } = setUpStudyPlatform();
 
 const NOW = new Date('2024-05-06T08:09:10.123Z');

@@ -1,15 +1,14 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { EndpointConfig } from '../shell/config';
-import { useStatusBarHiddenWhile } from '../shell/platform/orientation';
 import { textOf } from '../shell/records';
 import type { ScreenProps } from '../shell/routes';
+import { Screen } from '../shell/ui/Screen';
 import { TabStrip, type TabStripRoute } from '../shell/ui/TabStrip';
 import { WebPageHost } from '../web/WebPageHost';
 import { CompletedUsersList } from './CompletedUsers';
-import { EvaluationDialog } from './EvaluationDialog';
+import { useRatingDialog } from './EvaluationDialog';
 import { useCompletion } from './pendingCompletion';
 import { stampLog, updateLearnlog } from './services';
 import { StudySummary } from './StudySummary';
@@ -30,13 +29,10 @@ export default function CourseLearnScreen({ navigation, route }: ScreenProps<'Co
   const player = useRef<VideoPlayerHandle>(null);
   // Set by the player as it enters and leaves full screen.
   const [full, setFull] = useState(false);
-  const [dialogShown, setDialogShown] = useState(false);
   const [tabKey, setTabKey] = useState(INFO.key);
 
   const name = textOf(course.name);
   useHeaderTitle(navigation, name);
-
-  useStatusBarHiddenWhile(full);
 
   // Every log the screen is given (on opening, after each reload) is stamped with the time.
   useEffect(() => {
@@ -78,6 +74,7 @@ export default function CourseLearnScreen({ navigation, route }: ScreenProps<'Co
     examBackground: '#fff',
     beforeExam: () => player.current?.pause(),
   });
+  const rating = useRatingDialog(learnlog, actions.rate);
 
   // A screen opened over this one (an exam, a page from the comments) stops the video.
   useFocusEffect(useCallback(() => () => player.current?.pause(), []));
@@ -99,7 +96,7 @@ export default function CourseLearnScreen({ navigation, route }: ScreenProps<'Co
               study={study}
               showDuration
               isFavorite={actions.isFavorite}
-              onRate={() => setDialogShown(true)}
+              onRate={rating.open}
               onFavourite={actions.favourite}
               onExam={actions.enterExam}
             />
@@ -115,7 +112,7 @@ export default function CourseLearnScreen({ navigation, route }: ScreenProps<'Co
   // Only a path is played; anything else in its place means there is no video.
   const videoPath = typeof course.video_path === 'string' ? course.video_path : '';
   return (
-    <SafeAreaView edges={['bottom']} testID="course-learn" style={[styles.page, { backgroundColor: full ? '#000' : '#fff' }]}>
+    <Screen preset="media" full={full} statusBarHidden={full} testID="course-learn">
       {videoPath ? (
         <VideoPlayer
           ref={player}
@@ -136,21 +133,12 @@ export default function CourseLearnScreen({ navigation, route }: ScreenProps<'Co
           renderScene={(tab) => scene(tab.key)}
         />
       </View>
-      <EvaluationDialog
-        visible={dialogShown}
-        learnlog={learnlog}
-        submit={(values) => {
-          setDialogShown(false);
-          actions.rate(values);
-        }}
-        close={() => setDialogShown(false)}
-      />
-    </SafeAreaView>
+      {rating.dialog}
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   tabs: { flex: 1 },
   scene: { flex: 1, backgroundColor: '#fff' },
 });

@@ -1,9 +1,8 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import type { QueryRecord } from '../shell/query';
 import { textOf } from '../shell/records';
 import type { ScreenProps } from '../shell/routes';
+import { Screen } from '../shell/ui/Screen';
 import { TabStrip, type TabStripRoute } from '../shell/ui/TabStrip';
 import { CatalogueScene } from './CatalogueScene';
 import { LibCategoryList } from './LibCategoryList';
@@ -24,7 +23,7 @@ export default function CourseListScreen({ navigation }: ScreenProps<'CourseList
   const [index, setIndex] = useState(0);
   const [filters, setFilters] = useState<Record<string, QueryRecord | undefined>>({});
   return (
-    <SafeAreaView edges={['top']} style={styles.page}>
+    <Screen edges={['top']}>
       <TabStrip
         routes={TABS}
         index={index}
@@ -46,8 +45,6 @@ export default function CourseListScreen({ navigation }: ScreenProps<'CourseList
           )
         }
       />
-    </SafeAreaView>
+    </Screen>
   );
 }
-
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#fff' } });

@@ -1,8 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
-import { useCurrentUser } from '../me/currentUser';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCurrentUser } from '../shell/currentUser';
 import { fileUrl } from '../shell/config';
 import { textOf } from '../shell/records';
 import type { ScreenProps } from '../shell/routes';
@@ -10,6 +9,7 @@ import { useTheme } from '../shell/ThemeProvider';
 import { CreditBadge } from '../shell/ui/badges';
 import { formatSecond } from '../shell/ui/formatSecond';
 import { PageTabs } from '../shell/ui/PageTabs';
+import { Screen } from '../shell/ui/Screen';
 import type { TabStripRoute } from '../shell/ui/TabStrip';
 import { examIdsOf, examRecords } from './detailFigures';
 import { EmptyBlock } from './EmptyBlock';
@@ -26,7 +26,7 @@ import {
   seriesCredits,
   totalDuration,
 } from './seriesFigures';
-import { addLearnlog, joinLog, joinSeriesLog, type Course } from './services';
+import { addLearnlog, isCompletedState, joinLog, joinSeriesLog, type Course } from './services';
 import { useJoin, usePressWhenReady } from './useJoin';
 
 const planPicture = require('../../images/icons/plan.png');
@@ -44,8 +44,6 @@ export const CHILD_LOGS_RELOAD_MS = 1000;
 // A deep red: the plan button's text keeps 4.5:1 on its pink.
 const PLAN_RED = '#C8102E';
 const PLAN_PINK = '#FDECEE';
-
-const completed = (state: unknown) => typeof state === 'number' && state > 1;
 
 /** A series: its children with the user's way through them, what it is, who teaches it, its exams. */
 export default function CourseSeriesScreen({ navigation, route }: ScreenProps<'CourseSeries'>) {
@@ -127,7 +125,7 @@ export default function CourseSeriesScreen({ navigation, route }: ScreenProps<'C
   const name = textOf(series.name);
   const cover = fileUrl(series.img);
   const desc = textOf(series.desc);
-  const seriesFinished = completed(seriesLog.state);
+  const seriesFinished = isCompletedState(seriesLog.state);
   const joined = textOf(seriesLog.id) !== '';
 
   const scene = (key: string) => {
@@ -153,37 +151,34 @@ export default function CourseSeriesScreen({ navigation, route }: ScreenProps<'C
   };
 
   return (
-    <SafeAreaView edges={['bottom']} style={styles.page}>
-      <ScrollView style={styles.page} testID="series-scroll">
-        <View style={styles.cover}>
-          {cover ? (
-            <Image source={{ uri: cover }} style={StyleSheet.absoluteFill} resizeMode="cover" accessible accessibilityLabel={name || '课程封面'} testID="series-cover" />
-          ) : null}
+    <Screen preset="scroll" scrollProps={{ testID: 'series-scroll' }}>
+      <View style={styles.cover}>
+        {cover ? (
+          <Image source={{ uri: cover }} style={StyleSheet.absoluteFill} resizeMode="cover" accessible accessibilityLabel={name || '课程封面'} testID="series-cover" />
+        ) : null}
+      </View>
+      <View style={styles.head}>
+        <Text style={styles.name} numberOfLines={1}>
+          {name}
+        </Text>
+        <View style={styles.facts}>
+          <CreditBadge score={seriesCredits(series, exams)} showZero style={styles.credit} />
+          <Text style={[styles.fact, { color: theme.color_text_caption }]}>{'时长: ' + formatSecond(duration)}</Text>
+          <Pressable accessibilityRole="button" onPress={() => void join()} style={styles.planTouch}>
+            <View style={styles.plan}>
+              <Image source={planPicture} style={styles.planPicture} accessible={false} importantForAccessibility="no" />
+              <Text style={styles.planText}>{joined ? '已加入学习计划' : '加入学习计划'}</Text>
+            </View>
+          </Pressable>
         </View>
-        <View style={styles.head}>
-          <Text style={styles.name} numberOfLines={1}>
-            {name}
-          </Text>
-          <View style={styles.facts}>
-            <CreditBadge score={seriesCredits(series, exams)} showZero style={styles.credit} />
-            <Text style={[styles.fact, { color: theme.color_text_caption }]}>{'时长: ' + formatSecond(duration)}</Text>
-            <Pressable accessibilityRole="button" onPress={() => void join()} style={styles.planTouch}>
-              <View style={styles.plan}>
-                <Image source={planPicture} style={styles.planPicture} accessible={false} importantForAccessibility="no" />
-                <Text style={styles.planText}>{joined ? '已加入学习计划' : '加入学习计划'}</Text>
-              </View>
-            </Pressable>
-          </View>
-        </View>
-        {/* The empty picture and its text always fit. */}
-        <PageTabs routes={TABS} index={tab} onIndexChange={setTab} renderScene={(tabRoute) => scene(tabRoute.key)} minScene={200} />
-      </ScrollView>
-    </SafeAreaView>
+      </View>
+      {/* The empty picture and its text always fit. */}
+      <PageTabs routes={TABS} index={tab} onIndexChange={setTab} renderScene={(tabRoute) => scene(tabRoute.key)} minScene={200} />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
   cover: { width: '100%', aspectRatio: 16 / 9, backgroundColor: '#EEF1F5' },
   head: { paddingHorizontal: 14, paddingTop: 12, paddingBottom: 4 },
   name: { fontSize: 17, fontWeight: 'bold', color: '#1D1D1D' },

@@ -104,3 +104,23 @@ const styles = StyleSheet.create({
   confirm: { minHeight: 48, alignItems: 'center', justifyContent: 'center', borderTopWidth: StyleSheet.hairlineWidth },
   confirmText: { fontSize: 16, fontWeight: 'bold' },
 });
+
+/**
+ * The rating dialog as a study screen holds it: `open` shows it, "确认" closes it and, unless
+ * the log is rated already, hands the stars to `rate`.
+ */
+export function useRatingDialog(learnlog: LearnLog, rate: (values: number[]) => void) {
+  const [shown, setShown] = useState(false);
+  const dialog = (
+    <EvaluationDialog
+      visible={shown}
+      learnlog={learnlog}
+      submit={(values) => {
+        setShown(false);
+        rate(values);
+      }}
+      close={() => setShown(false)}
+    />
+  );
+  return { open: () => setShown(true), dialog };
+}

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { EndpointConfig } from '../shell/config';
-import { isRecord, memberText, textOf } from '../shell/records';
+import { isRecord, textOf } from '../shell/records';
 import type { AppNavigation, ScreenProps } from '../shell/routes';
 import { useTheme } from '../shell/ThemeProvider';
 import { dayOf } from '../shell/ui/dates';
@@ -17,7 +17,7 @@ export function materialPage(lib: Lib): { title: string; uri: string } | undefin
   const title = textOf(lib.title);
   const id = textOf(lib.id);
   if (lib.type === 1 && id !== '') return { title, uri: EndpointConfig.webapp + '/material/libs/' + id };
-  const pdf = memberText(lib.pdf, 'url');
+  const pdf = textOf(lib.pdf?.url);
   // The viewer takes the document's address as it stands, slashes and all.
   if (lib.type === 2 && pdf !== '') return { title, uri: EndpointConfig.pdfhost + '?file=' + EndpointConfig.host + pdf };
   return undefined;

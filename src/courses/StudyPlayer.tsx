@@ -4,7 +4,7 @@ import { LocalStore } from '../shell/LocalStore';
 import { VideoSurface, type VideoSurfaceHandle } from '../shell/platform/video';
 import { formatSecond } from '../shell/ui/formatSecond';
 import { Icon } from '../shell/ui/Icon';
-import { FullScreenButton, LoadFailed, useFrameStyle, useFullScreen, type FullScreenOwner } from './VideoFrame';
+import { FullScreenButton, LoadFailed, useControlInsets, useFrameStyle, useFullScreen, type FullScreenOwner } from './VideoFrame';
 import { pullBack, reached, reachedEnd, startRun, stopRun, type WatchReach } from './watchReach';
 
 export type PlayerHandle = { pause(): void };
@@ -47,6 +47,7 @@ export function StudyPlayer({ source, id, repeat, onEnd, navigation, setStatusBa
   const surface = useRef<VideoSurfaceHandle>(null);
   const fullScreen = useFullScreen({ navigation, setStatusBarHidden });
   const frame = useFrameStyle(fullScreen.full);
+  const insets = useControlInsets(fullScreen.full);
   const [paused, setPausedState] = useState(true);
   const [controlsShown, setControlsShown] = useState(false);
   const [duration, setDuration] = useState(0);
@@ -205,7 +206,7 @@ export function StudyPlayer({ source, id, repeat, onEnd, navigation, setStatusBa
               <Icon name={paused ? 'play' : 'pause'} size={30} color="#fff" />
             </Pressable>
           </View>
-          <View style={styles.bottom}>
+          <View style={[styles.bottom, { left: insets.left, right: insets.right, bottom: insets.bottom }]}>
             <Pressable style={styles.fromStart} onPress={playFromStart} accessibilityRole="button" accessibilityLabel="从头开始播放">
               <Text style={styles.fromStartText}>从头开始播放</Text>
             </Pressable>
@@ -235,9 +236,6 @@ const styles = StyleSheet.create({
   },
   bottom: {
     position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
     paddingHorizontal: 12,
     paddingBottom: 6,
     alignItems: 'center',

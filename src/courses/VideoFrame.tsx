@@ -2,8 +2,10 @@
 // full-screen button and the view of a video that cannot be played.
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import type { EdgeInsets } from 'react-native-safe-area-context';
 import { lockPortrait, unlockAll } from '../shell/platform/orientation';
 import { Icon } from '../shell/ui/Icon';
+import { useSafeInsets } from '../shell/ui/Screen';
 
 /** The owning screen's navigator, of which the player only hides and shows the header. */
 export type HeaderNavigation = { setOptions(options: { headerShown: boolean }): void };
@@ -52,10 +54,23 @@ export function useFrameStyle(full: boolean): ViewStyle {
   return { width, height: full ? height : (width * 9) / 16, backgroundColor: '#000', overflow: 'hidden' };
 }
 
+const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/**
+ * What the player's own controls keep clear of: in full screen the system bars the picture
+ * reaches under (turned, the navigation bar stands at a side); in the page, nothing, since the
+ * screen's frame keeps the player inside the safe area.
+ */
+export function useControlInsets(full: boolean): EdgeInsets {
+  const insets = useSafeInsets();
+  return full ? insets : NO_INSETS;
+}
+
 export function FullScreenButton({ full, onPress }: { full: boolean; onPress: () => void }) {
+  const insets = useControlInsets(full);
   return (
     <Pressable
-      style={styles.fullScreen}
+      style={[styles.fullScreen, { top: 4 + insets.top, right: 4 + insets.right }]}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={full ? '退出全屏' : '全屏'}
@@ -77,8 +92,6 @@ export function LoadFailed() {
 const styles = StyleSheet.create({
   fullScreen: {
     position: 'absolute',
-    top: 4,
-    right: 4,
     width: 44,
     height: 44,
     alignItems: 'center',

@@ -24,8 +24,6 @@ import {
 } from '../testing/fakeVideo';
 import { VideoPlayer, type VideoPlayerHandle, type VideoPlayerProps } from './VideoPlayer';
 
-jest.mock('../shell/platform/video', () => require('../testing/fakeVideo'));
-
 const COURSE = '5f1a2b3c4d5e6f7a8b9c0d1e';
 const SOURCE = 'http://127.0.0.1:50004/uploads/demo-course.webm';
 const TITLE = '安全生产基础';

@@ -1,5 +1,4 @@
 import { getData, type QueryRecord } from '../shell/query';
-import type { Rec } from '../shell/records';
 import type { FileRef } from './services';
 
 /** One material of the library: a web-app article (`type` 1) or a PDF document (2). */
@@ -10,7 +9,7 @@ export type Lib = {
   pdf?: FileRef | null;
   updatedAt?: string;
   libcategory?: string;
-} & Rec;
+};
 
 export const LIBS_PATH = '/api/learn/libs';
 

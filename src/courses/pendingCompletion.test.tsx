@@ -33,8 +33,6 @@ import { READING_MS } from './CourseLearnFulltxtScreen';
 import { startStudyWrites } from './studyWrites';
 import { OFFLINE_COMPLETION } from './pendingCompletion';
 
-jest.mock('../shell/platform/video', () => require('../testing/fakeVideo'));
-jest.mock('../shell/platform/WebView', () => require('../testing/fakeWebView'));
 jest.mock('../shell/platform/network', () => require('../testing/fakeNetwork'));
 
 // The study record: a completion or a rating is stored before it is sent and sent until the

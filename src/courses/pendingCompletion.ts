@@ -5,7 +5,7 @@ import { textOf } from '../shell/records';
 import { dropWrite, enqueueWrite, flushWrites, isWaiting, onWriteSettled } from '../shell/writeQueue';
 import type { LearnLog } from './services';
 import { completionKey, completionWrite } from './studyWrites';
-import { isCompletedLog } from './useStudy';
+import { isCompletedLog } from './services';
 
 // A completion is the one step of a study that cannot be done again cheaply: the video has
 // been watched to its end. So it goes through the write queue, stored before it is sent and

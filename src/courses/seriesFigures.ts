@@ -1,6 +1,6 @@
 import { isRecord, textOf } from '../shell/records';
 import { creditsOf } from './detailFigures';
-import type { Course, Exam, LearnLog } from './services';
+import { isCompletedState, isLearningState, type Course, type Exam, type LearnLog } from './services';
 
 const finite = (value: unknown): number | undefined =>
   typeof value === 'number' && Number.isFinite(value) ? value : undefined;
@@ -42,8 +42,7 @@ export function completedChildIds(logs: readonly LearnLog[]): Set<string> {
   const done = new Set<string>();
   for (const log of logs) {
     const id = loggedCourseId(log);
-    const state = finite(log.state);
-    if (id !== '' && state !== undefined && state > 1) done.add(id);
+    if (id !== '' && isCompletedState(log.state)) done.add(id);
   }
   return done;
 }
@@ -57,8 +56,7 @@ export function currentChildId(logs: readonly LearnLog[]): string | undefined {
   let best: { id: string; at: string } | undefined;
   for (const log of logs) {
     const id = loggedCourseId(log);
-    const state = finite(log.state);
-    if (id === '' || state === undefined || state >= 2) continue;
+    if (id === '' || !isLearningState(log.state)) continue;
     const at = typeof log.updatedAt === 'string' ? log.updatedAt : '';
     if (best === undefined || at > best.at) best = { id, at };
   }

@@ -1,8 +1,8 @@
 import { addData, findOne, getData, getDataCount, updateData, type QueryRecord } from '../shell/query';
-import type { Rec } from '../shell/records';
+import { isRecord, type Rec } from '../shell/records';
 
 /** A picture or document record; `url` is a path under the host. */
-export type FileRef = { url?: string } & Rec;
+export type FileRef = { url?: string };
 
 /**
  * A course as the platform sends it: a series (`type` 1), a child of a series (2) or a course
@@ -34,7 +34,7 @@ export type Course = {
   learnlog?: LearnLog | null;
   updatedAt?: string;
   sort?: number;
-} & Rec;
+};
 
 /** One user's record of one course: joined (`state` 1) or completed (2), favourite mark, rating. */
 export type LearnLog = {
@@ -49,12 +49,30 @@ export type LearnLog = {
   evaluation?: number[];
   evaluation_score?: string;
   updatedAt?: string;
-} & Rec;
+};
 
-export type SeriesDict = { id?: string; name?: string; subject?: string; sort?: number } & Rec;
-export type Exam = { id?: string; name?: string; score?: number; uploader?: FileRef[] } & Rec;
-export type ExamSheet = { user?: string; examID?: string; status?: number; rightCount?: number; passed?: boolean } & Rec;
-export type LibCategory = { id?: string; name?: string; img?: FileRef | null; sort?: number } & Rec;
+/**
+ * A log's `state` that says completed: a number above 1. The platform writes 2; a log of
+ * another form, or none, is not completed.
+ */
+export function isCompletedState(state: unknown): boolean {
+  return typeof state === 'number' && state > 1;
+}
+
+/** A log that says its course is completed. */
+export function isCompletedLog(log: unknown): boolean {
+  return isRecord(log) && isCompletedState(log.state);
+}
+
+/** A log's `state` that says the course is still being learnt: a number below 2. */
+export function isLearningState(state: unknown): boolean {
+  return typeof state === 'number' && state < 2;
+}
+
+export type SeriesDict = { id?: string; name?: string; subject?: string; sort?: number };
+export type Exam = { id?: string; name?: string; score?: number; uploader?: FileRef[] };
+export type ExamSheet = { user?: string; examID?: string; status?: number; rightCount?: number; passed?: boolean };
+export type LibCategory = { id?: string; name?: string; img?: FileRef | null; sort?: number };
 
 export const COURSES_PATH = '/api/learn/courses';
 export const EVALUATION_PATH = '/api/learn/courses/postEvaluation';

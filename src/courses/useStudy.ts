@@ -1,19 +1,14 @@
 import { useMemo } from 'react';
-import { useCurrentUser } from '../me/currentUser';
-import { isRecord, memberText, textOf } from '../shell/records';
+import { useCurrentUser } from '../shell/currentUser';
+import { isRecord, textOf } from '../shell/records';
 import { creditsOf, examIdsOf, examRecords, ratingText } from './detailFigures';
 import { useCompletedLogPager, useCourseLoader, useExamListLoader, useLearnLogLoader } from './loaders';
 import { EndpointConfig } from '../shell/config';
-import type { Course } from './services';
+import { isCompletedLog, type Course } from './services';
 
 /** The course's comments, a page of the web application. */
 export function commentsPageOf(courseId: string): string {
   return EndpointConfig.webapp + '/comments/xuexi/' + courseId;
-}
-
-/** A log says the course is completed only with a numeric `state` above 1. */
-export function isCompletedLog(log: unknown): boolean {
-  return isRecord(log) && typeof log.state === 'number' && log.state > 1;
 }
 
 /** A log counts as rated once it carries an average, whatever its form. */
@@ -36,7 +31,7 @@ export function useStudy(routeCourseId: unknown) {
   const completedLogs = useCompletedLogPager(askedId || undefined);
 
   const series: Course | undefined = isRecord(course.series_id) ? course.series_id : undefined;
-  const seriesId = memberText(series, 'id');
+  const seriesId = textOf(series?.id);
   // The log is the user's of the course asked for, so it is there also when the course is not.
   // The loaders hold records only (an empty one until a log arrives), each kept as it came.
   const { learnlog, refresh: refreshLog } = useLearnLogLoader(askedId || undefined, userId || undefined);

@@ -6,7 +6,8 @@ import type { AppNavigation } from '../shell/routes';
 import { enqueueWrite, onWriteSettled } from '../shell/writeQueue';
 import { favoriteLog, updateLearnlog, type LearnLog } from './services';
 import { evaluationKey, ratingKey, ratingWrites } from './studyWrites';
-import { isCompletedLog, isRatedLog, type Study } from './useStudy';
+import { isCompletedLog } from './services';
+import { isRatedLog, type Study } from './useStudy';
 
 type Options = {
   navigation: Pick<AppNavigation, 'push'>;

@@ -1,8 +1,9 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { fileUrl } from '../shell/config';
-import { textOf, type Rec } from '../shell/records';
+import type { Course } from '../courses/services';
+import { textOf } from '../shell/records';
 
-export type CourseCard = Rec;
+export type CourseCard = Course;
 
 const PLACES = 4;
 

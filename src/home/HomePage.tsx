@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { queryCourse } from '../courses/services';
-import { useCurrentUser } from '../me/currentUser';
+import { useCurrentUser } from '../shell/currentUser';
 import { EndpointConfig } from '../shell/config';
 import { navigateMerge } from '../shell/navigation';
-import { isRecord, memberText, textOf } from '../shell/records';
+import { isRecord, textOf } from '../shell/records';
 import { useTheme } from '../shell/ThemeProvider';
 import { CourseCards, type CourseCard } from './CourseCards';
 import { NoticeBadge } from './NoticeBadge';
@@ -71,7 +71,7 @@ export default function HomePage(props: Props) {
   };
 
   const openSlide = (slide: Slide) => {
-    const id = memberText(slide, 'jump_id');
+    const id = textOf(slide.jump_id);
     if (id === '') return;
     if (slide.table === 'libs' || slide.table === 'notices') {
       navigation.push('WebviewPage', { uri: EndpointConfig.webapp + '/material/' + slide.table + '/' + id });
@@ -81,7 +81,7 @@ export default function HomePage(props: Props) {
   };
 
   const openCourse = (course: CourseCard) => {
-    const id = memberText(course, 'id');
+    const id = textOf(course.id);
     if (id === '') return;
     navigation.push(course.type === 1 ? 'CourseSeries' : 'CourseDetail', { courseId: id });
   };

@@ -13,7 +13,6 @@ import { theme } from '../shell/theme';
 import MainScreen, { INNER_TAB_DELAY_MS } from './MainScreen';
 import type { RouteParams } from '../shell/routes';
 
-jest.mock('../shell/platform/WebView', () => require('../testing/fakeWebView'));
 jest.mock('./HomePage', () => ({ __esModule: true, default: require('../testing/fakeTabs').FakeHome }));
 jest.mock('../live/LiveTab', () => ({ __esModule: true, default: require('../testing/fakeTabs').FakeLive }));
 jest.mock('../me/MyTab', () => ({ __esModule: true, default: require('../testing/fakeTabs').FakeMine }));

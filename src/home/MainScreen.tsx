@@ -1,10 +1,8 @@
 import { createBottomTabNavigator, type BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import { useFocusEffect, type ParamListBase } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
-import { setStatusBarStyle } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import { Image, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
-import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import LiveTab from '../live/LiveTab';
 import MyTab from '../me/MyTab';
 import { NavigationService } from '../shell/NavigationService';
@@ -12,6 +10,7 @@ import type { ScreenProps } from '../shell/routes';
 import { BackHandler } from '../shell/platform/backButton';
 import { lockPortrait } from '../shell/platform/orientation';
 import { theme } from '../shell/theme';
+import { Screen, useSafeInsets } from '../shell/ui/Screen';
 import SocialTab from '../web/SocialTab';
 import HomePage from './HomePage';
 import type { InnerTabHandle } from '../shell/tabTypes';
@@ -81,8 +80,6 @@ export default function MainScreen({ navigation, route }: ScreenProps<'Main'>) {
   useFocusEffect(
     useCallback(() => {
       lockPortrait();
-      // Dark content over the white bar at the top; set imperatively, since screens over Main change it.
-      setStatusBarStyle('dark');
       // On Main the back button does nothing; a screen opened over it gets the button back.
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
       return () => subscription.remove();
@@ -98,11 +95,12 @@ export default function MainScreen({ navigation, route }: ScreenProps<'Main'>) {
 
   const screenProps = { navigation, route };
   // The bar's usual height at least, and as high as its labels need with large system fonts.
-  const { bottom } = useSafeAreaInsets();
+  const { bottom } = useSafeInsets();
   const barStyle = [styles.bar, { minHeight: BAR_HEIGHT + bottom }];
 
   return (
-    <SafeAreaView edges={['top']} style={styles.screen}>
+    // Dark symbols over the white bar at the top; the bottom is the tab bar's.
+    <Screen edges={['top']} statusBar="dark">
       <Tab.Navigator
         initialRouteName="home"
         screenOptions={{ headerShown: false, lazy: true, tabBarStyle: barStyle }}
@@ -131,7 +129,7 @@ export default function MainScreen({ navigation, route }: ScreenProps<'Main'>) {
           {() => <MyTab {...screenProps} />}
         </Tab.Screen>
       </Tab.Navigator>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -144,7 +142,6 @@ function laterChangeTab(tab: RefObject<InnerTabHandle | null>, index: number) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
   bar: { backgroundColor: '#fff', height: 'auto' },
   icon: { width: 24, height: 24 },
   label: { fontSize: 10, color: '#000', textAlign: 'center' },

@@ -1,7 +1,8 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useModelSlice } from '../shell/modelStore';
 import { textOf } from '../shell/records';
 import type { AppNavigation } from '../shell/routes';
+import { Screen } from '../shell/ui/Screen';
 import type { HomeState, Shortcut } from './homeModel';
 import { ServiceIcon } from './ServiceIcon';
 
@@ -30,7 +31,7 @@ export default function MoreServicesScreen({ navigation }: Props) {
   }
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <Screen preset="scroll" contentContainerStyle={styles.content}>
       {rows.map((row, r) => (
         <View key={r} style={styles.row}>
           {row.map((entry, c) =>
@@ -57,13 +58,12 @@ export default function MoreServicesScreen({ navigation }: Props) {
           )}
         </View>
       ))}
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  page: { flex: 1, backgroundColor: '#fff' },
   content: { paddingVertical: 12 },
   row: { flexDirection: 'row', paddingVertical: 10 },
   cell: { flex: 1, alignItems: 'center' },

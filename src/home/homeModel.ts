@@ -9,7 +9,7 @@ export type Shortcut = {
   icon?: string;
   backgroundColor?: string;
   link?: string;
-} & Record<string, unknown>;
+};
 
 export type HomeState = { menu: unknown[]; shortcuts: Shortcut[]; my_shortcuts: Shortcut[] };
 

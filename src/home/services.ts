@@ -4,12 +4,14 @@ import { request } from '../shell/request';
 /** A carousel entry. */
 export type Slide = {
   id: string;
+  /** Said by the screen reader for the slide. */
+  title?: string;
   img?: { url?: string } | null;
   jump_id?: string | null;
   table?: string;
   coursetype?: number;
   sort?: number;
-} & Record<string, unknown>;
+};
 
 export const SLIDES_PATH = '/api/learn/slides';
 export const NOTICE_READ_LOGS_PATH = '/api/learn/noticereadlogs';

@@ -8,8 +8,6 @@ import { settle } from '../testing/mainHarness';
 import type { Recorded } from '../testing/recordingServer';
 import { bodyOf, heldReply, json, renderStack, setUpPlatform, type NavRef } from '../testing/stackKit';
 
-jest.mock('../shell/platform/WebView', () => require('../testing/fakeWebView'));
-jest.mock('../shell/platform/video', () => require('../testing/fakeVideo'));
 jest.mock('expo-status-bar', () => ({ ...jest.requireActual('expo-status-bar'), setStatusBarHidden: jest.fn() }));
 
 const LIVE = '66a500000000000000000001';

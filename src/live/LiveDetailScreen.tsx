@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { VideoPlayer } from '../courses/VideoPlayer';
-import { useCurrentUser } from '../me/currentUser';
+import { useCurrentUser } from '../shell/currentUser';
 import { memberText, textOf } from '../shell/records';
 import type { ScreenProps } from '../shell/routes';
 import { useTheme } from '../shell/ThemeProvider';
+import { Screen } from '../shell/ui/Screen';
 import { WebPageHost } from '../web/WebPageHost';
 import { commentsPageOf, useBroadcast } from './useBroadcast';
 import { useSignIn } from './useSignIn';
@@ -31,7 +31,7 @@ export default function LiveDetailScreen({ navigation, route }: ScreenProps<'Liv
   const label = signedIn ? '已签到' : '签到';
 
   return (
-    <SafeAreaView edges={['bottom']} testID="live-detail" style={[styles.page, { backgroundColor: full ? '#000' : '#fff' }]}>
+    <Screen preset="media" full={full} testID="live-detail">
       {stream ? (
         <VideoPlayer
           controls
@@ -58,12 +58,11 @@ export default function LiveDetailScreen({ navigation, route }: ScreenProps<'Liv
       <View style={styles.comments}>
         <WebPageHost uri={commentsPageOf(id)} navigation={navigation} />
       </View>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -7,8 +7,6 @@ import { fakeViews } from '../testing/fakeWebView';
 import { settle } from '../testing/mainHarness';
 import { json, renderStack, setUpPlatform, type NavRef } from '../testing/stackKit';
 
-jest.mock('../shell/platform/WebView', () => require('../testing/fakeWebView'));
-jest.mock('../shell/platform/video', () => require('../testing/fakeVideo'));
 jest.mock('expo-status-bar', () => ({ ...jest.requireActual('expo-status-bar'), setStatusBarHidden: jest.fn() }));
 
 const LIVE = '66a500000000000000000003';

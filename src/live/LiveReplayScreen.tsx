@@ -1,14 +1,13 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { LecturerBlock } from '../courses/LecturerBlock';
 import { VideoPlayer } from '../courses/VideoPlayer';
 import { EndpointConfig } from '../shell/config';
-import { useStatusBarHiddenWhile } from '../shell/platform/orientation';
 import { textOf } from '../shell/records';
 import type { ScreenProps } from '../shell/routes';
 import { useTheme } from '../shell/ThemeProvider';
 import { formatSecond } from '../shell/ui/formatSecond';
+import { Screen } from '../shell/ui/Screen';
 import { TabStrip, type TabStripRoute } from '../shell/ui/TabStrip';
 import { WebPageHost } from '../web/WebPageHost';
 import { commentsPageOf, useBroadcast } from './useBroadcast';
@@ -30,8 +29,6 @@ export default function LiveReplayScreen({ navigation, route }: ScreenProps<'Liv
 
   const name = textOf(broadcast.name);
   useHeaderTitle(navigation, name);
-
-  useStatusBarHiddenWhile(full);
 
   const recording = textOf(broadcast.video_replay_url);
   const desc = textOf(broadcast.desc);
@@ -56,7 +53,7 @@ export default function LiveReplayScreen({ navigation, route }: ScreenProps<'Liv
   };
 
   return (
-    <SafeAreaView edges={['bottom']} testID="live-replay" style={[styles.page, { backgroundColor: full ? '#000' : '#fff' }]}>
+    <Screen preset="media" full={full} statusBarHidden={full} testID="live-replay">
       {recording ? (
         <VideoPlayer
           controls
@@ -74,12 +71,11 @@ export default function LiveReplayScreen({ navigation, route }: ScreenProps<'Liv
       <View style={styles.tabs}>
         <TabStrip routes={TABS} index={tab} onIndexChange={setTab} renderScene={(tabRoute) => scene(tabRoute.key)} />
       </View>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   info: {
     flexDirection: 'row',
     flexWrap: 'wrap',

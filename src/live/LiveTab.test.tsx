@@ -13,7 +13,6 @@ import MainScreen, { INNER_TAB_DELAY_MS } from '../home/MainScreen';
 import { recorderPerTest, type Recorded, type Reply } from '../testing/recordingServer';
 import type { RouteParams } from '../shell/routes';
 
-jest.mock('../shell/platform/WebView', () => require('../testing/fakeWebView'));
 jest.mock('../home/HomePage', () => ({ __esModule: true, default: require('../testing/fakeTabs').FakeHome }));
 jest.mock('../me/MyTab', () => ({ __esModule: true, default: require('../testing/fakeTabs').FakeMine }));
 

@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { TabStrip, type TabStripRoute } from '../shell/ui/TabStrip';
 import type { TabScreenProps } from '../shell/tabTypes';
 import { useInnerTab } from '../shell/useInnerTab';
-import { useCurrentUser, type UserRecord } from '../me/currentUser';
+import { useCurrentUser, type UserRecord } from '../shell/currentUser';
 import type { QueryRecord } from '../shell/query';
 import { isRecord, textOf } from '../shell/records';
 import { useTheme } from '../shell/ThemeProvider';

@@ -17,10 +17,10 @@ export type LiveBroadcast = {
   desc?: string;
   teacher?: { name?: string; desc?: string; img?: FileRef } | null;
   updatedAt?: string;
-} & Record<string, unknown>;
+};
 
 /** One user's sign-in to one broadcast. */
-export type LiveLog = { id?: string; user: string; live: string } & Record<string, unknown>;
+export type LiveLog = { id?: string; user: string; live: string };
 
 export const LIVES_PATH = '/api/learn/lives';
 export const LIVE_LOGS_PATH = '/api/learn/livelogs';

@@ -1,14 +1,14 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { PersonRow, personLabel } from '../account/PersonRow';
-import { useOrganizations } from '../account/useOrganizations';
+import { PersonRow, personLabel } from '../shell/ui/PersonRow';
+import { useOrganizations } from '../shell/organizations';
 import { fileUrl } from '../shell/config';
 import { isRecord, textOf, type Rec } from '../shell/records';
 import type { ScreenProps } from '../shell/routes';
 import { theme } from '../shell/theme';
 import { Chevron } from '../shell/ui/Chevron';
 import { queryUsers, queryUsersByName } from './addressServices';
-import { creditLevel, useScoreLevels } from './currentUser';
+import { creditLevel, useScoreLevels } from '../shell/currentUser';
 import { useHeaderTitle } from '../shell/useHeaderTitle';
 import { useLatest } from '../shell/useLatest';
 

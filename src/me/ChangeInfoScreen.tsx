@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
-import { FormField } from '../account/FormField';
-import { FormScroll } from '../account/FormScroll';
+import { FormField } from '../shell/ui/FormField';
+import { Screen } from '../shell/ui/Screen';
 import { Toast } from '../shell/platform/toast';
-import { memberText } from '../shell/records';
+import { memberText, textOf } from '../shell/records';
 import type { ScreenProps } from '../shell/routes';
 import { useTheme } from '../shell/ThemeProvider';
 import { contactFieldsOf, updateContact, type ContactFields } from './addressServices';
-import { useCurrentUser } from './currentUser';
+import { useCurrentUser } from '../shell/currentUser';
 
 type Field = { key: keyof ContactFields; placeholder: string; icon: ImageSourcePropType };
 
@@ -40,7 +40,7 @@ export default function ChangeInfoScreen({ navigation }: ScreenProps<'ChangeInfo
     setFields(contactFieldsOf(user.extra));
   }
 
-  const id = memberText(user, '_id');
+  const id = textOf(user._id);
   const submit = async () => {
     // One update at a time: a second press while the first is on its way would close two screens.
     if (sending.current || id === '') return;
@@ -53,7 +53,7 @@ export default function ChangeInfoScreen({ navigation }: ScreenProps<'ChangeInfo
   };
 
   return (
-    <FormScroll>
+    <Screen preset="form">
       <View style={styles.form}>
         {FIELDS.map((field) => (
           <FormField
@@ -75,7 +75,7 @@ export default function ChangeInfoScreen({ navigation }: ScreenProps<'ChangeInfo
       >
         <Text style={styles.buttonText}>确定</Text>
       </Pressable>
-    </FormScroll>
+    </Screen>
   );
 }
 

@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { FIELD_ICONS, FormField } from '../account/FormField';
-import { FormScroll } from '../account/FormScroll';
-import { VerifyCodeButton } from '../account/VerifyCodeButton';
+import { FIELD_ICONS, FormField } from '../shell/ui/FormField';
+import { Screen } from '../shell/ui/Screen';
+import { VerifyCodeButton } from '../shell/ui/VerifyCodeButton';
 import { Toast } from '../shell/platform/toast';
 import { memberText, type Rec } from '../shell/records';
 import { request } from '../shell/request';
 import type { ScreenProps } from '../shell/routes';
-import { useCurrentUser } from './currentUser';
+import { useCurrentUser } from '../shell/currentUser';
 import { WideButton } from '../shell/ui/WideButton';
 
 export const CHANGE_PASSWORD_PATH = '/api/auth/userauditssetting/changePassword';
@@ -56,7 +56,7 @@ export default function ChangePasswordScreen({ navigation }: ScreenProps<'Change
   };
 
   return (
-    <FormScroll>
+    <Screen preset="form">
       <View style={styles.fields}>
         <FormField
           icon={FIELD_ICONS.password}
@@ -77,7 +77,7 @@ export default function ChangePasswordScreen({ navigation }: ScreenProps<'Change
         />
       </View>
       <WideButton text="确定" onPress={() => void submit()} />
-    </FormScroll>
+    </Screen>
   );
 }
 

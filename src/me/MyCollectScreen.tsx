@@ -1,18 +1,14 @@
-import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, View } from 'react-native';
 import { LearnLogListView } from '../courses/LearnLogListView';
 import type { ScreenProps } from '../shell/routes';
+import { Screen } from '../shell/ui/Screen';
 
 /** The user's favourites are the logs they marked, the last changed first. */
 const FAVOURITES = { isFavorite: true, isMine: true, _sort: 'updatedAt:desc,sort:asc' };
 
 export default function MyCollectScreen({ navigation }: ScreenProps<'MyCollect'>) {
   return (
-    <View style={styles.page}>
-      <StatusBar style="dark" />
+    <Screen statusBar="dark">
       <LearnLogListView navigation={navigation} query={FAVOURITES} testID="collect-list" />
-    </View>
+    </Screen>
   );
 }
-
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#fff' } });

@@ -6,8 +6,6 @@ import { settle } from '../testing/mainHarness';
 import { json, renderStack, setUpPlatform, waitForSent } from '../testing/stackKit';
 import { AVATAR_PAGE_PATH } from './MyInfoScreen';
 
-jest.mock('../shell/platform/WebView', () => require('../testing/fakeWebView'));
-
 const TOKEN = '/api/auth/users-permissions/auth/token';
 const CARDS = '/api/misc/useraddresses';
 const ORGS_PATH = '/openapi/misc/organizations';

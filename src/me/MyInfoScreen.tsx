@@ -1,14 +1,14 @@
-import { StatusBar } from 'expo-status-bar';
 import { useLayoutEffect } from 'react';
-import { Image, type ImageSourcePropType, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useOrganizations } from '../account/useOrganizations';
+import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
+import { useOrganizations } from '../shell/organizations';
 import { EndpointConfig, fileUrl } from '../shell/config';
 import { isRecord, memberText, textOf } from '../shell/records';
 import type { ScreenProps } from '../shell/routes';
 import { theme } from '../shell/theme';
+import { Screen } from '../shell/ui/Screen';
 import { WebPageHost } from '../web/WebPageHost';
-import { useCurrentUser } from './currentUser';
+import { useCurrentUser } from '../shell/currentUser';
+import { BrandHeaderBackground } from './BrandHeaderBackground';
 import { unitAndDepartment } from './orgPlace';
 
 const defaultAvatar = require('../../images/my/default.png');
@@ -19,22 +19,12 @@ const AVATAR = 80;
 /** The page of the platform that offers the choice and upload of a new avatar. */
 export const AVATAR_PAGE_PATH = '/usersetting/avator/change';
 
-/** The header's colour, with the status bar above it in the darker red. */
-function HeaderBackground() {
-  const { top } = useSafeAreaInsets();
-  return (
-    <View style={[styles.fill, { backgroundColor: theme.brand_primary }]}>
-      <View testID="status-bar-strip" style={{ height: top, backgroundColor: theme.brand_dark_red }} />
-    </View>
-  );
-}
-
 const HEADER = {
   title: '个人资料',
   headerTitleStyle: { fontSize: 18, fontWeight: 'bold' as const, color: '#fff', textAlign: 'center' as const, width: 250 },
   headerTitleAlign: 'center' as const,
   headerTintColor: '#fff',
-  headerBackground: () => <HeaderBackground />,
+  headerBackground: () => <BrandHeaderBackground />,
   headerBackImage: () => <Image source={backWhite} style={styles.back} accessible={false} />,
   // An empty right place keeps the title centred.
   headerRight: () => <View />,
@@ -53,7 +43,7 @@ export default function MyInfoScreen({ navigation, route }: ScreenProps<'MyInfo'
     navigation.setOptions(HEADER);
   }, [navigation]);
 
-  const currentId = memberText(current, '_id');
+  const currentId = textOf(current._id);
   const ownCard = given === undefined || (currentId !== '' && memberText(given, '_id') === currentId);
 
   const extra = isRecord(shown.extra) ? shown.extra : {};
@@ -72,8 +62,7 @@ export default function MyInfoScreen({ navigation, route }: ScreenProps<'MyInfo'
   const { reload } = current;
 
   return (
-    <ScrollView style={styles.page} testID="my-info">
-      <StatusBar style="light" />
+    <Screen preset="scroll" statusBar="light" scrollProps={{ testID: 'my-info' }}>
       <View style={[styles.band, { backgroundColor: theme.brand_primary }]} />
       <View style={styles.cover}>
         <Image source={require('../../images/my/selfbg.png')} style={styles.coverPicture} resizeMode="stretch" accessible={false} />
@@ -111,14 +100,12 @@ export default function MyInfoScreen({ navigation, route }: ScreenProps<'MyInfo'
           </View>
         ))}
       </View>
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   back: { width: 8, height: 15, marginLeft: 2 },
-  page: { flex: 1, backgroundColor: '#fff' },
   band: { height: 8 },
   cover: { width: '100%', aspectRatio: 751 / 310, alignItems: 'center', justifyContent: 'center' },
   coverPicture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },

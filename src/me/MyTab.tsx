@@ -1,5 +1,5 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import { useOrganizations } from '../account/useOrganizations';
+import { useOrganizations } from '../shell/organizations';
 import type { TabScreenProps } from '../shell/tabTypes';
 import { useRegainFocus } from '../shell/useRegainFocus';
 import { EndpointConfig, fileUrl } from '../shell/config';
@@ -7,10 +7,10 @@ import { textOf } from '../shell/records';
 import type { AppNavigation } from '../shell/routes';
 import { useTheme } from '../shell/ThemeProvider';
 import { Chevron } from '../shell/ui/Chevron';
-import { creditLevel, useCurrentUser, useScoreLevels } from './currentUser';
+import { creditLevel, useCurrentUser, useScoreLevels } from '../shell/currentUser';
 import { PictureBackground } from '../shell/ui/PictureBackground';
 import { LinkRow } from './LinkRow';
-import { personLabel } from '../account/PersonRow';
+import { personLabel } from '../shell/ui/PersonRow';
 
 /** Run by the web page once it has loaded: switches the page to the user's own entries. */
 export const CLICK_MY_SCRIPT = '(function(){var el=document.getElementById("my");if(el){el.click();}})();true;';

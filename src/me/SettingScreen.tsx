@@ -1,8 +1,9 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useModelDispatch } from '../shell/modelStore';
 import type { ScreenProps } from '../shell/routes';
 import { theme } from '../shell/theme';
 import { logout } from './logout';
+import { Screen } from '../shell/ui/Screen';
 import { WideButton } from '../shell/ui/WideButton';
 import { useHeaderTitle } from '../shell/useHeaderTitle';
 import { LinkRow } from './LinkRow';
@@ -14,7 +15,7 @@ export default function SettingScreen({ navigation }: ScreenProps<'Setting'>) {
   useHeaderTitle(navigation, '设置');
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <Screen preset="scroll" backgroundColor={theme.background} contentContainerStyle={styles.content}>
       <View style={styles.block}>
         <LinkRow label="修改密码" onPress={() => navigation.push('ChangePassword')} />
         <View style={styles.divider} />
@@ -23,12 +24,11 @@ export default function SettingScreen({ navigation }: ScreenProps<'Setting'>) {
       <View style={styles.foot}>
         <WideButton text="退出登录" onPress={() => logout(navigation, dispatch)} />
       </View>
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: theme.background },
   content: { flexGrow: 1, paddingBottom: 32 },
   block: { marginTop: 12, backgroundColor: '#fff' },
   divider: { height: StyleSheet.hairlineWidth, marginLeft: 14, backgroundColor: theme.divider },

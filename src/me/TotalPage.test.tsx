@@ -4,8 +4,6 @@ import { fakeViews, pageSends } from '../testing/fakeWebView';
 import { settle } from '../testing/mainHarness';
 import { json, renderStack, setUpPlatform, stackOf, topParams, type NavRef } from '../testing/stackKit';
 
-jest.mock('../shell/platform/WebView', () => require('../testing/fakeWebView'));
-
 const TOKEN = '/api/auth/users-permissions/auth/token';
 const CARDS = '/api/misc/useraddresses';
 const REAL = ['MyScore', 'MyPoint', 'WebviewPage'] as const;

@@ -1,17 +1,17 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { setStatusBarStyle } from 'expo-status-bar';
-import { useCallback, useLayoutEffect, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { EndpointConfig } from '../shell/config';
 import { commonHeaderOptions } from '../shell/headerOptions';
 import { isRecord, textOf } from '../shell/records';
 import type { AppNavigation, ScreenProps } from '../shell/routes';
 import { theme } from '../shell/theme';
 import { PictureBackground } from '../shell/ui/PictureBackground';
+import { Screen } from '../shell/ui/Screen';
 import { useRegainFocus } from '../shell/useRegainFocus';
 import { WebPageHost } from '../web/WebPageHost';
-import { useCurrentUser, type UserRecord } from './currentUser';
+import { useCurrentUser, type UserRecord } from '../shell/currentUser';
+import { BrandHeaderBackground } from './BrandHeaderBackground';
 
 export type TotalKind = 'score' | 'point';
 
@@ -31,16 +31,6 @@ function useShownUser(given: unknown): { user: UserRecord; reload: () => void } 
   const [handed] = useState(() => (isRecord(given) ? (given as UserRecord) : undefined));
   const current = useCurrentUser(handed === undefined);
   return { user: handed ?? current, reload: current.reload };
-}
-
-/** The header's own background: the status bar's strip in the dark red, the bar in the brand colour. */
-function BrandHeaderBackground() {
-  const { top } = useSafeAreaInsets();
-  return (
-    <View style={[styles.fill, { backgroundColor: theme.brand_primary }]}>
-      <View style={{ height: top, backgroundColor: theme.brand_dark_red }} />
-    </View>
-  );
 }
 
 /** "兑换记录" at the right of the shop's header: the exchange records open over the shop. */
@@ -76,14 +66,6 @@ export function TotalPage({ navigation, route, kind }: Props) {
     });
   }, [navigation, form.title]);
 
-  // Light symbols over the dark red strip while this screen is on view; the other screens have white bars.
-  useFocusEffect(
-    useCallback(() => {
-      setStatusBarStyle('light');
-      return () => setStatusBarStyle('dark');
-    }, []),
-  );
-
   // Points spent in the shop opened from here are the shop page's news: back from it, the
   // total is fetched again so that it is not left showing what was there before.
   useRegainFocus(navigation, reload);
@@ -99,7 +81,8 @@ export function TotalPage({ navigation, route, kind }: Props) {
     });
 
   return (
-    <View style={styles.fill}>
+    // Light symbols over the dark red strip while this screen is on view; the other screens have white bars.
+    <Screen statusBar="light">
       <View style={styles.band} />
       <PictureBackground
         source={require('../../images/my/selfbg.png')}
@@ -121,12 +104,11 @@ export function TotalPage({ navigation, route, kind }: Props) {
       <View style={styles.page}>
         <WebPageHost uri={page} navigation={navigation} reloadCallback={reload} />
       </View>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#fff' },
   headerTitle: { color: '#fff' },
   headerControl: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 12 },
   headerControlText: { color: theme.brand_primary, fontWeight: 'bold', fontSize: 15 },

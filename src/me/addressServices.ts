@@ -1,7 +1,7 @@
 import { getData, updateData, type Wrapped } from '../shell/query';
 import { isRecord } from '../shell/records';
 import { request } from '../shell/request';
-import { USER_ADDRESSES_PATH } from './currentUser';
+import { USER_ADDRESSES_PATH } from '../shell/currentUser';
 
 /** The cards of the people attached directly to one organisation ("0": the top of the tree). */
 export async function queryUsers(organId: string): Promise<Wrapped<unknown>> {

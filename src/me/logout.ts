@@ -1,4 +1,4 @@
-import { popToTopAndReplaceWithLogin } from '../account/stack';
+import { popToTopAndReplaceWithLogin } from '../shell/navigation';
 import { debugLog } from '../shell/debugLog';
 import { LocalStore, TOKEN_KEY, USER_KEY } from '../shell/LocalStore';
 import { resetModels, type ModelAction } from '../shell/modelStore';

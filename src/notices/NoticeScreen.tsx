@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
-import { useCurrentUser } from '../me/currentUser';
+import { useCurrentUser } from '../shell/currentUser';
 import { pushClient } from '../shell/platform/push';
 import { isRecord, textOf } from '../shell/records';
 import type { ScreenProps } from '../shell/routes';

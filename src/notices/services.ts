@@ -10,7 +10,7 @@ export type NoticeRecord = {
   jumplink?: string;
   relatedId?: string;
   coursetype?: number;
-} & Record<string, unknown>;
+};
 
 /** One user's copy of a notice: `read` 1 is unread, 2 read. */
 export type NoticeReadLog = {
@@ -20,7 +20,7 @@ export type NoticeReadLog = {
   read?: number;
   createdAt?: string;
   notice?: NoticeRecord | null;
-} & Record<string, unknown>;
+};
 
 export const NOTICE_READ_LOGS_PATH = '/api/learn/noticereadlogs';
 

@@ -7,7 +7,6 @@ import type { AddressInfo } from 'node:net';
 import { watchToasts } from '../testing/toasts';
 import AppRoot from './AppRoot';
 
-jest.mock('../shell/platform/WebView', () => require('../testing/fakeWebView'));
 // The test renderer lays nothing out: the safe area is given, as a phone gives it.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 

@@ -5,11 +5,6 @@ import { SCREENS } from './screens';
 import { screenOf as webScreenOf } from './screens.web';
 /* eslint-enable import/no-duplicates */
 
-// The platform modules that cannot load under test, as the screens' own tests replace them.
-jest.mock('../shell/platform/video', () => require('../testing/fakeVideo'));
-jest.mock('../shell/platform/WebView', () => require('../testing/fakeWebView'));
-jest.mock('../shell/platform/scanner', () => require('../testing/fakeScanner'));
-
 // The browser's registry (screens.web.ts) fetches most screens with import(), which the tests'
 // module system does not run; what it fetches (laterScreens) is checked here against the
 // phone's registry instead. The calendar's chunk is opened by the calendar journey.

@@ -3,8 +3,6 @@ import type { RouteName } from '../shell/routes';
 
 type ScreenGetter = () => ComponentType<any>;
 
-const pending: ScreenGetter = () => require('../shell/PendingScreen').default;
-
 type ScreenEntry = { name: RouteName; screen: ScreenGetter };
 
 // Screens are loaded when first opened, so that start-up pulls in only the launch gate.
@@ -57,8 +55,9 @@ type Unscreened = Exclude<RouteName, (typeof SCREENS)[number]['name']>;
 const everyRouteHasAScreen: [Unscreened] extends [never] ? true : Unscreened = true;
 void everyRouteHasAScreen;
 
-const BY_NAME = new Map<RouteName, ScreenGetter>(SCREENS.map((s) => [s.name, s.screen]));
+// Complete, as the check above makes sure.
+const BY_NAME = Object.fromEntries(SCREENS.map((s) => [s.name, s.screen])) as Record<RouteName, ScreenGetter>;
 
 export function screenOf(name: RouteName): ScreenGetter {
-  return BY_NAME.get(name) ?? pending;
+  return BY_NAME[name];
 }

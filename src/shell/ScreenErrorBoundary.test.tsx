@@ -4,7 +4,6 @@ import { EndpointConfig } from './config';
 import { withoutSecrets } from './debugLog';
 import { renderRoutes } from '../testing/appStack';
 
-jest.mock('./platform/WebView', () => require('../testing/fakeWebView'));
 // A screen that fails while drawing, with the kind of text a failed request carries.
 jest.mock('../home/MoreServicesScreen', () => ({
   __esModule: true,

@@ -1,3 +1,4 @@
+import { StackActions, type NavigationAction } from '@react-navigation/native';
 import type { AppNavigation, RouteName, RouteParams } from './routes';
 
 /**
@@ -13,4 +14,15 @@ export function navigateMerge<N extends RouteName>(
     merge: true,
     pop: true,
   });
+}
+
+type Dispatcher = { dispatch: (action: NavigationAction) => void; popToTop: () => void };
+
+/**
+ * Leaves only `Login` on the stack: pop to the first screen, then replace it. The
+ * replace must name no source screen, since the screen that asks is popped by then.
+ */
+export function popToTopAndReplaceWithLogin(navigation: Dispatcher): void {
+  navigation.popToTop();
+  navigation.dispatch({ ...StackActions.replace('Login'), source: undefined });
 }

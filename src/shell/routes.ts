@@ -69,50 +69,58 @@ export type RouteEntry = {
   title?: string;
 };
 
-/** The stack's routes in order, with their headers; `Loading` is the first shown. */
-export const ROUTES: readonly RouteEntry[] = [
-  { name: 'Main', header: 'hidden' },
-  { name: 'Loading', header: 'hidden' },
-  { name: 'HomePage', header: 'default', title: 'HomePage' },
-  { name: 'Profile', header: 'hidden' },
-  { name: 'Calendar', header: 'default', title: '日程' },
-  { name: 'Login', header: 'hidden' },
-  { name: 'Repassword', header: 'hidden' },
-  { name: 'Regester', header: 'hidden' },
-  { name: 'RegesterInfo', header: 'hidden' },
-  { name: 'OrgList', header: 'common', title: '部门' },
-  { name: 'MoreServices', header: 'default', title: 'MoreServices' },
-  { name: 'Scan', header: 'default', title: 'Scan' },
-  { name: 'ImportScan', header: 'default', title: 'ImportScan' },
-  { name: 'ExportScan', header: 'default', title: 'ExportScan' },
-  { name: 'Test', header: 'default', title: '首页' },
-  { name: 'CourseLearn', header: 'common', title: ' ' },
-  { name: 'CourseLearnFulltxt', header: 'common', title: ' ' },
-  { name: 'CourseList', header: 'hidden' },
-  { name: 'Learnlist', header: 'common', title: ' ' },
-  { name: 'Liblist', header: 'common', title: '资料库' },
-  { name: 'Learnplan', header: 'common', title: '学习计划' },
-  { name: 'CourseDetail', header: 'common', title: ' ' },
-  { name: 'CourseSeries', header: 'common', title: '课程信息' },
-  { name: 'WebviewPage', header: 'common', title: ' ' },
-  { name: 'WebviewPageNoHeader', header: 'hidden' },
-  { name: 'Alivideo', header: 'hidden' },
-  { name: 'Material', header: 'common', title: ' ' },
-  { name: 'LiveDetail', header: 'common', title: ' ' },
-  { name: 'LiveReplay', header: 'common', title: ' ' },
-  { name: 'Social', header: 'common', title: ' ' },
-  { name: 'My', header: 'common', title: ' ' },
-  { name: 'MyInfo', header: 'common', title: ' ' },
-  { name: 'MyScore', header: 'common', title: ' ' },
-  { name: 'MyPoint', header: 'common', title: ' ' },
-  { name: 'MyCollect', header: 'common', title: '我的收藏' },
-  { name: 'AddressBook', header: 'common', title: ' ' },
-  { name: 'Setting', header: 'common', title: ' ' },
-  { name: 'ChangePassword', header: 'common', title: '修改密码' },
-  { name: 'ChangeInfo', header: 'common', title: '完善个人信息' },
-  { name: 'Notice', header: 'common', title: ' ' },
-  { name: 'Bigimg', header: 'hidden' },
-];
+/**
+ * Each route's header, in the stack's order (`Loading` is the first shown). It is keyed by
+ * the routes of `RouteParams`: a route left out here, or one unknown there, fails the
+ * typecheck, since a route the stack lacks could not be opened (a page's "openNativePage"
+ * for it would be dropped).
+ */
+const HEADERS: { readonly [N in RouteName]: Omit<RouteEntry, 'name'> } = {
+  Main: { header: 'hidden' },
+  Loading: { header: 'hidden' },
+  HomePage: { header: 'default', title: 'HomePage' },
+  Profile: { header: 'hidden' },
+  Calendar: { header: 'default', title: '日程' },
+  Login: { header: 'hidden' },
+  Repassword: { header: 'hidden' },
+  Regester: { header: 'hidden' },
+  RegesterInfo: { header: 'hidden' },
+  OrgList: { header: 'common', title: '部门' },
+  MoreServices: { header: 'default', title: 'MoreServices' },
+  Scan: { header: 'default', title: 'Scan' },
+  ImportScan: { header: 'default', title: 'ImportScan' },
+  ExportScan: { header: 'default', title: 'ExportScan' },
+  Test: { header: 'default', title: '首页' },
+  CourseLearn: { header: 'common', title: ' ' },
+  CourseLearnFulltxt: { header: 'common', title: ' ' },
+  CourseList: { header: 'hidden' },
+  Learnlist: { header: 'common', title: ' ' },
+  Liblist: { header: 'common', title: '资料库' },
+  Learnplan: { header: 'common', title: '学习计划' },
+  CourseDetail: { header: 'common', title: ' ' },
+  CourseSeries: { header: 'common', title: '课程信息' },
+  WebviewPage: { header: 'common', title: ' ' },
+  WebviewPageNoHeader: { header: 'hidden' },
+  Alivideo: { header: 'hidden' },
+  Material: { header: 'common', title: ' ' },
+  LiveDetail: { header: 'common', title: ' ' },
+  LiveReplay: { header: 'common', title: ' ' },
+  Social: { header: 'common', title: ' ' },
+  My: { header: 'common', title: ' ' },
+  MyInfo: { header: 'common', title: ' ' },
+  MyScore: { header: 'common', title: ' ' },
+  MyPoint: { header: 'common', title: ' ' },
+  MyCollect: { header: 'common', title: '我的收藏' },
+  AddressBook: { header: 'common', title: ' ' },
+  Setting: { header: 'common', title: ' ' },
+  ChangePassword: { header: 'common', title: '修改密码' },
+  ChangeInfo: { header: 'common', title: '完善个人信息' },
+  Notice: { header: 'common', title: ' ' },
+  Bigimg: { header: 'hidden' },
+};
+
+/** The stack's routes in order, with their headers. */
+export const ROUTES: readonly RouteEntry[] = (Object.keys(HEADERS) as RouteName[]).map((name) => ({ name, ...HEADERS[name] }));
 
 const NAMES = new Set<string>(ROUTES.map((r) => r.name));
 

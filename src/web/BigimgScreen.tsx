@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { useFullScreenWhileShown } from '../shell/platform/orientation';
 import type { ScreenProps } from '../shell/routes';
 import { theme } from '../shell/theme';
+import { Screen } from '../shell/ui/Screen';
 
 /** One picture full-screen; a tap anywhere closes it, also while it loads or after it failed. */
 export default function BigimgScreen({ navigation, route }: ScreenProps<'Bigimg'>) {
@@ -11,7 +11,7 @@ export default function BigimgScreen({ navigation, route }: ScreenProps<'Bigimg'
   const [loading, setLoading] = useState(true);
   useFullScreenWhileShown();
   return (
-    <SafeAreaView style={styles.screen}>
+    <Screen edges={['top', 'right', 'bottom', 'left']} backgroundColor="#000">
       <Pressable style={styles.fill} onPress={() => navigation.goBack()} accessibilityRole="button" accessibilityLabel="关闭图片">
         {typeof uri === 'string' && uri ? (
           <Image testID="bigimg-picture" source={{ uri }} resizeMode="contain" style={styles.picture} onLoad={() => setLoading(false)} />
@@ -23,12 +23,11 @@ export default function BigimgScreen({ navigation, route }: ScreenProps<'Bigimg'
           </View>
         ) : null}
       </Pressable>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000' },
   fill: { flex: 1 },
   picture: { flex: 1, width: '100%' },
   busy: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, alignItems: 'center', justifyContent: 'center' },

@@ -11,6 +11,7 @@ import {
 import { DialogModal } from '../shell/platform/DialogModal';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { isRecord } from '../shell/records';
+import { useSafeInsets } from '../shell/ui/Screen';
 
 export type ImageZoomViewerProps = {
   /** The pictures as the page sent them: an address, or a record with `url` (or `uri`). */
@@ -45,6 +46,8 @@ function Gallery({ imageData, imageIndex, cancelAction }: Omit<ImageZoomViewerPr
   const [zoomed, setZoomed] = useState(false);
   const [menu, setMenu] = useState(false);
   const scroller = useRef<ScrollView>(null);
+  // The modal reaches under the navigation bar: the menu stands above it.
+  const { bottom } = useSafeInsets();
   const start = Math.min(Math.max(imageIndex, 0), Math.max(imageData.length - 1, 0));
 
   return (
@@ -74,7 +77,7 @@ function Gallery({ imageData, imageIndex, cancelAction }: Omit<ImageZoomViewerPr
         ))}
       </ScrollView>
       {menu ? (
-        <View style={styles.menu}>
+        <View style={[styles.menu, { paddingBottom: bottom }]}>
           {/* Saving is not offered on this client: both entries only close the menu. */}
           {['保存图片', '取消'].map((label) => (
             <Pressable key={label} accessibilityRole="button" style={styles.menuItem} onPress={() => setMenu(false)}>

@@ -3,9 +3,9 @@ import { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { EndpointConfig } from '../shell/config';
 import type { ScreenProps } from '../shell/routes';
-import { WebView, type WebViewHandle, type WebViewMessageEvent } from '../shell/platform/WebView';
+import type { WebViewHandle, WebViewMessageEvent } from '../shell/platform/WebView';
 import { dataOf, handleSharedMessage, parseMessage } from './bridge';
-import { LoadFailed, renderPageLoading } from './PageLoadViews';
+import { PageWebView } from './PageWebView';
 import { usePageState } from './usePageState';
 
 /** The web application's development test page, opened when no address is given (a build setting). */
@@ -24,31 +24,25 @@ export default function ProfileScreen({ navigation, route }: ScreenProps<'Profil
   const page = usePageState(uri, false);
   const run = (script: string) => web.current?.injectJavaScript(script);
 
-  const onMessage = (event: WebViewMessageEvent) => {
-    try {
-      // Only messages of platform pages are taken.
-      const text = page.receive(event.nativeEvent);
-      if (text === undefined) return;
-      if (text === 'navigationStateChange') {
-        page.onHistoryMessage(event.nativeEvent);
-        return;
-      }
-      const message = parseMessage(text);
-      if (!message) return;
-      if (message.type === 'navigationStateChange') {
-        page.onHistoryMessage(event.nativeEvent, message);
-        return;
-      }
-      if (message.type === 'openurl') {
-        // The address alone: nothing else a page sends reaches the next screen.
-        const url = dataOf(message)?.url;
-        if (typeof url === 'string') navigation.push('Profile', { uri: url });
-        return;
-      }
-      handleSharedMessage(message, { run, currentUrl: page.currentUrl });
-    } catch {
-      // Anything this screen cannot act on is dropped.
+  // Only messages of platform pages arrive here.
+  const onPageMessage = (event: WebViewMessageEvent['nativeEvent'], text: string) => {
+    if (text === 'navigationStateChange') {
+      page.onHistoryMessage(event);
+      return;
     }
+    const message = parseMessage(text);
+    if (!message) return;
+    if (message.type === 'navigationStateChange') {
+      page.onHistoryMessage(event, message);
+      return;
+    }
+    if (message.type === 'openurl') {
+      // The address alone: nothing else a page sends reaches the next screen.
+      const url = dataOf(message)?.url;
+      if (typeof url === 'string') navigation.push('Profile', { uri: url });
+      return;
+    }
+    handleSharedMessage(message, { run, currentUrl: page.currentUrl });
   };
 
   const back = () => {
@@ -59,22 +53,7 @@ export default function ProfileScreen({ navigation, route }: ScreenProps<'Profil
   return (
     <View style={styles.screen}>
       <View style={styles.page}>
-        <WebView
-          ref={web}
-          source={{ uri }}
-          style={styles.fill}
-          injectedJavaScriptBeforeContentLoaded={page.scripts.beforeContent}
-          injectedJavaScript={page.scripts.afterLoad}
-          injectedJavaScriptForMainFrameOnly
-          injectedJavaScriptBeforeContentLoadedForMainFrameOnly
-          onMessage={onMessage}
-          onNavigationStateChange={page.onNavigationStateChange}
-          userAgent="taveloApp"
-          applicationNameForUserAgent="taveloApp/1.0.0"
-          startInLoadingState
-          renderLoading={renderPageLoading}
-          renderError={() => <LoadFailed onReload={() => web.current?.reload()} />}
-        />
+        <PageWebView page={page} webRef={web} onPageMessage={onPageMessage} source={{ uri }} style={styles.fill} />
       </View>
       <View style={styles.bar}>
         <Pressable accessibilityRole="button" accessibilityLabel="返回" hitSlop={12} style={styles.back} onPress={back}>

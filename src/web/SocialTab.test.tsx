@@ -7,8 +7,6 @@ import SocialTab, { CHANGE_RELOAD_MS } from './SocialTab';
 import WebviewPage from './WebviewPage';
 import type { RouteParams } from '../shell/routes';
 
-jest.mock('../shell/platform/WebView', () => require('../testing/fakeWebView'));
-
 const Stack = createStackNavigator<RouteParams>();
 
 beforeEach(() => {

@@ -22,8 +22,6 @@ import {
 } from '../testing/fakeWebView';
 import { WebPageHost, type WebPageHostHandle, type WebPageHostProps } from './WebPageHost';
 
-jest.mock('../shell/platform/WebView', () => require('../testing/fakeWebView'));
-
 const HOST = 'http://127.0.0.1:50004';
 let savedHost: string | undefined;
 beforeAll(() => {

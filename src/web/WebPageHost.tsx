@@ -1,12 +1,12 @@
 import { useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { EndpointConfig } from '../shell/config';
-import { WebView, type WebViewHandle, type WebViewMessageEvent } from '../shell/platform/WebView';
+import type { WebViewHandle, WebViewMessageEvent } from '../shell/platform/WebView';
 import { isRecord, textOf } from '../shell/records';
 import { isRouteName, type AppNavigation, type RouteName } from '../shell/routes';
 import { dataOf, handleSharedMessage, parseMessage, wrappedCode } from './bridge';
 import { ImageZoomViewer } from './ImageZoomViewer';
-import { LoadFailed, renderPageLoading } from './PageLoadViews';
+import { PageWebView } from './PageWebView';
 import { usePageState } from './usePageState';
 
 export type WebPageHostHandle = { reload: () => void };
@@ -130,40 +130,22 @@ export function WebPageHost(props: WebPageHostProps) {
     }
   };
 
-  const onMessage = (event: WebViewMessageEvent) => {
-    try {
-      const text = page.receive(event.nativeEvent);
-      if (text !== undefined) dispatch(event.nativeEvent, text);
-    } catch {
-      // A message the client cannot act on ends here, without a word.
-    }
-  };
-
   const source = useMemo(() => ({ uri }), [uri]);
 
   return (
     <View style={styles.fill}>
-      <WebView
+      <PageWebView
         {...settings}
-        ref={web}
+        page={page}
+        webRef={web}
+        onPageMessage={dispatch}
         source={source}
         style={[styles.fill, height > 0 && { height }]}
-        injectedJavaScriptBeforeContentLoaded={page.scripts.beforeContent}
-        injectedJavaScript={page.scripts.afterLoad}
-        injectedJavaScriptForMainFrameOnly
-        injectedJavaScriptBeforeContentLoadedForMainFrameOnly
-        onMessage={onMessage}
-        onNavigationStateChange={page.onNavigationStateChange}
-        userAgent="taveloApp"
-        applicationNameForUserAgent="taveloApp/1.0.0"
         overScrollMode="never"
         bounces={false}
         scalesPageToFit={false}
         cacheEnabled={false}
         cacheMode="LOAD_NO_CACHE"
-        startInLoadingState
-        renderLoading={renderPageLoading}
-        renderError={() => <LoadFailed onReload={() => web.current?.reload()} />}
       />
       <ImageZoomViewer
         imageData={viewer.images}

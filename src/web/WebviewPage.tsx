@@ -1,8 +1,8 @@
 import { isValidElement, useLayoutEffect, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
+import type { Edge } from 'react-native-safe-area-context';
 import { textOf } from '../shell/records';
 import type { ScreenProps } from '../shell/routes';
+import { Screen } from '../shell/ui/Screen';
 import { WebPageHost, type WebPageHostProps } from './WebPageHost';
 
 type Props = ScreenProps<'WebviewPage' | 'WebviewPageNoHeader'>;
@@ -57,9 +57,9 @@ function pageScreen(edges: Edge[]) {
     useWebPageHeader(navigation, params);
     const background = typeof params.bgColor === 'string' && params.bgColor ? params.bgColor : '#fff';
     return (
-      <SafeAreaView edges={edges} style={[styles.fill, { backgroundColor: background }]}>
+      <Screen edges={edges} backgroundColor={background}>
         <WebPageHost {...hostOptionsOf(params)} navigation={navigation} />
-      </SafeAreaView>
+      </Screen>
     );
   };
 }
@@ -68,5 +68,3 @@ function pageScreen(edges: Edge[]) {
 const WebviewPage = pageScreen(['left', 'right', 'bottom']);
 export const WebviewPageNoHeader = pageScreen(['top', 'left', 'right', 'bottom']);
 export default WebviewPage;
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -13,8 +13,6 @@ import { watchToasts } from '../testing/toasts';
 import { callbackCall, tokenCall, wrappedCode } from './bridge';
 import { WebPageHost } from './WebPageHost';
 
-jest.mock('../shell/platform/WebView', () => require('../testing/fakeWebView'));
-
 const SEED = testSeed(20261223);
 const ROUNDS = 125;
 const PER_ROUND = 80;

@@ -11,7 +11,6 @@ import { failLoad, fakeViews, loadPage, pageSends, settle, type FakeView } from 
 import { renderRoutes } from '../testing/appStack';
 import { shownToasts } from '../testing/toasts';
 
-jest.mock('../shell/platform/WebView', () => require('../testing/fakeWebView'));
 jest.mock('expo-status-bar', () => ({ ...jest.requireActual('expo-status-bar'), setStatusBarHidden: jest.fn() }));
 
 beforeEach(async () => {

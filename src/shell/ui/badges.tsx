@@ -3,7 +3,9 @@ import { theme } from '../theme';
 
 type Look = { text: string; box: ViewStyle; color: string };
 
-const LOOKS: Record<'learning' | 'done' | 'none' | 'other', Look> = {
+type StateKind = 'learning' | 'done' | 'none' | 'other';
+
+const LOOKS: Record<StateKind, Look> = {
   learning: { text: '学习中', box: { backgroundColor: theme.brand_primary }, color: '#fff' },
   done: { text: '已学习', box: { backgroundColor: theme.badge_done }, color: '#fff' },
   none: {
@@ -14,16 +16,22 @@ const LOOKS: Record<'learning' | 'done' | 'none' | 'other', Look> = {
   other: { text: '', box: { backgroundColor: '#fff' }, color: theme.color_text_paragraph },
 };
 
-function lookOf(state: unknown): Look {
-  if (state === 1) return LOOKS.learning;
-  if (state === 2) return LOOKS.done;
-  if (state === undefined || state === null || state === 0) return LOOKS.none;
-  return LOOKS.other;
+/** What a learning log's `state` shows: learning (1), done (2), not started (nothing or 0), else nothing. */
+function kindOf(state: unknown): StateKind {
+  if (state === 1) return 'learning';
+  if (state === 2) return 'done';
+  if (state === undefined || state === null || state === 0) return 'none';
+  return 'other';
+}
+
+/** The badge's text for a state ("学习中", "已学习", "未学习" or the empty text), also for what a screen reader says. */
+export function stateText(state: unknown): string {
+  return LOOKS[kindOf(state)].text;
 }
 
 /** Where the user stands with a course: learning (1), done (2), not started (nothing or 0). */
 export function StatusBadge({ state }: { state?: unknown }) {
-  const look = lookOf(state);
+  const look = LOOKS[kindOf(state)];
   return (
     <View style={[styles.badge, look.box]} testID="status-badge">
       <Text style={[styles.text, { color: look.color }]} numberOfLines={1}>

@@ -1,10 +1,10 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { creditLevel, useScoreLevels } from '../me/currentUser';
-import { PictureBackground } from '../shell/ui/PictureBackground';
-import { textOf } from '../shell/records';
+import { creditLevel, useScoreLevels } from '../currentUser';
+import { PictureBackground } from './PictureBackground';
+import { textOf } from '../records';
 
-const defaultAvatar = require('../../images/my/default.png');
-const badge = require('../../images/my/lvl.png');
+const defaultAvatar = require('../../../images/my/default.png');
+const badge = require('../../../images/my/lvl.png');
 
 export type PersonRowProps = {
   /** Address of the avatar; empty for the default picture. */

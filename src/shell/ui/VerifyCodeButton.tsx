@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { theme } from '../shell/theme';
-import { sendVerifyCode } from './services';
+import { theme } from '../theme';
+import { sendVerifyCode } from '../verifyCode';
 
 export const COUNTDOWN_SECONDS = 120;
 export const COUNTDOWN_STEP_MS = 1000;

@@ -1,6 +1,13 @@
 import { useEffect, useState } from 'react';
-import { isRecord, textOf } from '../shell/records';
-import { queryOrganizations, type Organization } from './services';
+import { isRecord, textOf } from './records';
+import { request } from './request';
+
+/** One entry of the platform's organisation tree (a unit or a department). */
+export type Organization = { _id: string; pid: string; name: string; level?: number };
+
+export function queryOrganizations() {
+  return request<unknown>('/openapi/misc/organizations');
+}
 
 const EMPTY: Organization[] = [];
 

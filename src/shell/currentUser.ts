@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { getData } from '../shell/query';
-import { isRecord } from '../shell/records';
-import { request } from '../shell/request';
+import { getData } from './query';
+import { isRecord } from './records';
+import { request } from './request';
 
-export type FileRecord = { url?: string } & Record<string, unknown>;
+export type FileRecord = { url?: string };
 
 export type UserExtra = {
   score?: number;
@@ -12,7 +12,7 @@ export type UserExtra = {
   qq?: string;
   wechat?: string;
   email?: string;
-} & Record<string, unknown>;
+};
 
 /** What a user record and an address card both carry about the person. */
 type PersonFields = {
@@ -24,7 +24,7 @@ type PersonFields = {
 };
 
 /** The signed-in user as the token check gives it, with the avatar of the address card. */
-export type UserRecord = { _id?: string; id?: string } & PersonFields & Record<string, unknown>;
+export type UserRecord = { _id?: string; id?: string } & PersonFields;
 
 export type CurrentUser = UserRecord & {
   /** Fetches the record again; the screen is drawn anew when it is replaced. */
@@ -32,7 +32,7 @@ export type CurrentUser = UserRecord & {
 };
 
 /** A user's address card; it has the same `_id` as the user. */
-export type UserAddress = { _id: string } & PersonFields & Record<string, unknown>;
+export type UserAddress = { _id: string } & PersonFields;
 
 export type ScoreLevel = { minscore: number; maxscore: number; level: string | number };
 

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { PersonRow } from './PersonRow';
-import { json, setUpPlatform } from '../testing/stackKit';
+import { json, setUpPlatform } from '../../testing/stackKit';
 
 const BANDS = [
   { minscore: 0, maxscore: 100, level: 1 },

@@ -1,14 +1,14 @@
 import { forwardRef, type ReactNode } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
-import { theme } from '../shell/theme';
+import { theme } from '../theme';
 
 export const FIELD_ICONS = {
-  phone: require('../../images/login/phone.png') as ImageSourcePropType,
-  password: require('../../images/login/password.png') as ImageSourcePropType,
-  code: require('../../images/login/yanzheng.png') as ImageSourcePropType,
-  name: require('../../images/login/name.png') as ImageSourcePropType,
-  unit: require('../../images/login/danwei.png') as ImageSourcePropType,
-  department: require('../../images/login/keshi.png') as ImageSourcePropType,
+  phone: require('../../../images/login/phone.png') as ImageSourcePropType,
+  password: require('../../../images/login/password.png') as ImageSourcePropType,
+  code: require('../../../images/login/yanzheng.png') as ImageSourcePropType,
+  name: require('../../../images/login/name.png') as ImageSourcePropType,
+  unit: require('../../../images/login/danwei.png') as ImageSourcePropType,
+  department: require('../../../images/login/keshi.png') as ImageSourcePropType,
 };
 
 type Props = TextInputProps & { icon: ImageSourcePropType; right?: ReactNode };
