@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, StyleSheet } from 'react-native';
 import { FakePushClient } from '../testing/fakePush';
 import { setPushClient } from '../shell/platform/push';
@@ -16,9 +16,9 @@ beforeEach(() => {
 });
 
 async function typeAndPress(phone: string, password: string) {
-  await fireEvent.changeText(screen.getByPlaceholderText('手机号码'), phone);
-  await fireEvent.changeText(screen.getByPlaceholderText('密码'), password);
-  await fireEvent.press(screen.getByRole('button', { name: '登录' }));
+  await fireEventAsync.changeText(screen.getByPlaceholderText('手机号码'), phone);
+  await fireEventAsync.changeText(screen.getByPlaceholderText('密码'), password);
+  await fireEventAsync.press(screen.getByRole('button', { name: '登录' }));
 }
 
 test('shows the welcome, the fields, the links and the agreement note', async () => {
@@ -87,7 +87,7 @@ test('two presses before an answer send two logins', async () => {
   await renderStack([{ name: 'Login' }]);
   await typeAndPress('13800000001', 'pw');
   await waitForSent(platform, 'POST', LOGIN, 1);
-  await fireEvent.press(screen.getByRole('button', { name: '登录' }));
+  await fireEventAsync.press(screen.getByRole('button', { name: '登录' }));
   await waitForSent(platform, 'POST', LOGIN, 2);
   await act(async () => held.release());
 });
@@ -112,7 +112,7 @@ test('the back button is consumed while Login has focus, and released when it lo
     const { ref } = await renderStack([{ name: 'Login' }]);
     const mine = handlers.filter((h) => !h.removed && h.fn(undefined as never) === true);
     expect(mine.length).toBeGreaterThan(0);
-    await fireEvent.press(screen.getByText('新用户注册'));
+    await fireEventAsync.press(screen.getByText('新用户注册'));
     expect(stackOf(ref)).toEqual(['Login', 'Regester']);
     expect(mine.every((h) => h.removed)).toBe(true);
   } finally {
@@ -125,7 +125,7 @@ test.each([
   ['忘记密码', 'Repassword'],
 ])('"%s" pushes %s', async (text, route) => {
   const { ref } = await renderStack([{ name: 'Login' }]);
-  await fireEvent.press(screen.getByText(text));
+  await fireEventAsync.press(screen.getByText(text));
   expect(stackOf(ref)).toEqual(['Login', route]);
 });
 
@@ -146,7 +146,7 @@ describe('agreement pages', () => {
     ]);
     await act(async () => new Promise((r) => setTimeout(r, 50)));
     for (const title of ['用户协议', '免责声明']) {
-      await fireEvent.press(screen.getByText('《' + title + '》'));
+      await fireEventAsync.press(screen.getByText('《' + title + '》'));
       expect(stackOf(ref)).toEqual(['Login', 'WebviewPage']);
       expect(topParams(ref)).toEqual({ title, uri: platform.url + '/webappv4/pub/news/' + id, bgColor: '#fff' });
       await act(async () => ref.goBack());
@@ -159,12 +159,12 @@ test('"《用户协议》" pressed before the lookup answered opens the bare new
   platform.answers['GET /openapi/misc/newsdetails'] = held.handler;
   const { ref } = await renderStack([{ name: 'Login' }]);
   await waitForSent(platform, 'GET', '/openapi/misc/newsdetails', 2);
-  await fireEvent.press(screen.getByText('《用户协议》'));
+  await fireEventAsync.press(screen.getByText('《用户协议》'));
   expect(topParams(ref)).toMatchObject({ uri: platform.url + '/webappv4/pub/news/' });
   await act(async () => ref.goBack());
   await act(async () => held.release());
   await waitFor(async () => {
-    await fireEvent.press(screen.getByText('《用户协议》'));
+    await fireEventAsync.press(screen.getByText('《用户协议》'));
     expect(topParams(ref)).toMatchObject({ uri: platform.url + '/webappv4/pub/news/n9' });
   });
 });

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import { bodyOf, json, renderStack, stackOf, waitForSent, watchToasts, setUpPlatform } from '../testing/stackKit';
 
 const RESET = '/api/auth/userauditssetting/changePassword';
@@ -7,10 +7,10 @@ const RESET = '/api/auth/userauditssetting/changePassword';
 const platform = setUpPlatform();
 
 async function fill(phone: string, code: string, password: string) {
-  await fireEvent.changeText(screen.getByPlaceholderText('手机号码'), phone);
-  await fireEvent.changeText(screen.getByPlaceholderText('验证码'), code);
-  await fireEvent.changeText(screen.getByPlaceholderText('新密码'), password);
-  await fireEvent.press(screen.getByRole('button', { name: '确定' }));
+  await fireEventAsync.changeText(screen.getByPlaceholderText('手机号码'), phone);
+  await fireEventAsync.changeText(screen.getByPlaceholderText('验证码'), code);
+  await fireEventAsync.changeText(screen.getByPlaceholderText('新密码'), password);
+  await fireEventAsync.press(screen.getByRole('button', { name: '确定' }));
 }
 
 test.each([

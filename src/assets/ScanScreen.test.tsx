@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import { settle } from '../testing/mainHarness';
 import { clearDialogs, renderScanStack } from '../testing/scanKit';
 import { json, setUpPlatform, topParams, watchToasts, type NavRef } from '../testing/stackKit';
@@ -43,11 +43,11 @@ async function openScan(): Promise<NavRef> {
 const chooser = () => screen.queryByText('请选择扫码字段');
 
 async function openChooser(name: string) {
-  await fireEvent.press(screen.getByRole('button', { name }));
+  await fireEventAsync.press(screen.getByRole('button', { name }));
 }
 
 async function pick(key: string, index: number) {
-  await fireEvent(screen.getByLabelText('扫码字段'), 'change', { nativeEvent: { newValue: key, newIndex: index } });
+  await fireEventAsync(screen.getByLabelText('扫码字段'), 'change', { nativeEvent: { newValue: key, newIndex: index } });
 }
 
 test('opening asks for the categories once, with no query string, and shows one button per category', async () => {
@@ -80,7 +80,7 @@ describe('the field chooser', () => {
     await openChooser('办公电脑');
     expect(chooser()).toBeTruthy();
     if (picked) await pick(picked, COMPUTERS.columns.findIndex((c) => c.key === picked) + 1);
-    await fireEvent.press(screen.getByRole('button', { name: route === 'ImportScan' ? '入库' : '出库' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: route === 'ImportScan' ? '入库' : '出库' }));
     await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe(route));
     expect(topParams(ref)).toEqual({ scanField, columns: COMPUTERS.columns });
   });
@@ -95,10 +95,10 @@ describe('the field chooser', () => {
     const ref = await openScan();
     await openChooser('办公电脑');
     await pick('model', 3);
-    await fireEvent.press(screen.getByRole('button', { name: '关闭' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '关闭' }));
     await openChooser('打印设备');
     expect(screen.getByLabelText('扫码字段').props.selectedIndex).toBe(0);
-    await fireEvent.press(screen.getByRole('button', { name: '入库' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '入库' }));
     await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('ImportScan'));
     expect(topParams(ref)).toEqual({ scanField: 'code', columns: PRINTERS.columns });
   });
@@ -106,7 +106,7 @@ describe('the field chooser', () => {
   test('"X" closes it and opens nothing', async () => {
     const ref = await openScan();
     await openChooser('打印设备');
-    await fireEvent.press(screen.getByRole('button', { name: '关闭' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '关闭' }));
     expect(chooser()).toBeNull();
     expect(ref.getCurrentRoute()?.name).toBe('Scan');
   });
@@ -116,7 +116,7 @@ describe('the field chooser', () => {
     await openChooser('打印设备');
     let modal = screen.getByText('请选择扫码字段') as { parent: unknown; props: Record<string, unknown> } | null;
     while (modal && !modal.props.onRequestClose) modal = modal.parent as typeof modal;
-    await fireEvent(modal as never, 'requestClose');
+    await fireEventAsync(modal as never, 'requestClose');
     expect(chooser()).toBeNull();
     expect(screen.getByText('Modal has been closed.')).toBeTruthy();
     expect(ref.getCurrentRoute()?.name).toBe('Scan');

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { EndpointConfig } from '../shell/config';
 import { fakeViews, loadPage, pageSends, type FakeView } from '../testing/fakeWebView';
@@ -183,7 +183,7 @@ test('the exam page opens without a background of its own', async () => {
   world.course = { ...baseCourse(), format: 'txt', exams: ['e1'] };
   world.log = { id: world.logId, state: 2 };
   const { ref } = await open();
-  await fireEvent.press(screen.getByRole('button', { name: '立即考试', ...hidden }));
+  await fireEventAsync.press(screen.getByRole('button', { name: '立即考试', ...hidden }));
   await settle();
   expect(topParams(ref)).toEqual({ uri: EndpointConfig.webapp + '/exam/exam/e1/u1' });
 });
@@ -198,8 +198,8 @@ describe('the users who completed the course', () => {
     expect(screen.getAllByTestId('completed-user', hidden)).toHaveLength(10);
     const scroll = () => screen.getByTestId('fulltext-scroll');
     const nearEnd = { nativeEvent: { contentOffset: { y: 1500 }, contentSize: { height: 2400 }, layoutMeasurement: { height: 800 } } };
-    await fireEvent.scroll(scroll(), nearEnd);
-    await fireEvent.scroll(scroll(), nearEnd);
+    await fireEventAsync.scroll(scroll(), nearEnd);
+    await fireEventAsync.scroll(scroll(), nearEnd);
     await until(() => expect(screen.getAllByTestId('completed-user', hidden)).toHaveLength(12));
     expect(gets(LOGS).filter((u) => u.includes('_start'))).toEqual([LOGS + '?course=c1&state=2&_limit=10&_start=10']);
 

@@ -1,7 +1,7 @@
 import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { createRef, useState } from 'react';
 import { Dimensions, StyleSheet, Text } from 'react-native';
@@ -22,6 +22,7 @@ import {
   systemPause,
   type FakeVideo,
 } from '../testing/fakeVideo';
+import { hostParent } from '../testing/hostTree';
 import { VideoPlayer, type VideoPlayerHandle, type VideoPlayerProps } from './VideoPlayer';
 
 jest.mock('../shell/platform/video', () => require('../testing/fakeVideo'));
@@ -54,20 +55,20 @@ async function renderPlayer(options: Options = {}) {
       </>
     );
   }
-  const view = await render(
+  const view = await renderAsync(
     <NavigationContainer>
       <Stack.Navigator>
         <Stack.Screen name="CourseLearn" component={Owner} options={{ title: TITLE }} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
-  owner.unmount = view.unmount;
+  owner.unmount = view.unmountAsync;
   return owner;
 }
 
-const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
+const press = (label: string) => fireEventAsync.press(screen.getByLabelText(label));
 const tapPicture = () => press('视频画面');
-const touchPicture = () => fireEvent(screen.getByTestId('video-surface'), 'touchStart');
+const touchPicture = () => fireEventAsync(screen.getByTestId('video-surface'), 'touchStart');
 const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
 const shown = (label: string) => screen.queryByLabelText(label) !== null;
 const timeText = (text: string) => screen.queryByText('当前播放时间: ' + text) !== null;
@@ -373,7 +374,7 @@ describe('both players', () => {
     const unlock = jest.spyOn(ScreenOrientation, 'unlockAsync');
     const lock = jest.spyOn(ScreenOrientation, 'lockAsync');
     const owner = await renderPlayer({ controls });
-    const frame = () => StyleSheet.flatten(screen.getByTestId('video-surface').parent!.props.style);
+    const frame = () => StyleSheet.flatten(hostParent(screen.getByTestId('video-surface'))!.props.style);
     const window = Dimensions.get('window');
     expect(frame()).toMatchObject({ width: window.width, height: (window.width * 9) / 16, backgroundColor: '#000' });
     if (controls) await touchPicture();
@@ -431,7 +432,7 @@ describe('the full player', () => {
     await tapPicture();
     await press('全屏');
 
-    await fireEvent.press(screen.getByText('完成'));
+    await fireEventAsync.press(screen.getByText('完成'));
     const full = currentVideo();
     expect(full).not.toBe(study);
     expect(study.mounted).toBe(false);

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 import { MODELS } from '../root/models';
 import { LocalStore } from '../shell/LocalStore';
 import { createModelStore } from '../shell/modelStore';
@@ -235,7 +235,7 @@ test('at the end of the video the completion is stored before the position is gi
   await openStudy(platform, 'CourseLearn');
   const video = currentVideo();
   await loadVideo(video, 600);
-  await fireEvent.press(screen.getByRole('button', { name: '播放' }));
+  await fireEventAsync.press(screen.getByRole('button', { name: '播放' }));
   await reportProgress(video, 599.5);
   // An app killed at any moment after the end keeps the completion or the position.
   const setItem = jest.mocked(AsyncStorage.setItem);
@@ -253,7 +253,7 @@ test('at the end of the video the completion is stored before the position is gi
 describe('the rating', () => {
   const rateFourFourFive = async () => {
     const press = async (name: string, role: 'button' | 'radio' = 'button') => {
-      await fireEvent.press(screen.getByRole(role, { name, ...hidden }));
+      await fireEventAsync.press(screen.getByRole(role, { name, ...hidden }));
       await settle();
     };
     await press('评分');
@@ -330,7 +330,7 @@ describe('whose writes', () => {
   }
   const signOut = async (ref: Awaited<ReturnType<typeof openWithSettings>>) => {
     await act(async () => ref.navigate('Setting'));
-    await fireEvent.press(screen.getByRole('button', { name: '退出登录' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '退出登录' }));
     await settle();
     expect(stackOf(ref)).toEqual(['Login']);
   };

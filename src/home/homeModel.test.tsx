@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import { createModelStore } from '../shell/modelStore';
 import { MODELS } from '../root/models';
 import { recorderPerTest, type Recorded, type Reply } from '../testing/recordingServer';
@@ -124,9 +124,9 @@ describe('MoreServices', () => {
     const { ref } = await show({ menu: [{}], shortcuts: [...TEN, noLink], my_shortcuts: TEN.slice(0, 1) });
     expect(screen.queryByText('loading')).toBeNull();
     for (const e of TEN) expect(screen.getByText(e.label!)).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: '无链接' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '无链接' }));
     expect(top(ref).name).toBe('Main');
-    await fireEvent.press(screen.getByRole('button', { name: '服务10' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '服务10' }));
     expect(top(ref)).toEqual({ name: 'Profile', params: { uri: '/p10' } });
   });
 });

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import { setStatusBarHidden } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
 import { EndpointConfig } from '../shell/config';
@@ -55,7 +55,7 @@ async function openDetail(params: object = { id: LIVE, user: USER }): Promise<Na
 
 const signButton = () => screen.getByRole('button', { name: /签到$/ });
 const press = async () => {
-  await fireEvent.press(signButton());
+  await fireEventAsync.press(signButton());
   await settle();
 };
 const background = () => StyleSheet.flatten(screen.getByTestId('live-detail').props.style).backgroundColor;

@@ -6,7 +6,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { settle } from '../testing/mainHarness';
 import MainScreen, { INNER_TAB_DELAY_MS } from '../home/MainScreen';
@@ -65,7 +65,7 @@ const listRequests = () =>
 
 async function renderMain() {
   const ref = createNavigationContainerRef<ParamListBase>();
-  await render(
+  await renderAsync(
     <NavigationContainer ref={ref}>
       <Stack.Navigator screenOptions={{ animation: 'none' }}>
         <Stack.Screen name="Main" component={MainScreen} options={{ headerShown: false }} />
@@ -79,7 +79,7 @@ async function renderMain() {
 
 async function openLiveTab() {
   // The bottom tab's label; the inner strip has a title of the same text.
-  await fireEvent.press(screen.getAllByText('直播')[0]);
+  await fireEventAsync.press(screen.getAllByText('直播')[0]);
   await settle();
 }
 
@@ -87,7 +87,7 @@ const list = (key: 'live' | 'over') => screen.getByTestId('live-list-' + key, { 
 
 // What the list does once the user has scrolled near its end.
 async function endReached(key: 'live' | 'over') {
-  await fireEvent(list(key), 'endReached', { distanceFromEnd: 0 });
+  await fireEventAsync(list(key), 'endReached', { distanceFromEnd: 0 });
   await settle();
 }
 
@@ -122,13 +122,13 @@ test('both lists ask with the time of the draw, draw what they may, and open the
   await settle();
   expect(listRequests()).toHaveLength(4);
 
-  await fireEvent.press(screen.getByRole('button', { name: '直播1，直播中' }));
+  await fireEventAsync.press(screen.getByRole('button', { name: '直播1，直播中' }));
   expect(top(ref)).toEqual({ name: 'LiveDetail', params: { id: 'live1', user: expect.objectContaining(USER) } });
   await act(async () => ref.goBack());
 
   // The ended row is not a button itself; its "观看回放" is.
   expect(screen.queryByRole('button', { name: '直播3', includeHiddenElements: true })).toBeNull();
-  await fireEvent.press(screen.getByRole('button', { name: '观看回放 直播3', includeHiddenElements: true }));
+  await fireEventAsync.press(screen.getByRole('button', { name: '观看回放 直播3', includeHiddenElements: true }));
   expect(top(ref)).toEqual({ name: 'LiveReplay', params: { id: 'live3', user: expect.objectContaining(USER) } });
 });
 
@@ -192,18 +192,18 @@ test('switching the inner tab or the main tab reloads both lists', async () => {
   const ref = await renderMain();
   await settle();
   // The shortcut path of the home page: the live tab opens and then shows its second inner tab.
-  await fireEvent.press(screen.getByText('直播第二页'));
+  await fireEventAsync.press(screen.getByText('直播第二页'));
   await act(async () => new Promise((r) => setTimeout(r, INNER_TAB_DELAY_MS + 20)));
   await settle();
   expect(screen.getByRole('tab', { name: '直播结束', selected: true })).toBeTruthy();
   const afterOpening = listRequests().length;
 
-  await fireEvent.press(screen.getByRole('tab', { name: '直播' }));
+  await fireEventAsync.press(screen.getByRole('tab', { name: '直播' }));
   await settle();
   expect(screen.getByRole('tab', { name: '直播', selected: true })).toBeTruthy();
   expect(listRequests().length).toBe(afterOpening + 2);
 
-  await fireEvent.press(screen.getByText('我的'));
+  await fireEventAsync.press(screen.getByText('我的'));
   await settle();
   expect(listRequests().length).toBe(afterOpening + 4);
   const [live, over] = listRequests().slice(-2);
@@ -212,12 +212,12 @@ test('switching the inner tab or the main tab reloads both lists', async () => {
 
   // Draws that change none of those ask nothing again: Main drawn anew (here by a change of
   // its parameters), and a return from a screen opened over it.
-  await fireEvent.press(screen.getAllByText('直播')[0]);
+  await fireEventAsync.press(screen.getAllByText('直播')[0]);
   await settle();
   const shown = listRequests().length;
   const main = ref.getRootState()!.routes[0].key;
   await act(async () => ref.dispatch({ ...CommonActions.setParams({ drawn: 1 }), source: main }));
-  await fireEvent.press(screen.getByRole('button', { name: '直播1，直播中' }));
+  await fireEventAsync.press(screen.getByRole('button', { name: '直播1，直播中' }));
   await act(async () => ref.goBack());
   await settle();
   expect(listRequests().length).toBe(shown);

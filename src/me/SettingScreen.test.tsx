@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 import { MODELS } from '../root/models';
 import { createModelStore, type StateTree } from '../shell/modelStore';
 import { setPushClient } from '../shell/platform/push';
@@ -27,10 +27,10 @@ test('shows its title, the two rows and the sign-out; the rows open their screen
   const { ref } = await openSetting([{ name: 'Main' }]);
   expect(screen.getByText('设置')).toBeTruthy();
   expect(screen.getByRole('button', { name: '退出登录' })).toBeTruthy();
-  await fireEvent.press(screen.getByRole('button', { name: '修改密码' }));
+  await fireEventAsync.press(screen.getByRole('button', { name: '修改密码' }));
   expect(stackOf(ref)).toEqual(['Main', 'Setting', 'ChangePassword']);
   await act(async () => ref.goBack());
-  await fireEvent.press(screen.getByRole('button', { name: '完善个人信息' }));
+  await fireEventAsync.press(screen.getByRole('button', { name: '完善个人信息' }));
   expect(stackOf(ref)).toEqual(['Main', 'Setting', 'ChangeInfo']);
 });
 
@@ -55,7 +55,7 @@ describe('退出登录', () => {
     push.setAlias(1, 'u1');
     push.calls.length = 0;
     const opened = await openSetting(below, LAST_USER);
-    await fireEvent.press(screen.getByRole('button', { name: '退出登录' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '退出登录' }));
     await settle();
     return opened;
   }

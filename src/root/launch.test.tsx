@@ -5,7 +5,7 @@ import {
   type NavigationContainerRefWithCurrent,
   type ParamListBase,
 } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, renderAsync, screen } from '@testing-library/react-native';
 import { recorderPerTest } from '../testing/recordingServer';
 import { AppNavigator } from './AppNavigator';
 import { NavigationService } from '../shell/NavigationService';
@@ -20,7 +20,7 @@ afterEach(() => jest.useRealTimers());
 
 async function renderApp() {
   const ref = createNavigationContainerRef<ParamListBase>();
-  const view = await render(
+  const view = await renderAsync(
     <NavigationContainer ref={ref}>
       <AppNavigator />
     </NavigationContainer>,

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { render, screen } from '@testing-library/react-native';
+import { renderAsync, screen } from '@testing-library/react-native';
 import PendingScreen, { PENDING_LINE } from './PendingScreen';
 import type { RouteParams } from './routes';
 
@@ -8,7 +8,7 @@ const Stack = createStackNavigator<RouteParams>();
 
 test('a screen still to come names itself and shows nothing of what it was given', async () => {
   const user = { _id: 'u1', realname: '李明', mobile: '13900000001', organ_id: 'o1' };
-  await render(
+  await renderAsync(
     <NavigationContainer>
       <Stack.Navigator>
         <Stack.Screen name="MyInfo" component={PendingScreen} initialParams={{ user }} />

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import type { Model } from './modelStore';
 
 type StoreModule = typeof import('./modelStore');
@@ -102,10 +102,10 @@ test('a screen bound to a slice draws again when the slice changes', async () =>
   const { MODELS } = require('../root/models');
   const TestScreen = require('../demo/TestScreen').default;
   const root = createModelStore({}, MODELS, () => undefined);
-  await render(root.start(<TestScreen />));
+  await renderAsync(root.start(<TestScreen />));
   expect(screen.getByText('abbcca')).toBeTruthy();
-  await fireEvent.press(screen.getByRole('button', { name: '+1' }));
-  await fireEvent.press(screen.getByRole('button', { name: '+1' }));
+  await fireEventAsync.press(screen.getByRole('button', { name: '+1' }));
+  await fireEventAsync.press(screen.getByRole('button', { name: '+1' }));
   expect(screen.getByText('2')).toBeTruthy();
 });
 

@@ -8,7 +8,7 @@ import {
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { render, waitFor } from '@testing-library/react-native';
+import { renderAsync, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 import { screenOf } from '../root/screens';
@@ -39,7 +39,7 @@ export async function renderStack(
   wrap: (tree: ReactElement) => ReactElement = (tree) => tree,
 ) {
   const ref = createNavigationContainerRef<ParamListBase>();
-  const view = await render(
+  const view = await renderAsync(
     wrap(
       <NavigationContainer ref={ref} initialState={{ index: routes.length - 1, routes }}>
         <Stack.Navigator>

@@ -1,7 +1,7 @@
 // Shared by the tests of the study screens: the platform of one course on loopback (its logs
 // answered and updated as a platform would), the phone signed in as u1, a real-time wait beside
 // the fake clock, the app's return to the foreground and the write queue as the app runs it.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 import { startStudyWrites } from '../courses/studyWrites';
 import { sessionEnded } from '../shell/sessionScope';
@@ -180,11 +180,11 @@ export async function openStudy(
   // The scenes other than the first are drawn on the next turn.
   await advance(0);
   await settle();
-  return { ref, unmount: view.unmount };
+  return { ref, unmount: view.unmountAsync };
 }
 
 export async function showTab(title: string) {
-  await fireEvent.press(screen.getByRole('tab', { name: title }));
+  await fireEventAsync.press(screen.getByRole('tab', { name: title }));
   await settle();
 }
 

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { EndpointConfig } from '../shell/config';
@@ -49,7 +49,7 @@ async function renderHost(props: Partial<WebPageHostProps> = {}) {
     setOptions: (options: object) => calls.push(['setOptions', options]),
   };
   const ref = createRef<WebPageHostHandle>();
-  await render(
+  await renderAsync(
     <>
       <WebPageHost
         ref={ref}
@@ -285,7 +285,7 @@ describe('a page that is not the platform\'s is a plain page', () => {
       // The user can still read and leave it; the platform page itself is heard as before.
       await act(async () => failLoad(view));
       expect(screen.getByText('页面加载失败')).toBeTruthy();
-      await fireEvent.press(screen.getByRole('button', { name: '重新加载' }));
+      await fireEventAsync.press(screen.getByRole('button', { name: '重新加载' }));
       await play(() => loadPage(view, { title: '问答' }));
       await play(() => post(view.page, { type: 'setTitle', data: '问答' }));
       expect(calls).toEqual([['setOptions', { title: '问答' }]]);
@@ -313,9 +313,9 @@ describe('a page that is not the platform\'s is a plain page', () => {
     });
     const heard: unknown[] = [];
     next.window.callbackMap = { prompt: (text: string) => heard.push(text), confirm: () => heard.push('confirm') };
-    await fireEvent.changeText(screen.getByTestId('dialog-input'), 'pw-4711');
-    await fireEvent.press(screen.getByRole('button', { name: '确认' }));
-    await fireEvent.press(screen.getByRole('button', { name: '确认' }));
+    await fireEventAsync.changeText(screen.getByTestId('dialog-input'), 'pw-4711');
+    await fireEventAsync.press(screen.getByRole('button', { name: '确认' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '确认' }));
     expect(next.window.ran).toBe(reached ? true : undefined);
     expect(heard).toEqual(reached ? ['pw-4711', 'confirm'] : []);
   });
@@ -328,7 +328,7 @@ describe('a page that is loading or failed to load', () => {
     await act(async () => failLoad(view));
     expect(screen.getByText('页面加载失败')).toBeTruthy();
     expect(screen.queryByText('Error loading page')).toBeNull();
-    await fireEvent.press(screen.getByRole('button', { name: '重新加载' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '重新加载' }));
     expect(view.reloads).toBe(1);
     expect(screen.queryByText('页面加载失败')).toBeNull();
   });
@@ -458,12 +458,12 @@ describe('dialogs and toasts', () => {
     const { view } = await renderHost();
     await send(view, { type: 'confirm', data: { title: '提示', msg: '确定提交吗？' } });
     expect(screen.getByText('确定提交吗？')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '取消' }));
     expect(screen.queryByText('确定提交吗？')).toBeNull();
     expect(view.injected).toEqual([]);
 
     await send(view, { type: 'confirm', data: { title: '提示', msg: '确定提交吗？' } });
-    await fireEvent.press(screen.getByRole('button', { name: '确认' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '确认' }));
     const page = { callbackMap: { confirm: jest.fn() }, location: new URL(W + '/question') };
     view.injected.forEach((code) => runInPage(code, page));
     expect(page.callbackMap.confirm.mock.calls).toEqual([[]]);
@@ -474,8 +474,8 @@ describe('dialogs and toasts', () => {
     const { view } = await renderHost();
     await send(view, { type: 'prompt', data: { title: '回答', msg: '请输入', value: '初值', placeholder: '内容' } });
     expect(screen.getByDisplayValue('初值')).toBeTruthy();
-    await fireEvent.changeText(screen.getByTestId('dialog-input'), typed);
-    await fireEvent.press(screen.getByRole('button', { name: '确认' }));
+    await fireEventAsync.changeText(screen.getByTestId('dialog-input'), typed);
+    await fireEventAsync.press(screen.getByRole('button', { name: '确认' }));
     const page = { callbackMap: { prompt: jest.fn() }, location: new URL(W + '/question') };
     view.injected.forEach((code) => runInPage(code, page));
     expect(page.callbackMap.prompt.mock.calls).toEqual([[typed]]);
@@ -485,14 +485,14 @@ describe('dialogs and toasts', () => {
     const { view } = await renderHost();
     await send(view, { type: 'alert', data: { title: { a: 1 }, msg: ['已完成'] } });
     expect(screen.queryByText(/object|已完成/)).toBeNull();
-    await fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '确定' }));
   });
 
   test('alert shows its title and message and reports nothing back', async () => {
     const { view, calls } = await renderHost();
     await send(view, { type: 'alert', data: { title: '通知', msg: '已完成' } });
     expect(screen.getByText('通知')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '确定' }));
     expect(screen.queryByText('已完成')).toBeNull();
     expect(view.injected).toEqual([]);
     expect(calls).toEqual([]);
@@ -510,7 +510,7 @@ test('showIMG opens the gallery at its index; a tap closes it and a later one st
   expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel).filter((l) => /张图片/.test(l))).toEqual(
     [1, 2, 3].map((n) => `第 ${n} 张图片，共 3 张，点按关闭`),
   );
-  await fireEvent.press(screen.getByRole('button', { name: '第 3 张图片，共 3 张，点按关闭' }));
+  await fireEventAsync.press(screen.getByRole('button', { name: '第 3 张图片，共 3 张，点按关闭' }));
   expect(screen.queryByText('加载中...')).toBeNull();
   await send(view, { type: 'showIMG', data: { imageData: images.slice(0, 2), imageIndex: 0 } });
   expect(screen.getAllByText('加载中...')).toHaveLength(2);
