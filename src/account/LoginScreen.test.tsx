@@ -4,6 +4,7 @@ import { BackHandler, StyleSheet } from 'react-native';
 import { FakePushClient } from '../testing/fakePush';
 import { setPushClient } from '../shell/platform/push';
 import { bodyOf, heldReply, json, renderStack, stackOf, topParams, waitForSent, watchToasts, setUpPlatform } from '../testing/stackKit';
+import { storeToken, storedToken } from '../testing/memoryTokenStorage';
 
 const LOGIN = '/api/auth/auth/local';
 const USER = { id: 'u0000000000000000000001', _id: 'u0000000000000000000001', realname: '王芳' };
@@ -46,7 +47,7 @@ test.each([
 });
 
 test('a phone number with blanks and letters is sent as typed, without a bearer token; success stores the session and replaces Login with Main', async () => {
-  await AsyncStorage.setItem('tavelo-x-token', 'earlier');
+  storeToken('earlier');
   platform.answers['POST ' + LOGIN] = json(200, { jwt: 'jwt-1', user: USER });
   const { ref } = await renderStack([{ name: 'Notice', params: { type: 1 } }, { name: 'Login' }]);
   await typeAndPress('138 abc 0001', 'pa ss');
@@ -54,7 +55,7 @@ test('a phone number with blanks and letters is sent as typed, without a bearer 
   const [sent] = platform.sent('POST', LOGIN);
   expect(bodyOf(sent)).toEqual({ identifier: '138 abc 0001', password: 'pa ss', usertype: '1' });
   expect(sent.headers.authorization).toBeUndefined();
-  expect(await AsyncStorage.getItem('tavelo-x-token')).toBe('jwt-1');
+  expect(storedToken()).toBe('jwt-1');
   expect(JSON.parse((await AsyncStorage.getItem('user'))!)).toEqual(USER);
   expect(push.calls).toEqual([{ op: 'setAlias', args: [1, USER.id] }]);
 });
@@ -67,7 +68,7 @@ test.each([
   ['a server failure', json(500, {}), 'earlier', '{"id":"old"}', [['fail', expect.stringMatching(/^请求错误 500: /)]]],
   ['an answer that is not JSON', { status: 200, body: 'oops', contentType: 'text/plain' }, 'earlier', '{"id":"old"}', []],
 ])('after %s it stays on Login', async (_case, reply, token, user, toastList) => {
-  await AsyncStorage.setItem('tavelo-x-token', 'earlier');
+  storeToken('earlier');
   await AsyncStorage.setItem('user', '{"id":"old"}');
   platform.answers['POST ' + LOGIN] = reply;
   const { ref } = await renderStack([{ name: 'Login' }]);
@@ -75,7 +76,7 @@ test.each([
   await typeAndPress('13800000001', 'wrong');
   await waitForSent(platform, 'POST', LOGIN);
   await waitFor(() => expect(toasts()).toEqual(toastList));
-  await waitFor(async () => expect(await AsyncStorage.getItem('tavelo-x-token')).toBe(token));
+  await waitFor(async () => expect(storedToken()).toBe(token));
   expect(await AsyncStorage.getItem('user')).toBe(user);
   expect(stackOf(ref)).toEqual(['Login']);
   expect(push.calls).toEqual([]);

@@ -1,6 +1,6 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import { bodyOf, json, renderStack, stackOf, waitForSent, watchToasts, setUpPlatform } from '../testing/stackKit';
+import { storedToken } from '../testing/memoryTokenStorage';
 
 const RESET = '/api/auth/userauditssetting/changePassword';
 
@@ -39,7 +39,7 @@ test('a reset sends the number twice and gives way to a fresh, empty login scree
   const [sent] = await waitForSent(platform, 'POST', RESET);
   expect(bodyOf(sent)).toEqual({ key: '13800000001', password: 'new pass', code: '4321', username: '13800000001' });
   expect(screen.getByPlaceholderText('手机号码').props.value).toBe('');
-  expect(await AsyncStorage.getItem('tavelo-x-token')).toBeNull();
+  expect(storedToken()).toBeNull();
 });
 
 test.each([

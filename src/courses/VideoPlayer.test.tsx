@@ -1,6 +1,5 @@
 import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { createRef, useState } from 'react';
@@ -24,6 +23,7 @@ import {
 } from '../testing/fakeVideo';
 import { hostParent } from '../testing/hostTree';
 import { VideoPlayer, type VideoPlayerHandle, type VideoPlayerProps } from './VideoPlayer';
+import { clearStores } from '../testing/memoryTokenStorage';
 
 jest.mock('../shell/platform/video', () => require('../testing/fakeVideo'));
 
@@ -77,7 +77,7 @@ beforeEach(async () => {
   jest.useFakeTimers();
   fakeVideos.length = 0;
   fakeVideoPlatform.platformFullScreen = false;
-  await AsyncStorage.clear();
+  await clearStores();
 });
 afterEach(() => {
   jest.restoreAllMocks();

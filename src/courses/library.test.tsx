@@ -49,7 +49,9 @@ describe('the categories', () => {
     expect(banners[0].props.accessibilityLabel).toBe('规章制度');
     expect(screen.getByText('操作手册', hidden)).toBeTruthy();
 
-    await fireEventAsync.press(screen.getByRole('button', { name: '操作手册', ...hidden }));
+    // In CourseList the library is the last of its tabs, drawn beside the first one shown.
+    if (route === 'CourseList') await fireEventAsync.press(screen.getByRole('tab', { name: '资料库' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '操作手册' }));
     expect(stackOf(ref)).toEqual([route, 'Material']);
     expect(topParams(ref)).toEqual({ libcategory: 'k2', title: '操作手册' });
   });

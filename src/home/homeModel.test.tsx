@@ -6,6 +6,7 @@ import { recorderPerTest, type Recorded, type Reply } from '../testing/recording
 import type { HomeState, Shortcut } from './homeModel';
 import MoreServicesScreen from './MoreServicesScreen';
 import { renderInMain, top } from '../testing/mainHarness';
+import { clearStores } from '../testing/memoryTokenStorage';
 
 // The icon font needs expo-asset at run time, which jest does not have here; the tile's
 // symbol is replaced at our own icon module.
@@ -21,7 +22,7 @@ const server = recorderPerTest((req: Recorded): Reply => {
     return body === undefined ? { status: 500, body: '{}' } : { status: 200, body: JSON.stringify(body) };
   });
 beforeEach(async () => {
-  await AsyncStorage.clear();
+  await clearStores();
   server.requests.length = 0;
   answers = {};
 });

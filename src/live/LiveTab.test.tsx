@@ -6,8 +6,9 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { hostParent } from '../testing/hostTree';
 import { settle } from '../testing/mainHarness';
 import MainScreen, { INNER_TAB_DELAY_MS } from '../home/MainScreen';
 import { recorderPerTest, type Recorded, type Reply } from '../testing/recordingServer';
@@ -83,6 +84,15 @@ async function openLiveTab() {
   await settle();
 }
 
+// Android calls the bottom bar's entries tabs as well, and one of them is also "直播": the
+// live tab's own strip is the bar that holds "直播结束".
+function innerStrip() {
+  let bar = hostParent(screen.getByRole('tab', { name: '直播结束', includeHiddenElements: true }));
+  while (bar && bar.props.role !== 'tablist') bar = hostParent(bar);
+  if (!bar) throw new Error('no strip around the inner tabs');
+  return within(bar);
+}
+
 const list = (key: 'live' | 'over') => screen.getByTestId('live-list-' + key, { includeHiddenElements: true });
 
 // What the list does once the user has scrolled near its end.
@@ -127,8 +137,10 @@ test('both lists ask with the time of the draw, draw what they may, and open the
   await act(async () => ref.goBack());
 
   // The ended row is not a button itself; its "观看回放" is.
-  expect(screen.queryByRole('button', { name: '直播3', includeHiddenElements: true })).toBeNull();
-  await fireEventAsync.press(screen.getByRole('button', { name: '观看回放 直播3', includeHiddenElements: true }));
+  await fireEventAsync.press(innerStrip().getByRole('tab', { name: '直播结束' }));
+  await settle();
+  expect(screen.queryByRole('button', { name: '直播3' })).toBeNull();
+  await fireEventAsync.press(screen.getByRole('button', { name: '观看回放 直播3' }));
   expect(top(ref)).toEqual({ name: 'LiveReplay', params: { id: 'live3', user: expect.objectContaining(USER) } });
 });
 
@@ -195,12 +207,12 @@ test('switching the inner tab or the main tab reloads both lists', async () => {
   await fireEventAsync.press(screen.getByText('直播第二页'));
   await act(async () => new Promise((r) => setTimeout(r, INNER_TAB_DELAY_MS + 20)));
   await settle();
-  expect(screen.getByRole('tab', { name: '直播结束', selected: true })).toBeTruthy();
+  expect(innerStrip().getByRole('tab', { name: '直播结束', selected: true })).toBeTruthy();
   const afterOpening = listRequests().length;
 
-  await fireEventAsync.press(screen.getByRole('tab', { name: '直播' }));
+  await fireEventAsync.press(innerStrip().getByRole('tab', { name: '直播' }));
   await settle();
-  expect(screen.getByRole('tab', { name: '直播', selected: true })).toBeTruthy();
+  expect(innerStrip().getByRole('tab', { name: '直播', selected: true })).toBeTruthy();
   expect(listRequests().length).toBe(afterOpening + 2);
 
   await fireEventAsync.press(screen.getByText('我的'));

@@ -4,6 +4,7 @@ import { MODELS } from '../root/models';
 import { createModelStore, type StateTree } from '../shell/modelStore';
 import { setPushClient } from '../shell/platform/push';
 import { FakePushClient } from '../testing/fakePush';
+import { storedToken, storeToken } from '../testing/memoryTokenStorage';
 import { settle } from '../testing/mainHarness';
 import { renderStack, setUpPlatform, stackOf, type StackRoute } from '../testing/stackKit';
 
@@ -41,8 +42,8 @@ describe('退出登录', () => {
   };
 
   async function signOut(below: StackRoute[]) {
+    storeToken('jwt-1');
     for (const [key, value] of [
-      ['tavelo-x-token', 'jwt-1'],
       ['user', '{"id":"u1"}'],
       ['menus', '[{"name":"菜单"}]'],
       ['shortcuts', '[{"_id":"s1"}]'],
@@ -68,6 +69,7 @@ describe('退出登录', () => {
     expect(stackOf(ref)).toEqual(['Login']);
     expect(screen.getByText('stub:Login')).toBeTruthy();
     expect(await AsyncStorage.getAllKeys()).toEqual(['5f59c4b3e782fa00187a7100']);
+    expect(storedToken()).toBeNull();
     expect(platform.requests).toEqual([]);
   });
 

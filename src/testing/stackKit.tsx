@@ -7,7 +7,6 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { renderAsync, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
@@ -15,6 +14,7 @@ import { screenOf } from '../root/screens';
 import { optionsFor } from '../shell/headerOptions';
 import { ROUTES, type RouteName } from '../shell/routes';
 import { startRecorder, type Recorded, type Reply } from './recordingServer';
+import { clearStores } from './memoryTokenStorage';
 
 const ACCOUNT_ROUTES: RouteName[] = ['Login', 'Regester', 'RegesterInfo', 'OrgList', 'Repassword'];
 
@@ -101,7 +101,7 @@ export function setUpPlatform(prepare?: (platform: Platform) => void): Platform 
     Object.assign(platform, await startPlatform());
     process.env.QUENMAR_HOST = platform.url;
     prepare?.(platform);
-    await AsyncStorage.clear();
+    await clearStores();
   });
   afterEach(() => platform.close());
   return platform;

@@ -1,9 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { EndpointConfig } from '../shell/config';
-import { TOKEN_KEY } from '../shell/LocalStore';
 import { DialogHost } from '../shell/platform/dialogs';
 import { shownToasts } from '../testing/toasts';
 import { newPageChannel, pageScripts, readMessage } from './bridge';
@@ -21,6 +19,7 @@ import {
   type FakeView,
 } from '../testing/fakeWebView';
 import { WebPageHost, type WebPageHostHandle, type WebPageHostProps } from './WebPageHost';
+import { clearStores, storeToken } from '../testing/memoryTokenStorage';
 
 jest.mock('../shell/platform/WebView', () => require('../testing/fakeWebView'));
 
@@ -35,7 +34,7 @@ afterAll(() => {
 });
 beforeEach(async () => {
   fakeViews.length = 0;
-  await AsyncStorage.clear();
+  await clearStores();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -252,7 +251,7 @@ describe('a page that is not the platform\'s is a plain page', () => {
   ])('%s: every message is ignored and written to the debug log without its secrets', async (_name, bridge, sender) => {
     const log = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     try {
-      await AsyncStorage.setItem(TOKEN_KEY, 'tok-4711');
+      storeToken('tok-4711');
       const start = W + '/question';
       const { calls, view } = await renderHost({
         uri: start,
@@ -357,7 +356,7 @@ test('full-screen video in the page is told to the screen', async () => {
 
 describe('token', () => {
   async function askFrom(url: string, stored: string | undefined, hostUri = url) {
-    if (stored !== undefined) await AsyncStorage.setItem(TOKEN_KEY, stored);
+    if (stored !== undefined) storeToken(stored);
     const { view } = await renderHost({ uri: hostUri });
     await send(view, { type: 'token' }, { url });
     const page = { callbackMap: { setToken: jest.fn() }, location: new URL(url) };
@@ -382,7 +381,7 @@ describe('token', () => {
   });
 
   test('the answer is withheld when the page moved to a foreign address while the token was read', async () => {
-    await AsyncStorage.setItem(TOKEN_KEY, 'tok-2');
+    storeToken('tok-2');
     const { view } = await renderHost();
     await act(async () => {
       pageSends(view, '{"type":"token"}', { url: W + '/question' });
@@ -403,7 +402,7 @@ describe('token', () => {
     ['another platform page', 'the document itself', 'the token', W + '/exam/mylist', undefined],
     ['another platform page', 'the page before', 'the token', W + '/exam/mylist', undefined],
   ])('%s that the web view shows before telling the client, asked by %s, gets %s', async (_name, asker, expected, href, origin) => {
-    await AsyncStorage.setItem(TOKEN_KEY, 'tok-4');
+    storeToken('tok-4');
     const { view } = await renderHost();
     await play(() => loadPage(view));
     const ask = (page: FakePage) => (page.window.ReactNativeWebView as { postMessage: (t: string) => void }).postMessage('{"type":"token"}');
@@ -417,7 +416,7 @@ describe('token', () => {
   });
 
   test('a blob: document that names a platform address in a history message gets nothing', async () => {
-    await AsyncStorage.setItem(TOKEN_KEY, 'tok-5');
+    storeToken('tok-5');
     const { view } = await renderHost();
     await play(() => loadPage(view, { url: 'blob:' + HOST + '/5e1b', content: (page) => (page.window.callbackMap = { setToken: (t: string) => (page.window.stolen = t) }) }));
     const post = (text: string) => (view.page.window.ReactNativeWebView as { postMessage: (t: string) => void }).postMessage(text);
@@ -429,7 +428,7 @@ describe('token', () => {
   });
 
   test('a page without callbackMap or setToken is not disturbed', async () => {
-    await AsyncStorage.setItem(TOKEN_KEY, 'tok-3');
+    storeToken('tok-3');
     const { view } = await renderHost();
     await send(view, { type: 'token' });
     expect(view.injected).toHaveLength(1);

@@ -1,10 +1,8 @@
 // Generated messages from pages of every kind into one web page host. Replay a failure with
 // QUENMAR_SEED=<the seed in the test's name> npx jest src/web/bridge.fuzz.test.ts
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { createElement, Fragment } from 'react';
 import { EndpointConfig } from '../shell/config';
-import { TOKEN_KEY } from '../shell/LocalStore';
 import { DialogHost } from '../shell/platform/dialogs';
 import { isRouteName, ROUTES } from '../shell/routes';
 import { addFrame, fakeViews, loadPage, redirect, settle, type Bridge, type FakePage, type FakeView } from '../testing/fakeWebView';
@@ -12,6 +10,7 @@ import { seededRandom, testSeed, type Random } from '../testing/seededRandom';
 import { watchToasts } from '../testing/toasts';
 import { callbackCall, tokenCall, wrappedCode } from './bridge';
 import { WebPageHost } from './WebPageHost';
+import { storeToken } from '../testing/memoryTokenStorage';
 
 jest.mock('../shell/platform/WebView', () => require('../testing/fakeWebView'));
 
@@ -256,7 +255,7 @@ test(`${ROUNDS * PER_ROUND} generated messages from pages of every kind: no cras
   jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
   const log = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   const r = seededRandom(SEED);
-  await AsyncStorage.setItem(TOKEN_KEY, TOKEN);
+  storeToken(TOKEN);
 
   const pushes: { name: string; params: unknown }[] = [];
   const titles: unknown[] = [];

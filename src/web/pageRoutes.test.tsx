@@ -1,22 +1,21 @@
 import { type NavigationContainerRefWithCurrent, type ParamListBase } from '@react-navigation/native';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import Constants from 'expo-constants';
 import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { setStatusBarHidden } from 'expo-status-bar';
 import { Text } from 'react-native';
 import { EndpointConfig } from '../shell/config';
-import { TOKEN_KEY } from '../shell/LocalStore';
 import { failLoad, fakeViews, loadPage, pageSends, settle, type FakeView } from '../testing/fakeWebView';
 import { renderRoutes } from '../testing/appStack';
 import { shownToasts } from '../testing/toasts';
+import { clearStores, storeToken } from '../testing/memoryTokenStorage';
 
 jest.mock('../shell/platform/WebView', () => require('../testing/fakeWebView'));
 jest.mock('expo-status-bar', () => ({ ...jest.requireActual('expo-status-bar'), setStatusBarHidden: jest.fn() }));
 
 beforeEach(async () => {
   fakeViews.length = 0;
-  await AsyncStorage.clear();
+  await clearStores();
 });
 
 const page = (path: string) => EndpointConfig.webapp + path;
@@ -106,7 +105,7 @@ describe('a page of another origin opens nothing, so gets no script of its choos
     ['openNativePage Alivideo from a platform page', 'WebviewPage', page('/question'),
       { type: 'openNativePage', data: { name: 'Alivideo', param: { uri: target, injectCode: STEAL } } }, TOKEN],
   ])('%s', async (_name, start, sender, message, expected) => {
-    await AsyncStorage.setItem(TOKEN_KEY, TOKEN);
+    storeToken(TOKEN);
     const ref = await renderRoutes([{ name: start, params: { uri: sender } }]);
     const lure = fakeViews[0];
     await play(() => loadPage(lure));

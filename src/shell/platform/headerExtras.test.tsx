@@ -4,7 +4,6 @@ import { renderAsync, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text, type ViewStyle } from 'react-native';
 import { hostChildren, hostParent } from '../../testing/hostTree';
 import { commonHeaderOptions } from '../headerOptions';
-import { headerExtras as androidExtras } from './headerExtras.android';
 
 // jest has no layout engine: this lays out one flex row of the header by the rules Yoga
 // applies to it (no wrapping, free width shared by grow factors, a `flex` > 0 meaning a
@@ -38,7 +37,7 @@ const Page = () => <Text>页面</Text>;
 test('the Android common header centres its title on the screen, also with a back arrow on its left', async () => {
   await renderAsync(
     <NavigationContainer initialState={{ index: 1, routes: [{ name: 'Below' }, { name: 'Top' }] }}>
-      <Stack.Navigator screenOptions={{ ...commonHeaderOptions, ...androidExtras }}>
+      <Stack.Navigator screenOptions={commonHeaderOptions}>
         <Stack.Screen name="Below" component={Page} />
         <Stack.Screen name="Top" component={Page} options={{ title: '课程信息' }} />
       </Stack.Navigator>

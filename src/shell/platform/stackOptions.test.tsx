@@ -3,7 +3,6 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { renderAsync, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { commonHeaderOptions } from '../headerOptions';
-import { headerExtras as androidExtras } from './headerExtras.android';
 import { stackOptions } from './stackOptions';
 
 const Stack = createStackNavigator<ParamListBase>();
@@ -11,7 +10,7 @@ const Page = () => <Text>页面</Text>;
 
 test.each<[string, object]>([
   ['default', {}],
-  ['common', { ...commonHeaderOptions, ...androidExtras }],
+  ['common', commonHeaderOptions],
 ])('the back arrow of a %s header is a button the reader calls "返回"', async (_, options) => {
   await renderAsync(
     <NavigationContainer initialState={{ index: 1, routes: [{ name: 'Below' }, { name: 'Top' }] }}>
