@@ -3,14 +3,15 @@ import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-nat
 import { BackHandler, StyleSheet } from 'react-native';
 import { FakePushClient } from '../testing/fakePush';
 import { setPushClient } from '../shell/platform/push';
-import { bodyOf, heldReply, json, renderStack, stackOf, topParams, waitForSent, watchToasts, setUpPlatform } from '../testing/stackKit';
+import { settle } from '../testing/settle';
+import { AGREEMENTS, answerAgreements, bodyOf, heldReply, json, renderStack, stackOf, topParams, waitForSent, watchToasts, setUpPlatform } from '../testing/stackKit';
 import { storeToken, storedToken } from '../testing/memoryTokenStorage';
 
 const LOGIN = '/api/auth/auth/local';
 const USER = { id: 'u0000000000000000000001', _id: 'u0000000000000000000001', realname: '王芳' };
 
 let push: FakePushClient;
-const platform = setUpPlatform();
+const platform = setUpPlatform(answerAgreements);
 beforeEach(() => {
   push = new FakePushClient();
   setPushClient(push);
@@ -42,7 +43,7 @@ test.each([
   const toasts = watchToasts();
   await typeAndPress(phone, password);
   expect(toasts()).toEqual([['fail', '用户名和密码不能为空']]);
-  await act(async () => new Promise((r) => setTimeout(r, 50)));
+  await settle();
   expect(platform.sent('POST', LOGIN)).toEqual([]);
 });
 
@@ -138,14 +139,14 @@ describe('agreement pages', () => {
     ['a failure', json(500, {}), ''],
     ['an odd first entry', json(200, [null]), ''],
   ])('with %s the links open the right address', async (_case, reply, id) => {
-    platform.answers['GET /openapi/misc/newsdetails'] = reply;
+    platform.answers[AGREEMENTS] = reply;
     const { ref } = await renderStack([{ name: 'Login' }]);
-    const lookups = await waitForSent(platform, 'GET', '/openapi/misc/newsdetails', 2);
-    expect(lookups.map((r) => decodeURIComponent(r.url)).sort()).toEqual([
+    // Both answered and taken in.
+    await settle();
+    expect(platform.sent('GET', '/openapi/misc/newsdetails').map((r) => decodeURIComponent(r.url)).sort()).toEqual([
       '/openapi/misc/newsdetails?title=免责声明',
       '/openapi/misc/newsdetails?title=用户协议',
     ]);
-    await act(async () => new Promise((r) => setTimeout(r, 50)));
     for (const title of ['用户协议', '免责声明']) {
       await fireEventAsync.press(screen.getByText('《' + title + '》'));
       expect(stackOf(ref)).toEqual(['Login', 'WebviewPage']);
@@ -157,15 +158,14 @@ describe('agreement pages', () => {
 
 test('"《用户协议》" pressed before the lookup answered opens the bare news address, afterwards the page found', async () => {
   const held = heldReply(json(200, [{ _id: 'n9' }]));
-  platform.answers['GET /openapi/misc/newsdetails'] = held.handler;
+  platform.answers[AGREEMENTS] = held.handler;
   const { ref } = await renderStack([{ name: 'Login' }]);
   await waitForSent(platform, 'GET', '/openapi/misc/newsdetails', 2);
   await fireEventAsync.press(screen.getByText('《用户协议》'));
   expect(topParams(ref)).toMatchObject({ uri: platform.url + '/webappv4/pub/news/' });
   await act(async () => ref.goBack());
   await act(async () => held.release());
-  await waitFor(async () => {
-    await fireEventAsync.press(screen.getByText('《用户协议》'));
-    expect(topParams(ref)).toMatchObject({ uri: platform.url + '/webappv4/pub/news/n9' });
-  });
+  await settle();
+  await fireEventAsync.press(screen.getByText('《用户协议》'));
+  expect(topParams(ref)).toMatchObject({ uri: platform.url + '/webappv4/pub/news/n9' });
 });

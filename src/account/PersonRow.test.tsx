@@ -1,5 +1,6 @@
-import { act, renderAsync, screen } from '@testing-library/react-native';
+import { renderAsync, screen } from '@testing-library/react-native';
 import { PersonRow } from './PersonRow';
+import { settle } from '../testing/settle';
 import { json, setUpPlatform } from '../testing/stackKit';
 
 const BANDS = [
@@ -10,8 +11,6 @@ const BANDS = [
 const platform = setUpPlatform((p) => {
   p.answers['GET /api/learn/scorelevels'] = json(200, BANDS);
 });
-
-const settle = () => act(async () => new Promise((r) => setTimeout(r, 80)));
 
 test.each([
   ['a given level, whatever the score', { level: 'V5', score: 150 }, 'V5', 1],

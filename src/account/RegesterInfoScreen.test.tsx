@@ -1,5 +1,6 @@
 import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
-import { bodyOf, json, renderStack, stackOf, topParams, waitForSent, watchToasts, setUpPlatform } from '../testing/stackKit';
+import { settle } from '../testing/settle';
+import { answerAgreements, bodyOf, json, renderStack, stackOf, topParams, watchToasts, setUpPlatform } from '../testing/stackKit';
 
 const ORGS = '/openapi/misc/organizations';
 const AUDIT_ID = 'a00000000000000000000001';
@@ -12,6 +13,7 @@ const DIRECTORY = [
 ];
 
 const platform = setUpPlatform((p) => {
+  answerAgreements(p);
   p.answers['GET ' + ORGS] = json(200, DIRECTORY);
 });
 
@@ -106,7 +108,7 @@ test.each([
   const toasts = watchToasts();
   await fireEventAsync.press(screen.getByRole('button', { name: '确定' }));
   expect(toasts()).toEqual([['fail', '真实姓名、所属单位与科室不能为空']]);
-  await act(async () => new Promise((r) => setTimeout(r, 50)));
+  await settle();
   expect(platform.requests.filter((r) => r.method === 'PUT')).toEqual([]);
 });
 
@@ -118,9 +120,9 @@ test.each([
   if (reply) platform.answers['GET ' + ORGS] = reply;
   await renderStack(START);
   await fireEventAsync.press(screen.getByText(row));
+  await settle();
   // RegesterInfo and OrgList each load their own copy.
-  await waitForSent(platform, 'GET', ORGS, 2);
-  await act(async () => new Promise((r) => setTimeout(r, 50)));
+  expect(platform.sent('GET', ORGS)).toHaveLength(2);
   expect(screen.getByText('全部')).toBeTruthy();
   for (const org of DIRECTORY) expect(screen.queryByText(org.name)).toBeNull();
 });

@@ -1,12 +1,18 @@
 import { act, fireEventAsync, renderAsync, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { bodyOf, json, renderStack, stackOf, topParams, waitForSent, watchToasts, setUpPlatform } from '../testing/stackKit';
+import { settle } from '../testing/settle';
+import { answerAgreements, bodyOf, json, renderStack, stackOf, topParams, waitForSent, watchToasts, setUpPlatform } from '../testing/stackKit';
 import { VerifyCodeButton } from './VerifyCodeButton';
 
 const AUDITS = '/api/auth/useraudits';
 const CODE = '/api/auth/verify-code/get';
 
-const platform = setUpPlatform();
+const platform = setUpPlatform((p) => {
+  answerAgreements(p);
+  p.answers['POST ' + CODE] = json(200, { ok: true });
+  // The details form that a created request opens.
+  p.answers['GET /openapi/misc/organizations'] = json(200, []);
+});
 afterEach(() => jest.useRealTimers());
 
 async function fill(phone: string, code: string, password: string) {
@@ -15,9 +21,6 @@ async function fill(phone: string, code: string, password: string) {
   await fireEventAsync.changeText(screen.getByPlaceholderText('密码'), password);
 }
 
-const realSetTimeout = globalThis.setTimeout;
-const realWait = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
-const settle = () => act(async () => new Promise((r) => setTimeout(r, 50)));
 
 describe('registration', () => {
   test.each([
@@ -109,8 +112,8 @@ describe('code button', () => {
     jest.useFakeTimers();
     await fireEventAsync.changeText(screen.getByPlaceholderText('手机号码'), '13800000001');
     await fireEventAsync.press(screen.getByText('获取验证码'));
-    // Waits in real time, so that the fake clock stands still until the countdown starts.
-    for (let i = 0; i < 200 && !screen.queryByText('120 s'); i++) await act(() => realWait(10));
+    // The fake clock stands still until the answer is in and the countdown has started.
+    await settle();
     expect(screen.getByText('120 s')).toBeTruthy();
     const [sent] = platform.sent('POST', CODE);
     expect(bodyOf(sent)).toEqual({ type: 'sms', mobile: '13800000001', key: '13800000001' });

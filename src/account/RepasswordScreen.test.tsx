@@ -1,10 +1,11 @@
-import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
-import { bodyOf, json, renderStack, stackOf, waitForSent, watchToasts, setUpPlatform } from '../testing/stackKit';
+import { fireEventAsync, screen, waitFor } from '@testing-library/react-native';
+import { settle } from '../testing/settle';
+import { answerAgreements, bodyOf, json, renderStack, stackOf, waitForSent, watchToasts, setUpPlatform } from '../testing/stackKit';
 import { storedToken } from '../testing/memoryTokenStorage';
 
 const RESET = '/api/auth/userauditssetting/changePassword';
 
-const platform = setUpPlatform();
+const platform = setUpPlatform(answerAgreements);
 
 async function fill(phone: string, code: string, password: string) {
   await fireEventAsync.changeText(screen.getByPlaceholderText('手机号码'), phone);
@@ -23,7 +24,7 @@ test.each([
   const toasts = watchToasts();
   await fill(phone, code, password);
   expect(toasts()).toEqual([['fail', toast]]);
-  await act(async () => new Promise((r) => setTimeout(r, 50)));
+  await settle();
   expect(platform.sent('POST', RESET)).toEqual([]);
 });
 

@@ -138,7 +138,7 @@ describe('reading completion', () => {
     ['a log that arrives at 12 s is completed at 22 s', 12000, 12000 + READING_MS],
   ])('%s', async (_case, arrival, due) => {
     const log = heldReply(json(200, [world.log]));
-    platform.answers['GET ' + LOGS] = (req) => (req.url.includes('user=u1') ? log.handler() : json(200, []));
+    platform.answers['GET ' + LOGS] = (req) => (req.url.includes('user=u1') ? log.handler(req) : json(200, []));
     await open();
     await advance(arrival);
     log.release();

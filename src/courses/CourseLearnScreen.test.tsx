@@ -315,7 +315,7 @@ describe('rating', () => {
 describe('favourite', () => {
   test('presses while a toggle is on its way send nothing more; the answered mark shows and the log is reloaded', async () => {
     const toggled = heldReply(json(200, { id: world.logId, state: 1, isFavorite: true }));
-    platform.answers['PUT ' + LOGS + '/' + world.logId] = (req) => ('isFavorite' in bodyOf(req) ? toggled.handler() : json(200, world.log));
+    platform.answers['PUT ' + LOGS + '/' + world.logId] = (req) => ('isFavorite' in bodyOf(req) ? toggled.handler(req) : json(200, world.log));
     await open();
     expect(button(HEART).props.accessibilityState.selected).toBe(false);
     await press(HEART);

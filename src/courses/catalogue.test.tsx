@@ -271,7 +271,7 @@ test('a list of 1,000 courses keeps only the rows around the view mounted as it 
     });
     // The list adds rows in batches as time passes: let it draw all it means to.
     for (let round = 0; round < 8; round++) {
-      await settle(2);
+      await settle();
       await measureRows();
     }
     const rows = mounted();

@@ -39,6 +39,9 @@ describe('the categories', () => {
     ['Liblist', 'Liblist', Math.round((720 * 224) / 690)],
     ['the library tab of CourseList', 'CourseList', Math.round((720 * 299) / 690)],
   ] as const)('%s: a banner over each name, asked once; a tap opens the materials', async (_case, route, height) => {
+    // CourseList's course tabs load their own lists beside the library.
+    platform.answers['GET /api/learn/seriesdicts'] = json(200, []);
+    platform.answers['GET /api/learn/courses'] = json(200, []);
     const { ref } = await renderStack([{ name: route }], [route]);
     await waitFor(() => expect(gets(CATEGORIES)).toHaveLength(1));
     await settle();

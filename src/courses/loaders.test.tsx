@@ -87,7 +87,7 @@ describe('pagers', () => {
     await waitFor(() => expect(result.current.courseList).toHaveLength(10));
     for (const held of [20, 23, 23, 23]) {
       await act(async () => result.current.loadmore());
-      await settle(2);
+      await settle();
       expect(result.current.courseList).toHaveLength(held);
     }
     expect(asked(COURSES)).toEqual([
@@ -107,10 +107,10 @@ describe('pagers', () => {
     await waitFor(() => expect(result.current.courseList).toHaveLength(10));
     answers[COURSES] = 'fail';
     await rerender({ subject: 's', dict_id: 'd1' });
-    await settle(2);
+    await settle();
     // The same query again, as a new object, asks nothing.
     await rerender({ subject: 's', dict_id: 'd1' });
-    await settle(2);
+    await settle();
     expect(result.current.courseList).toEqual([]);
     expect(asked(COURSES)).toEqual(['?subject=s&_limit=10', '?subject=s&dict_id=d1&_limit=10']);
   });
@@ -130,7 +130,7 @@ describe('pagers', () => {
 
   test('nothing is asked for a course not known yet', async () => {
     const { result } = await renderHookAsync(() => useCompletedLogPager(undefined));
-    await settle(2);
+    await settle();
     expect(server.requests).toEqual([]);
     expect(result.current.loading).toBe(true);
   });
@@ -144,7 +144,7 @@ describe('single records', () => {
     await waitFor(() => expect(result.current.course.name).toBe('消防安全'));
     answers[COURSES + '/c1'] = 'fail';
     await act(async () => result.current.refresh());
-    await settle(2);
+    await settle();
     expect(result.current.course.name).toBe('消防安全');
     answers[COURSES + '/c1'] = { body: { error: 'Not Found', message: '课程不存在' } };
     await act(async () => result.current.refresh());
@@ -156,17 +156,17 @@ describe('single records', () => {
     const { result, rerenderAsync: rerender } = await renderHookAsync((p: { user?: string }) => useLearnLogLoader('c1', p.user), {
       initialProps: {},
     });
-    await settle(2);
+    await settle();
     expect(asked(LOGS)).toEqual([]);
     await rerender({ user: 'u1' });
-    await settle(2);
+    await settle();
     expect(result.current.learnlog).toEqual({});
     answers[LOGS] = [{ id: 'l1', state: 1 }, { id: 'l2' }];
     await act(async () => result.current.refresh());
     await waitFor(() => expect(result.current.learnlog).toEqual({ id: 'l1', state: 1 }));
     answers[LOGS] = [];
     await act(async () => result.current.refresh());
-    await settle(2);
+    await settle();
     expect(result.current.learnlog).toEqual({ id: 'l1', state: 1 });
     expect(asked(LOGS)).toEqual(['?course=c1&user=u1', '?course=c1&user=u1', '?course=c1&user=u1']);
   });
@@ -185,12 +185,12 @@ describe('lists', () => {
     const { result, rerenderAsync: rerender } = await renderHookAsync((query?: object) => useExamListLoader(query as never), {
       initialProps: undefined as object | undefined,
     });
-    await settle(2);
+    await settle();
     expect(server.requests).toEqual([]);
     await rerender({ _id_in: ['e1', 'e2'] });
     await waitFor(() => expect(ids(result.current)).toEqual(['e1', 'e2']));
     await rerender({ _id_in: ['e3'] });
-    await settle(2);
+    await settle();
     expect(asked('/api/learn/exams')).toEqual(['?_id_in=e1&_id_in=e2']);
   });
 
@@ -205,7 +205,7 @@ describe('lists', () => {
     expect(asked(path)).toEqual([query]);
     // Drawn again with the same input: nothing more is asked.
     await rerender(undefined);
-    await settle(2);
+    await settle();
     expect(asked(path)).toHaveLength(1);
   });
 
@@ -215,7 +215,7 @@ describe('lists', () => {
       initialProps: { ids: [] as string[], user: 'u1' as string | undefined },
     });
     await act(async () => result.current.refresh());
-    await settle(2);
+    await settle();
     expect(server.requests).toEqual([]);
     await rerender({ ids: ['c1', 'c2'], user: 'u1' });
     await waitFor(() => expect(ids(result.current.list)).toEqual(['l1']));
@@ -224,7 +224,7 @@ describe('lists', () => {
     await waitFor(() => expect(result.current.list).toEqual([]));
     // More ids later do not ask again by themselves.
     await rerender({ ids: ['c1', 'c2', 'c3'], user: 'u1' });
-    await settle(2);
+    await settle();
     expect(asked(LOGS)).toEqual(['?course_in=c1&course_in=c2&user=u1', '?course_in=c1&course_in=c2&user=u1']);
   });
 });

@@ -78,7 +78,7 @@ async function untilStored(check: () => Promise<void>) {
       return;
     } catch (error) {
       if (i >= 200) throw error;
-      await settle(1);
+      await settle();
     }
   }
 }

@@ -11,7 +11,7 @@ import { Text } from 'react-native';
 import { hostParent } from '../testing/hostTree';
 import { settle } from '../testing/mainHarness';
 import MainScreen, { INNER_TAB_DELAY_MS } from '../home/MainScreen';
-import { recorderPerTest, type Recorded, type Reply } from '../testing/recordingServer';
+import { holdBack, recorderPerTest, type Recorded, type Reply } from '../testing/recordingServer';
 import type { RouteParams } from '../shell/routes';
 
 jest.mock('../shell/platform/WebView', () => require('../testing/fakeWebView'));
@@ -36,7 +36,7 @@ let releaseUser: () => void;
 function reply(req: Recorded): Reply | Promise<Reply> | undefined {
   const url = new URL(req.url, 'http://x');
   if (url.pathname === '/api/auth/users-permissions/auth/token') {
-    return userReady.then(() => ({ status: 200, body: JSON.stringify(USER) }));
+    return holdBack(req, userReady).then(() => ({ status: 200, body: JSON.stringify(USER) }));
   }
   if (url.pathname === '/api/misc/useraddresses') return { status: 200, body: JSON.stringify([{ _id: 'u1' }]) };
   if (url.pathname === '/api/learn/lives') {
@@ -47,7 +47,7 @@ function reply(req: Recorded): Reply | Promise<Reply> | undefined {
       const limit = Number(url.searchParams.get('_limit'));
       return { status: 200, body: JSON.stringify(all.slice(start, start + limit)) };
     };
-    return listsHeld ? listsHeld.then(answer) : answer();
+    return listsHeld ? holdBack(req, listsHeld).then(answer) : answer();
   }
   return undefined;
 }

@@ -165,7 +165,7 @@ describe('only the answer to the latest request counts', () => {
     ['another search', () => search('钱一'), ['钱一']],
   ])('a search answered after %s changes nothing', async (_case, then, rows) => {
     const held = heldReply(json(200, [PEOPLE[2]]));
-    platform.answers['GET ' + CARDS] = (req) => (params(req).get('realname') === '孙二' ? held.handler() : cards(req));
+    platform.answers['GET ' + CARDS] = (req) => (params(req).get('realname') === '孙二' ? held.handler(req) : cards(req));
     await openBook();
     await tapRow('市供电公司');
     await search('孙二');
@@ -179,7 +179,7 @@ describe('only the answer to the latest request counts', () => {
 
   test('a level answered after a search is kept for when the search is cleared, not shown over it', async () => {
     const held = heldReply(json(200, [PEOPLE[1]]));
-    platform.answers['GET ' + CARDS] = (req) => (params(req).get('organ_id') === 'ua' ? held.handler() : cards(req));
+    platform.answers['GET ' + CARDS] = (req) => (params(req).get('organ_id') === 'ua' ? held.handler(req) : cards(req));
     await openBook();
     await tapRow('市供电公司');
     await search('孙二');

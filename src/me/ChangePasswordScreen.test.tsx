@@ -13,6 +13,7 @@ const platform = setUpPlatform((p) => {
   p.answers['POST ' + TOKEN] = json(200, USER);
   p.answers['GET ' + CARDS] = json(200, [{ _id: USER._id }]);
   p.answers['POST ' + CHANGE] = json(200, { _id: USER._id });
+  p.answers['POST ' + CODE] = json(200, { ok: true });
 });
 
 async function open(): Promise<NavRef> {
@@ -99,8 +100,8 @@ test.each<[string, Reply, unknown[]]>([
   await type('密码', 'new pass');
   await type('验证码', '4321');
   await confirm();
-  await waitForSent(platform, 'POST', CHANGE);
-  await act(async () => new Promise((r) => setTimeout(r, 50)));
+  await settle();
+  expect(platform.sent('POST', CHANGE)).toHaveLength(1);
   expect(toasts()).toEqual(toastList);
   expect(stackOf(ref)).toEqual(['Setting', 'ChangePassword']);
   expect(screen.getByPlaceholderText('密码').props.value).toBe('new pass');

@@ -194,6 +194,7 @@ describe('查看详情', () => {
       log('r3', 1, 1, { id: { x: 1 }, title: ['t'], tag: 5, subtype: '1' }),
       { read: 1, notice: 'n1' },
     ];
+    platform.answers['PUT ' + LOGS + '/r3'] = json(200, { id: 'r3', read: 2 });
     await openNotices(1);
     expect(cards()).toHaveLength(3);
     expect(screen.getByText('5')).toBeTruthy();

@@ -55,11 +55,4 @@ export async function backToMain(ref: MainRef) {
   });
 }
 
-/** Lets pending answers of the loopback server arrive. */
-export async function settle(rounds = 5) {
-  for (let i = 0; i < rounds; i++) {
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 10));
-    });
-  }
-}
+export { settle } from './settle';

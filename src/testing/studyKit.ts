@@ -144,9 +144,9 @@ export const logAsks = (platform: Platform) =>
 const realSetTimeout = globalThis.setTimeout;
 const realWait = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
 
-export async function settle(rounds = 5) {
-  for (let i = 0; i < rounds; i++) await act(() => realWait(10));
-}
+import { settle } from './settle';
+
+export { settle };
 
 export async function until(check: () => void) {
   for (let i = 0; ; i++) {
