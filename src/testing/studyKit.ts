@@ -7,6 +7,7 @@ import { startStudyWrites } from '../courses/studyWrites';
 import { sessionEnded } from '../shell/sessionScope';
 import { SessionStore } from '../shell/SessionStore';
 import type { Recorded } from './recordingServer';
+import { settle } from './settle';
 import { bodyOf, json, renderStack, setUpPlatform, type NavRef, type Platform } from './stackKit';
 
 export const TOKEN = '/api/auth/users-permissions/auth/token';
@@ -143,9 +144,6 @@ export const logAsks = (platform: Platform) =>
 // The clock of the screen is fake; answers of the loopback server are waited for in real time.
 const realSetTimeout = globalThis.setTimeout;
 const realWait = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
-
-import { settle } from './settle';
-
 export { settle };
 
 export async function until(check: () => void) {
