@@ -5,9 +5,11 @@ import { settle } from '../testing/mainHarness';
 import type { Recorded } from '../testing/recordingServer';
 import { renderScanStack } from '../testing/scanKit';
 import { bodyOf, heldReply, json, setUpPlatform, waitForSent, watchToasts } from '../testing/stackKit';
-import { CHECK_PATH, ITEMS_PATH } from './services';
 
 jest.mock('../shell/platform/scanner', () => require('../testing/fakeScanner'));
+
+const ITEMS_PATH = '/api/misc/assetitems';
+const CHECK_PATH = '/api/misc/assetitems/checkByColumns';
 
 const COLUMNS = [
   { key: 'code', name: '资产编号' },
@@ -151,6 +153,7 @@ describe('submit', () => {
     const toasts = watchToasts();
     await fireEventAsync.press(screen.getByRole('button', { name: '入库' }));
     expect(toasts()).toEqual([['fail', 'sn字段不能为空']]);
+    await settle();
     expect(platform.requests).toHaveLength(0);
   });
 

@@ -2,7 +2,8 @@ import { fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import { settle } from '../testing/mainHarness';
 import { clearDialogs, renderScanStack } from '../testing/scanKit';
 import { json, setUpPlatform, topParams, watchToasts, type NavRef } from '../testing/stackKit';
-import { CATEGORIES_PATH } from './services';
+
+const CATEGORIES_PATH = '/api/misc/assetcategories';
 
 const COMPUTERS = {
   _id: 'a1',

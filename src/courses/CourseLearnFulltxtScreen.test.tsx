@@ -21,7 +21,6 @@ import {
   until,
   updatesOf,
 } from '../testing/studyKit';
-import { READING_MS } from './CourseLearnFulltxtScreen';
 
 jest.mock('../shell/platform/WebView', () => require('../testing/fakeWebView'));
 
@@ -101,7 +100,7 @@ describe('reading completion', () => {
 
   test('a log being learnt: one completion ten seconds after opening; the checks after the reload send nothing', async () => {
     await open();
-    await advance(READING_MS - 1);
+    await advance(9999);
     await settle();
     expect(completionsNow()).toEqual([]);
     await advance(1);
@@ -109,7 +108,7 @@ describe('reading completion', () => {
     await until(() => expect(screen.getByText('已学习', hidden)).toBeTruthy());
     expect(logAsks(platform)).toHaveLength(2);
 
-    await advance(READING_MS * 3);
+    await advance(30000);
     await settle();
     expect(updatesOf(platform, world)).toEqual([{ id: world.logId, state: 2 }]);
   });
@@ -118,7 +117,7 @@ describe('reading completion', () => {
     world.course = { ...baseCourse(), format: 'txt', series_id: { id: 's1' } };
     world.seriesLog = { id: 'sl', state: 1 };
     await open();
-    await advance(READING_MS);
+    await advance(10000);
     await until(() => expect(platform.sent('GET', LOGS).filter((r) => r.url.includes('course=s1'))).toHaveLength(2));
   });
 
@@ -128,14 +127,14 @@ describe('reading completion', () => {
   ])('%s: nothing is sent', async (_case, log) => {
     world.log = log && { id: world.logId, ...log };
     await open();
-    await advance(READING_MS * 3);
+    await advance(30000);
     await settle();
     expect(platform.sent('PUT', LOGS + '/' + world.logId)).toEqual([]);
   });
 
   test.each<[string, number, number]>([
-    ['a log that arrives at 4 s is completed at 10 s', 4000, READING_MS],
-    ['a log that arrives at 12 s is completed at 22 s', 12000, 12000 + READING_MS],
+    ['a log that arrives at 4 s is completed at 10 s', 4000, 10000],
+    ['a log that arrives at 12 s is completed at 22 s', 12000, 22000],
   ])('%s', async (_case, arrival, due) => {
     const log = heldReply(json(200, [world.log]));
     platform.answers['GET ' + LOGS] = (req) => (req.url.includes('user=u1') ? log.handler(req) : json(200, []));
@@ -150,7 +149,7 @@ describe('reading completion', () => {
     expect(completionsNow()).toEqual([]);
     await advance(1);
     await until(() => expect(completionsNow()).toEqual([{ id: world.logId, state: 2 }]));
-    await advance(READING_MS * 2);
+    await advance(20000);
     await settle();
     expect(completionsNow()).toHaveLength(1);
   });
@@ -161,7 +160,7 @@ describe('reading completion', () => {
     expect(pageOf('/material/courses/c1')).toBeUndefined();
     expect(screen.queryByTestId('text-page', hidden)).toBeNull();
     expect(pageOf('/comments/xuexi/c1')).toBeDefined();
-    await advance(READING_MS);
+    await advance(10000);
     await until(() => expect(completionsNow()).toEqual([{ id: world.logId, state: 2 }]));
   });
 
@@ -172,7 +171,7 @@ describe('reading completion', () => {
     await advance(1000);
     expect(stackOf(ref)).toEqual(['CourseDetail']);
     const asked = platform.requests.length;
-    await advance(READING_MS - 4000);
+    await advance(6000);
     await until(() => expect(completionsNow()).toEqual([{ id: world.logId, state: 2 }]));
     await settle();
     expect(platform.requests.slice(asked).map((r) => r.method + ' ' + r.url)).toEqual(['PUT ' + LOGS + '/' + world.logId]);

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { EndpointConfig } from '../shell/config';
 import type { Recorded } from '../testing/recordingServer';
 import { bodyOf, heldReply, json, renderStack, setUpPlatform, stackOf, topParams, watchToasts, type NavRef } from '../testing/stackKit';
-import { CHILD_LOGS_RELOAD_MS } from './CourseSeriesScreen';
+import { settle } from '../testing/settle';
 
 const TOKEN = '/api/auth/users-permissions/auth/token';
 const CARDS = '/api/misc/useraddresses';
@@ -64,12 +64,12 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
+// The child logs are read again 1000 ms after the series shows, and after each return to it.
+const SERIES_RELOAD_MS = 1000;
+
 // The clock of the screen is fake; answers of the loopback server are waited for in real time.
 const realSetTimeout = globalThis.setTimeout;
 const realWait = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
-const settle = async (rounds = 5) => {
-  for (let i = 0; i < rounds; i++) await act(() => realWait(10));
-};
 async function until(check: () => void) {
   for (let i = 0; ; i++) {
     try {
@@ -134,12 +134,12 @@ test('opening asks for everything once, the child logs again 1000 ms after the f
   await settle();
   expect(everything()).toEqual(opened);
 
-  await advance(CHILD_LOGS_RELOAD_MS - 1);
+  await advance(SERIES_RELOAD_MS - 1);
   await settle();
   expect(childLogAsks()).toHaveLength(1);
   await advance(1);
   await until(() => expect(childLogAsks()).toEqual([CHILD_LOGS, CHILD_LOGS]));
-  await advance(CHILD_LOGS_RELOAD_MS * 5);
+  await advance(SERIES_RELOAD_MS * 5);
   await settle();
   expect(everything()).toEqual({ ...opened, childLogs: [CHILD_LOGS, CHILD_LOGS] });
 });
@@ -301,7 +301,7 @@ describe('reloading the child logs after focus', () => {
   test('returning from a study screen reads them again 1000 ms later, and the contents follow', async () => {
     world.childLogs = [{ id: 'la', course: { id: 'a' }, state: 1, updatedAt: '2024-05-06T10:00:00.000Z' }];
     const ref = await openSeries();
-    await advance(CHILD_LOGS_RELOAD_MS);
+    await advance(SERIES_RELOAD_MS);
     await until(() => expect(childLogAsks()).toHaveLength(2));
 
     await fireEventAsync.press(row('正在学习：第一课'));
@@ -314,7 +314,7 @@ describe('reloading the child logs after focus', () => {
       { id: 'lb', course: { id: 'b' }, state: 1, updatedAt: '2024-05-06T12:00:00.000Z' },
     ];
     await act(async () => ref.goBack());
-    await advance(CHILD_LOGS_RELOAD_MS - 1);
+    await advance(SERIES_RELOAD_MS - 1);
     await settle();
     expect(childLogAsks()).toHaveLength(3);
     expect(row('正在学习：第一课')).toBeTruthy();
@@ -331,9 +331,9 @@ describe('reloading the child logs after focus', () => {
     await act(async () => ref.goBack());
     expect(stackOf(ref)).toEqual(['Learnplan']);
     // The closing slide runs on the same clock; the screen is gone once it has.
-    await advance(CHILD_LOGS_RELOAD_MS / 2);
+    await advance(SERIES_RELOAD_MS / 2);
     expect(screen.queryByText('安全生产系列')).toBeNull();
-    await advance(CHILD_LOGS_RELOAD_MS * 2);
+    await advance(SERIES_RELOAD_MS * 2);
     await settle();
     expect(childLogAsks()).toHaveLength(1);
   });

@@ -1,7 +1,7 @@
 import { act, renderHookAsync, waitFor } from '@testing-library/react-native';
 import type { QueryRecord } from '../shell/query';
 import { settle } from '../testing/mainHarness';
-import { recorderPerTest, type Recorded, type Reply } from '../testing/recordingServer';
+import { holdBack, recorderPerTest, type Recorded, type Reply } from '../testing/recordingServer';
 import {
   useBestExamSheetLoader,
   useChildLogsLoader,
@@ -20,7 +20,15 @@ import {
 type Answer = unknown[] | { body: unknown } | 'fail';
 let answers: Record<string, Answer>;
 
-function reply(req: Recorded): Reply {
+// Requests (by their whole address) whose answer waits for a gate the test opens.
+let gates: Map<string, Promise<void>>;
+
+function reply(req: Recorded): Reply | Promise<Reply> {
+  const gate = gates.get(req.url);
+  return gate ? holdBack(req, gate).then(() => answerTo(req)) : answerTo(req);
+}
+
+function answerTo(req: Recorded): Reply {
   const url = new URL(req.url, 'http://x');
   const answer = answers[url.pathname];
   if (answer === undefined || answer === 'fail') return { status: 500, body: '{}' };
@@ -33,6 +41,7 @@ function reply(req: Recorded): Reply {
 const server = recorderPerTest(reply);
 beforeEach(() => {
   answers = {};
+  gates = new Map();
 });
 
 const COURSES = '/api/learn/courses';
@@ -113,6 +122,23 @@ describe('pagers', () => {
     await settle();
     expect(result.current.courseList).toEqual([]);
     expect(asked(COURSES)).toEqual(['?subject=s&_limit=10', '?subject=s&dict_id=d1&_limit=10']);
+  });
+
+  test('the first page of an earlier query, answered after that of the new one, changes nothing', async () => {
+    let open!: () => void;
+    gates.set(COURSES + '?subject=s&_limit=10', new Promise((resolve) => (open = resolve)));
+    const { result, rerenderAsync: rerender } = await renderHookAsync((query: QueryRecord) => useCoursePager(query), {
+      initialProps: { subject: 's' },
+    });
+    answers[COURSES] = items(2, 'new');
+    await rerender({ subject: 't' });
+    await settle();
+    expect(ids(result.current.courseList)).toEqual(['new1', 'new2']);
+    answers[COURSES] = items(3, 'old');
+    open();
+    await settle();
+    expect(asked(COURSES)).toEqual(['?subject=s&_limit=10', '?subject=t&_limit=10']);
+    expect(ids(result.current.courseList)).toEqual(['new1', 'new2']);
   });
 
   test('the completed logs of a course come with their number, both asked again on refresh', async () => {

@@ -29,7 +29,6 @@ import {
   until,
   updatesOf,
 } from '../testing/studyKit';
-import { READING_MS } from './CourseLearnFulltxtScreen';
 import { startStudyWrites } from './studyWrites';
 import { OFFLINE_COMPLETION } from './pendingCompletion';
 
@@ -57,7 +56,7 @@ type Route = 'CourseLearn' | 'CourseLearnFulltxt';
 
 const SCREENS: [string, Route, () => Promise<void>][] = [
   ['the video study', 'CourseLearn', () => endVideo(currentVideo())],
-  ['the full-text study', 'CourseLearnFulltxt', () => advance(READING_MS)],
+  ['the full-text study', 'CourseLearnFulltxt', () => advance(10000)],
 ];
 
 /** The writes waiting in the phone's store. */
@@ -134,7 +133,7 @@ describe.each(SCREENS)('%s', (_name, route, finish) => {
     expect(await queued()).toEqual([]);
     if (route === 'CourseLearn') expect(currentVideo().props.nativeControls).toBe(true);
     // Nothing more: neither the reading checks nor the return to the foreground.
-    await advance(READING_MS * 2);
+    await advance(20000);
     await app.foreground();
     await settle();
     expect(sentCompletions()).toHaveLength(2);
@@ -179,7 +178,7 @@ describe.each(SCREENS)('%s', (_name, route, finish) => {
     await settle();
     expect(sentCompletions()).toHaveLength(2);
     // Nor do the reading checks due meanwhile send it beside the one on its way.
-    await advance(READING_MS * 2);
+    await advance(20000);
     await settle();
     expect(sentCompletions()).toHaveLength(2);
 
@@ -343,7 +342,7 @@ describe('whose writes', () => {
     await advance(3000);
     await signOut(ref);
     signIn('u2');
-    await advance(READING_MS);
+    await advance(10000);
     await settle();
     expect(platform.sent('PUT', LOGS + '/' + world.logId)).toEqual([]);
     expect(await queued()).toEqual([]);

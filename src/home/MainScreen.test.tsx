@@ -10,7 +10,7 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { BackHandler, Text } from 'react-native';
 import { NavigationService } from '../shell/NavigationService';
 import { theme } from '../shell/theme';
-import MainScreen, { INNER_TAB_DELAY_MS } from './MainScreen';
+import MainScreen from './MainScreen';
 import type { RouteParams } from '../shell/routes';
 
 jest.mock('../shell/platform/WebView', () => require('../testing/fakeWebView'));
@@ -116,7 +116,7 @@ test('changeMainTab(1) then changeLiveTab(1) opens the never-opened live tab on 
   await fireEventAsync.press(screen.getByText('直播第二页'));
   expect(screen.getByText('live inner 0')).toBeTruthy();
   await act(async () => {
-    jest.advanceTimersByTime(INNER_TAB_DELAY_MS - 1);
+    jest.advanceTimersByTime(99);
   });
   expect(screen.getByText('live inner 0')).toBeTruthy();
   await act(async () => {
@@ -130,7 +130,7 @@ test('changeSocialTab before the social tab exists does nothing; once it exists 
   await renderMain();
   await fireEventAsync.press(screen.getByText('社区第二页'));
   await act(async () => {
-    jest.advanceTimersByTime(INNER_TAB_DELAY_MS * 5);
+    jest.advanceTimersByTime(500);
   });
   expect(screen.queryByTestId('webview', { includeHiddenElements: true })).toBeNull();
 
@@ -144,7 +144,7 @@ test('changeSocialTab before the social tab exists does nothing; once it exists 
   await fireEventAsync.press(screen.getByText('学习'));
   await fireEventAsync.press(screen.getByText('社区第二页'));
   await act(async () => {
-    jest.advanceTimersByTime(INNER_TAB_DELAY_MS);
+    jest.advanceTimersByTime(100);
   });
   await fireEventAsync.press(screen.getByText('社区'));
   expect(screen.getByRole('tab', { name: '动态', selected: true })).toBeTruthy();

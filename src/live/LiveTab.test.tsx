@@ -6,11 +6,11 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEventAsync, renderAsync, screen, within } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { hostParent } from '../testing/hostTree';
 import { settle } from '../testing/mainHarness';
-import MainScreen, { INNER_TAB_DELAY_MS } from '../home/MainScreen';
+import MainScreen from '../home/MainScreen';
 import { holdBack, recorderPerTest, type Recorded, type Reply } from '../testing/recordingServer';
 import type { RouteParams } from '../shell/routes';
 
@@ -205,9 +205,8 @@ test('switching the inner tab or the main tab reloads both lists', async () => {
   await settle();
   // The shortcut path of the home page: the live tab opens and then shows its second inner tab.
   await fireEventAsync.press(screen.getByText('直播第二页'));
-  await act(async () => new Promise((r) => setTimeout(r, INNER_TAB_DELAY_MS + 20)));
+  await waitFor(() => expect(innerStrip().getByRole('tab', { name: '直播结束', selected: true })).toBeTruthy());
   await settle();
-  expect(innerStrip().getByRole('tab', { name: '直播结束', selected: true })).toBeTruthy();
   const afterOpening = listRequests().length;
 
   await fireEventAsync.press(innerStrip().getByRole('tab', { name: '直播' }));

@@ -111,6 +111,7 @@ test('a screen bound to a slice draws again when the slice changes', async () =>
 
 describe('a reset of the models', () => {
   const answer = gate();
+  const elsewhere = gate();
   const written: string[] = [];
   const errors: unknown[] = [];
   type Notes = { items: string[]; user: Record<string, unknown> };
@@ -127,6 +128,11 @@ describe('a reset of the models', () => {
         const items = await call(() => answer.promise.then(() => ['私人日程']));
         await put({ type: 'keep', payload: items });
         await call((text: string) => void written.push(text), items.join());
+      },
+      // Waits for something that is not a call of its own before it puts.
+      later: async (_a, { put }) => {
+        await elsewhere.promise;
+        await put({ type: 'keep', payload: ['上一位用户的'] });
       },
     },
   };
@@ -164,5 +170,16 @@ describe('a reset of the models', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(store.getState()).toMatchObject({ notes: { items: ['私人日程'] } });
     expect(written).toEqual(['私人日程']);
+  });
+
+  test('a put of an effect started before it changes nothing afterwards, whatever the effect waited for', async () => {
+    store.dispatch(mod.resetModels());
+    store.dispatch({ type: 'notes/later' });
+    await new Promise((r) => setTimeout(r, 0));
+    store.dispatch(mod.resetModels());
+    elsewhere.open();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(store.getState()).toMatchObject({ notes: { items: [] } });
+    expect(errors).toEqual([]);
   });
 });

@@ -13,6 +13,8 @@ const turn = () => new Promise<void>((resolve) => nextTurn(resolve));
 export async function settle(): Promise<void> {
   for (;;) {
     await act(async () => {
+      // What the last event started reaches `fetch` first.
+      await turn();
       while (!quiet()) await nextChange();
     });
     // What the answers drew runs its effects when act ends; a request they start counts now.

@@ -3,7 +3,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { EndpointConfig } from '../shell/config';
 import { fakeViews, loadPage, settle } from '../testing/fakeWebView';
-import SocialTab, { CHANGE_RELOAD_MS } from './SocialTab';
+import SocialTab from './SocialTab';
 import WebviewPage from './WebviewPage';
 import type { RouteParams } from '../shell/routes';
 
@@ -70,7 +70,7 @@ test('a tap on "动态" shows it at once and reloads the page just left 500 ms l
   const { question, moments } = await renderSocial();
   await fireEventAsync.press(screen.getByRole('tab', { name: '动态' }));
   expect(screen.getByRole('tab', { name: '动态', selected: true })).toBeTruthy();
-  await advance(CHANGE_RELOAD_MS - 1);
+  await advance(499);
   expect([question.reloads, moments.reloads]).toEqual([0, 0]);
   await advance(1);
   expect([question.reloads, moments.reloads]).toEqual([1, 0]);
