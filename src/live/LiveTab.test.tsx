@@ -191,8 +191,12 @@ test('pages of 10 are appended; past the end an empty answer and a refresh that 
   expect(replays()).toBe(23);
   expect(refreshing()).toBe(false);
   failLists = true;
+  // Held back, so that the indicator is seen while the refresh is on its way.
+  listsHeld = new Promise((resolve) => (release = resolve));
   await act(async () => list('over').props.refreshControl.props.onRefresh());
   expect(refreshing()).toBe(true);
+  listsHeld = undefined;
+  await act(async () => release());
   await settle();
   expect(refreshing()).toBe(false);
   expect(replays()).toBe(23);
