@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEventAsync, screen, waitFor } from '@testing-library/react-native';
+import { fireEventAsync, screen } from '@testing-library/react-native';
 import { createModelStore } from '../shell/modelStore';
 import { MODELS } from '../root/models';
 import { recorderPerTest, type Recorded, type Reply } from '../testing/recordingServer';
 import type { HomeState, Shortcut } from './homeModel';
 import MoreServicesScreen from './MoreServicesScreen';
 import { renderInMain, top } from '../testing/mainHarness';
+import { settle } from '../testing/settle';
 import { clearStores } from '../testing/memoryTokenStorage';
 
 // The icon font needs expo-asset at run time, which jest does not have here; the tile's
@@ -38,8 +39,8 @@ async function run(type: string, path: string) {
   }).getStore();
   const before = server.requests.length;
   store.dispatch({ type });
-  await waitFor(() => expect(server.requests.length).toBe(before + 1));
-  await new Promise((r) => setTimeout(r, 50)); // the answer is in; what is left is local
+  await settle();
+  expect(server.requests.length).toBe(before + 1);
   expect(server.requests.at(-1)).toMatchObject({ method: 'GET', url: path });
   expect(server.requests.at(-1)?.headers['content-type']).toBe('application/json');
   return (store.getState() as { home: HomeState }).home;

@@ -5,6 +5,7 @@ import { act, fireEventAsync, renderAsync, screen, waitFor } from '@testing-libr
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { watchToasts } from '../testing/toasts';
+import { settle } from '../testing/settle';
 import AppRoot from './AppRoot';
 
 jest.mock('../shell/platform/WebView', () => require('../testing/fakeWebView'));
@@ -42,9 +43,7 @@ test('with no platform to reach: the launch picture, then the login screen, whic
   await fireEventAsync.changeText(screen.getByPlaceholderText('手机号码'), '13900000001');
   await fireEventAsync.changeText(screen.getByPlaceholderText('密码'), 'quenmar-demo');
   await fireEventAsync.press(screen.getByRole('button', { name: '登录' }));
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 200));
-  });
+  await settle();
   // Still the login screen, with what the request layer says of a lost connection.
   expect(screen.getByRole('button', { name: '登录' })).toBeTruthy();
   expect(toasts()).toEqual([]);
