@@ -1,4 +1,4 @@
-import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
+import { fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import { settle } from '../testing/settle';
 import { answerAgreements, bodyOf, json, renderStack, stackOf, topParams, watchToasts, setUpPlatform } from '../testing/stackKit';
 

@@ -1,4 +1,4 @@
-import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
+import { fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import { settle } from '../testing/mainHarness';
 import { bodyOf, heldReply, json, renderStack, setUpPlatform, stackOf, waitForSent, watchToasts, type NavRef } from '../testing/stackKit';
 import type { Reply } from '../testing/recordingServer';
