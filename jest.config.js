@@ -1,5 +1,6 @@
 module.exports = {
-  preset: 'jest-expo',
+  // The phone's flavour: screens load the .android files, and Platform.OS is 'android'.
+  preset: 'jest-expo/android',
   testEnvironment: '<rootDir>/jest.env.js',
   setupFiles: ['<rootDir>/jest.setup.ts'],
   roots: ['<rootDir>/src'],

@@ -57,7 +57,8 @@ try {
     .map((f) => path.join('e2e', f));
   // Not spawnSync: this process must keep reading the stand-in's output while the journeys
   // run, or the log (SMS codes) stays behind and a full pipe stalls the stand-in.
-  const journeyRun = spawn('npx', ['tsx', '--test', '--test-concurrency=1', ...journeys], {
+  // A journey that hangs fails: the limit is for a whole journey file, far above the slowest.
+  const journeyRun = spawn('npx', ['tsx', '--test', '--test-concurrency=1', '--test-timeout=300000', ...journeys], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, QUENMAR_E2E_URL: host, QUENMAR_E2E_LOG: logFile, QUENMAR_CHROMIUM: chromium },

@@ -120,7 +120,10 @@ describe('a stand-in in chaos mode', () => {
     let slowAnswered = false;
     const slow = ask(server).then((s) => ((slowAnswered = true), s));
     // The second is sent once the first has arrived, so that arrival order is sending order.
-    while (!/"chaosRequest":0\b/.test(server.log())) await new Promise((r) => setTimeout(r, 5));
+    for (const since = Date.now(); !/"chaosRequest":0\b/.test(server.log()); ) {
+      assert.ok(Date.now() - since < 10_000, 'the slow request never showed in the log');
+      await new Promise((r) => setTimeout(r, 5));
+    }
     record(await ask(server), 500);
     assert.equal(slowAnswered, false);
     // Closing lets the late answer go at once instead of holding the close for ten minutes.
@@ -291,8 +294,8 @@ describe('the command line', () => {
       const res = await fetch(base + '/openapi/misc/organizations');
       const kind = faultFor({ rate: 1, seed: 42 }, n)!.kind;
       assert.equal(res.status, statuses[kind]);
-      for (;;) {
-        if (new RegExp(`"chaos":"${kind}","chaosRequest":${n}\\b`).test(server.output())) break;
+      for (const since = Date.now(); !new RegExp(`"chaos":"${kind}","chaosRequest":${n}\\b`).test(server.output()); ) {
+        assert.ok(Date.now() - since < 10_000, 'the fault never showed in the output');
         await new Promise((r) => setTimeout(r, 20));
       }
     } finally {

@@ -1,24 +1,26 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, StyleSheet } from 'react-native';
 import { FakePushClient } from '../testing/fakePush';
 import { setPushClient } from '../shell/platform/push';
-import { bodyOf, heldReply, json, renderStack, stackOf, topParams, waitForSent, watchToasts, setUpPlatform } from '../testing/stackKit';
+import { settle } from '../testing/settle';
+import { AGREEMENTS, answerAgreements, bodyOf, heldReply, json, renderStack, stackOf, topParams, waitForSent, watchToasts, setUpPlatform } from '../testing/stackKit';
+import { storeToken, storedToken } from '../testing/memoryTokenStorage';
 
 const LOGIN = '/api/auth/auth/local';
 const USER = { id: 'u0000000000000000000001', _id: 'u0000000000000000000001', realname: '王芳' };
 
 let push: FakePushClient;
-const platform = setUpPlatform();
+const platform = setUpPlatform(answerAgreements);
 beforeEach(() => {
   push = new FakePushClient();
   setPushClient(push);
 });
 
 async function typeAndPress(phone: string, password: string) {
-  await fireEvent.changeText(screen.getByPlaceholderText('手机号码'), phone);
-  await fireEvent.changeText(screen.getByPlaceholderText('密码'), password);
-  await fireEvent.press(screen.getByRole('button', { name: '登录' }));
+  await fireEventAsync.changeText(screen.getByPlaceholderText('手机号码'), phone);
+  await fireEventAsync.changeText(screen.getByPlaceholderText('密码'), password);
+  await fireEventAsync.press(screen.getByRole('button', { name: '登录' }));
 }
 
 test('shows the welcome, the fields, the links and the agreement note', async () => {
@@ -41,12 +43,12 @@ test.each([
   const toasts = watchToasts();
   await typeAndPress(phone, password);
   expect(toasts()).toEqual([['fail', '用户名和密码不能为空']]);
-  await act(async () => new Promise((r) => setTimeout(r, 50)));
+  await settle();
   expect(platform.sent('POST', LOGIN)).toEqual([]);
 });
 
 test('a phone number with blanks and letters is sent as typed, without a bearer token; success stores the session and replaces Login with Main', async () => {
-  await AsyncStorage.setItem('tavelo-x-token', 'earlier');
+  storeToken('earlier');
   platform.answers['POST ' + LOGIN] = json(200, { jwt: 'jwt-1', user: USER });
   const { ref } = await renderStack([{ name: 'Notice', params: { type: 1 } }, { name: 'Login' }]);
   await typeAndPress('138 abc 0001', 'pa ss');
@@ -54,7 +56,7 @@ test('a phone number with blanks and letters is sent as typed, without a bearer 
   const [sent] = platform.sent('POST', LOGIN);
   expect(bodyOf(sent)).toEqual({ identifier: '138 abc 0001', password: 'pa ss', usertype: '1' });
   expect(sent.headers.authorization).toBeUndefined();
-  expect(await AsyncStorage.getItem('tavelo-x-token')).toBe('jwt-1');
+  expect(storedToken()).toBe('jwt-1');
   expect(JSON.parse((await AsyncStorage.getItem('user'))!)).toEqual(USER);
   expect(push.calls).toEqual([{ op: 'setAlias', args: [1, USER.id] }]);
 });
@@ -67,7 +69,7 @@ test.each([
   ['a server failure', json(500, {}), 'earlier', '{"id":"old"}', [['fail', expect.stringMatching(/^请求错误 500: /)]]],
   ['an answer that is not JSON', { status: 200, body: 'oops', contentType: 'text/plain' }, 'earlier', '{"id":"old"}', []],
 ])('after %s it stays on Login', async (_case, reply, token, user, toastList) => {
-  await AsyncStorage.setItem('tavelo-x-token', 'earlier');
+  storeToken('earlier');
   await AsyncStorage.setItem('user', '{"id":"old"}');
   platform.answers['POST ' + LOGIN] = reply;
   const { ref } = await renderStack([{ name: 'Login' }]);
@@ -75,7 +77,7 @@ test.each([
   await typeAndPress('13800000001', 'wrong');
   await waitForSent(platform, 'POST', LOGIN);
   await waitFor(() => expect(toasts()).toEqual(toastList));
-  await waitFor(async () => expect(await AsyncStorage.getItem('tavelo-x-token')).toBe(token));
+  await waitFor(async () => expect(storedToken()).toBe(token));
   expect(await AsyncStorage.getItem('user')).toBe(user);
   expect(stackOf(ref)).toEqual(['Login']);
   expect(push.calls).toEqual([]);
@@ -87,7 +89,7 @@ test('two presses before an answer send two logins', async () => {
   await renderStack([{ name: 'Login' }]);
   await typeAndPress('13800000001', 'pw');
   await waitForSent(platform, 'POST', LOGIN, 1);
-  await fireEvent.press(screen.getByRole('button', { name: '登录' }));
+  await fireEventAsync.press(screen.getByRole('button', { name: '登录' }));
   await waitForSent(platform, 'POST', LOGIN, 2);
   await act(async () => held.release());
 });
@@ -112,7 +114,7 @@ test('the back button is consumed while Login has focus, and released when it lo
     const { ref } = await renderStack([{ name: 'Login' }]);
     const mine = handlers.filter((h) => !h.removed && h.fn(undefined as never) === true);
     expect(mine.length).toBeGreaterThan(0);
-    await fireEvent.press(screen.getByText('新用户注册'));
+    await fireEventAsync.press(screen.getByText('新用户注册'));
     expect(stackOf(ref)).toEqual(['Login', 'Regester']);
     expect(mine.every((h) => h.removed)).toBe(true);
   } finally {
@@ -125,7 +127,7 @@ test.each([
   ['忘记密码', 'Repassword'],
 ])('"%s" pushes %s', async (text, route) => {
   const { ref } = await renderStack([{ name: 'Login' }]);
-  await fireEvent.press(screen.getByText(text));
+  await fireEventAsync.press(screen.getByText(text));
   expect(stackOf(ref)).toEqual(['Login', route]);
 });
 
@@ -137,16 +139,16 @@ describe('agreement pages', () => {
     ['a failure', json(500, {}), ''],
     ['an odd first entry', json(200, [null]), ''],
   ])('with %s the links open the right address', async (_case, reply, id) => {
-    platform.answers['GET /openapi/misc/newsdetails'] = reply;
+    platform.answers[AGREEMENTS] = reply;
     const { ref } = await renderStack([{ name: 'Login' }]);
-    const lookups = await waitForSent(platform, 'GET', '/openapi/misc/newsdetails', 2);
-    expect(lookups.map((r) => decodeURIComponent(r.url)).sort()).toEqual([
+    // Both answered and taken in.
+    await settle();
+    expect(platform.sent('GET', '/openapi/misc/newsdetails').map((r) => decodeURIComponent(r.url)).sort()).toEqual([
       '/openapi/misc/newsdetails?title=免责声明',
       '/openapi/misc/newsdetails?title=用户协议',
     ]);
-    await act(async () => new Promise((r) => setTimeout(r, 50)));
     for (const title of ['用户协议', '免责声明']) {
-      await fireEvent.press(screen.getByText('《' + title + '》'));
+      await fireEventAsync.press(screen.getByText('《' + title + '》'));
       expect(stackOf(ref)).toEqual(['Login', 'WebviewPage']);
       expect(topParams(ref)).toEqual({ title, uri: platform.url + '/webappv4/pub/news/' + id, bgColor: '#fff' });
       await act(async () => ref.goBack());
@@ -156,15 +158,14 @@ describe('agreement pages', () => {
 
 test('"《用户协议》" pressed before the lookup answered opens the bare news address, afterwards the page found', async () => {
   const held = heldReply(json(200, [{ _id: 'n9' }]));
-  platform.answers['GET /openapi/misc/newsdetails'] = held.handler;
+  platform.answers[AGREEMENTS] = held.handler;
   const { ref } = await renderStack([{ name: 'Login' }]);
   await waitForSent(platform, 'GET', '/openapi/misc/newsdetails', 2);
-  await fireEvent.press(screen.getByText('《用户协议》'));
+  await fireEventAsync.press(screen.getByText('《用户协议》'));
   expect(topParams(ref)).toMatchObject({ uri: platform.url + '/webappv4/pub/news/' });
   await act(async () => ref.goBack());
   await act(async () => held.release());
-  await waitFor(async () => {
-    await fireEvent.press(screen.getByText('《用户协议》'));
-    expect(topParams(ref)).toMatchObject({ uri: platform.url + '/webappv4/pub/news/n9' });
-  });
+  await settle();
+  await fireEventAsync.press(screen.getByText('《用户协议》'));
+  expect(topParams(ref)).toMatchObject({ uri: platform.url + '/webappv4/pub/news/n9' });
 });

@@ -1,23 +1,26 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { bodyOf, json, renderStack, stackOf, topParams, waitForSent, watchToasts, setUpPlatform } from '../testing/stackKit';
+import { settle } from '../testing/settle';
+import { answerAgreements, bodyOf, json, renderStack, stackOf, topParams, waitForSent, watchToasts, setUpPlatform } from '../testing/stackKit';
 import { VerifyCodeButton } from '../shell/ui/VerifyCodeButton';
 
 const AUDITS = '/api/auth/useraudits';
 const CODE = '/api/auth/verify-code/get';
 
-const platform = setUpPlatform();
+const platform = setUpPlatform((p) => {
+  answerAgreements(p);
+  p.answers['POST ' + CODE] = json(200, { ok: true });
+  // The details form that a created request opens.
+  p.answers['GET /openapi/misc/organizations'] = json(200, []);
+});
 afterEach(() => jest.useRealTimers());
 
 async function fill(phone: string, code: string, password: string) {
-  await fireEvent.changeText(screen.getByPlaceholderText('手机号码'), phone);
-  await fireEvent.changeText(screen.getByPlaceholderText('验证码'), code);
-  await fireEvent.changeText(screen.getByPlaceholderText('密码'), password);
+  await fireEventAsync.changeText(screen.getByPlaceholderText('手机号码'), phone);
+  await fireEventAsync.changeText(screen.getByPlaceholderText('验证码'), code);
+  await fireEventAsync.changeText(screen.getByPlaceholderText('密码'), password);
 }
 
-const realSetTimeout = globalThis.setTimeout;
-const realWait = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
-const settle = () => act(async () => new Promise((r) => setTimeout(r, 50)));
 
 describe('registration', () => {
   test.each([
@@ -30,7 +33,7 @@ describe('registration', () => {
     await renderStack([{ name: 'Login' }, { name: 'Regester' }]);
     const toasts = watchToasts();
     await fill(phone, code, password);
-    await fireEvent.press(screen.getByRole('button', { name: '下一步' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '下一步' }));
     expect(toasts()).toEqual([['fail', toast]]);
     await settle();
     expect(platform.sent('POST', AUDITS)).toEqual([]);
@@ -41,7 +44,7 @@ describe('registration', () => {
     const { ref } = await renderStack([{ name: 'Login' }, { name: 'Regester' }]);
     const toasts = watchToasts();
     await fill('abcdefghijk', '5678', 'secret');
-    await fireEvent.press(screen.getByRole('button', { name: '下一步' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '下一步' }));
     await waitFor(() => expect(stackOf(ref)).toEqual(['Login', 'Regester', 'RegesterInfo']));
     expect(topParams(ref)).toEqual({ id: 'a00000000000000000000001' });
     expect(toasts()).toEqual([['info', '成功，请补全个人信息']]);
@@ -73,7 +76,7 @@ describe('registration', () => {
     const { ref } = await renderStack([{ name: 'Login' }, { name: 'Regester' }]);
     const toasts = watchToasts();
     await fill('13800000001', '1234', 'pw');
-    await fireEvent.press(screen.getByRole('button', { name: '下一步' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '下一步' }));
     await waitFor(() => expect(toasts()).toEqual(expected));
     expect(stackOf(ref)).toEqual(['Login', 'Regester']);
   });
@@ -81,7 +84,7 @@ describe('registration', () => {
   test('the top bar goes back to Login', async () => {
     const { ref } = await renderStack([{ name: 'Login' }, { name: 'Regester' }]);
     expect(screen.getByText('用户注册')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '返回' }));
     expect(stackOf(ref)).toEqual(['Login']);
   });
 });
@@ -90,10 +93,10 @@ describe('code button', () => {
   test.each([['10 characters', '1380000000'], ['empty', '']])('a phone number of %s asks for nothing and starts no countdown', async (_c, phone) => {
     await renderStack([{ name: 'Login' }, { name: 'Regester' }]);
     const toasts = watchToasts();
-    await fireEvent.changeText(screen.getByPlaceholderText('手机号码'), phone);
+    await fireEventAsync.changeText(screen.getByPlaceholderText('手机号码'), phone);
     // The code button is a whole touch target.
     expect(StyleSheet.flatten(screen.getByRole('button', { name: '获取验证码' }).props.style)).toMatchObject({ minHeight: 44 });
-    await fireEvent.press(screen.getByText('获取验证码'));
+    await fireEventAsync.press(screen.getByText('获取验证码'));
     expect(toasts()).toEqual([['fail', '手机号格式不正确！']]);
     await settle();
     expect(platform.sent('POST', CODE)).toEqual([]);
@@ -107,10 +110,10 @@ describe('code button', () => {
     platform.answers['POST ' + CODE] = reply;
     await renderStack([{ name: 'Login' }, { name: 'Regester' }]);
     jest.useFakeTimers();
-    await fireEvent.changeText(screen.getByPlaceholderText('手机号码'), '13800000001');
-    await fireEvent.press(screen.getByText('获取验证码'));
-    // Waits in real time, so that the fake clock stands still until the countdown starts.
-    for (let i = 0; i < 200 && !screen.queryByText('120 s'); i++) await act(() => realWait(10));
+    await fireEventAsync.changeText(screen.getByPlaceholderText('手机号码'), '13800000001');
+    await fireEventAsync.press(screen.getByText('获取验证码'));
+    // The fake clock stands still until the answer is in and the countdown has started.
+    await settle();
     expect(screen.getByText('120 s')).toBeTruthy();
     const [sent] = platform.sent('POST', CODE);
     expect(bodyOf(sent)).toEqual({ type: 'sms', mobile: '13800000001', key: '13800000001' });
@@ -118,7 +121,7 @@ describe('code button', () => {
 
     await act(async () => jest.advanceTimersByTime(1000));
     expect(screen.getByText('119 s')).toBeTruthy();
-    await fireEvent.press(screen.getByText('119 s'));
+    await fireEventAsync.press(screen.getByText('119 s'));
     await act(async () => jest.advanceTimersByTime(118000));
     expect(screen.getByText('1 s')).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(999));
@@ -132,13 +135,13 @@ describe('code button', () => {
 
   test('leaving during a countdown and coming back shows "获取验证码" at once', async () => {
     const { ref } = await renderStack([{ name: 'Login' }]);
-    await fireEvent.press(screen.getByText('新用户注册'));
-    await fireEvent.changeText(screen.getByPlaceholderText('手机号码'), '13800000001');
-    await fireEvent.press(screen.getByText('获取验证码'));
+    await fireEventAsync.press(screen.getByText('新用户注册'));
+    await fireEventAsync.changeText(screen.getByPlaceholderText('手机号码'), '13800000001');
+    await fireEventAsync.press(screen.getByText('获取验证码'));
     await waitFor(() => expect(screen.getByText('120 s')).toBeTruthy());
     await act(async () => ref.goBack());
     await waitFor(() => expect(stackOf(ref)).toEqual(['Login']));
-    await fireEvent.press(screen.getByText('新用户注册'));
+    await fireEventAsync.press(screen.getByText('新用户注册'));
     expect(screen.getByText('获取验证码')).toBeTruthy();
   });
 
@@ -147,12 +150,12 @@ describe('code button', () => {
     ['no key', undefined, { type: 'sms', mobile: '13900000002' }],
     ['a key', 'k1', { type: 'sms', mobile: '13900000002', key: 'k1' }],
   ])('with %s the body is right; a throwing beforSend sends nothing', async (_case, vkey, body) => {
-    await render(<VerifyCodeButton vmodule="auth" vtype="sms" vkey={vkey} beforSend={() => '13900000002'} />);
-    await fireEvent.press(screen.getByText('获取验证码'));
+    await renderAsync(<VerifyCodeButton vmodule="auth" vtype="sms" vkey={vkey} beforSend={() => '13900000002'} />);
+    await fireEventAsync.press(screen.getByText('获取验证码'));
     const [sent] = await waitForSent(platform, 'POST', CODE);
     expect(bodyOf(sent)).toEqual(body);
-    await screen.unmount();
-    await render(
+    await screen.unmountAsync();
+    await renderAsync(
       <VerifyCodeButton
         vmodule="auth"
         vkey={vkey}
@@ -161,7 +164,7 @@ describe('code button', () => {
         }}
       />,
     );
-    await fireEvent.press(screen.getByText('获取验证码'));
+    await fireEventAsync.press(screen.getByText('获取验证码'));
     await settle();
     expect(platform.sent('POST', CODE)).toHaveLength(1);
   });

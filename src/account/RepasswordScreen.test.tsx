@@ -1,16 +1,17 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { bodyOf, json, renderStack, stackOf, waitForSent, watchToasts, setUpPlatform } from '../testing/stackKit';
+import { fireEventAsync, screen, waitFor } from '@testing-library/react-native';
+import { settle } from '../testing/settle';
+import { answerAgreements, bodyOf, json, renderStack, stackOf, waitForSent, watchToasts, setUpPlatform } from '../testing/stackKit';
+import { storedToken } from '../testing/memoryTokenStorage';
 
 const RESET = '/api/auth/userauditssetting/changePassword';
 
-const platform = setUpPlatform();
+const platform = setUpPlatform(answerAgreements);
 
 async function fill(phone: string, code: string, password: string) {
-  await fireEvent.changeText(screen.getByPlaceholderText('手机号码'), phone);
-  await fireEvent.changeText(screen.getByPlaceholderText('验证码'), code);
-  await fireEvent.changeText(screen.getByPlaceholderText('新密码'), password);
-  await fireEvent.press(screen.getByRole('button', { name: '确定' }));
+  await fireEventAsync.changeText(screen.getByPlaceholderText('手机号码'), phone);
+  await fireEventAsync.changeText(screen.getByPlaceholderText('验证码'), code);
+  await fireEventAsync.changeText(screen.getByPlaceholderText('新密码'), password);
+  await fireEventAsync.press(screen.getByRole('button', { name: '确定' }));
 }
 
 test.each([
@@ -23,7 +24,7 @@ test.each([
   const toasts = watchToasts();
   await fill(phone, code, password);
   expect(toasts()).toEqual([['fail', toast]]);
-  await act(async () => new Promise((r) => setTimeout(r, 50)));
+  await settle();
   expect(platform.sent('POST', RESET)).toEqual([]);
 });
 
@@ -39,7 +40,7 @@ test('a reset sends the number twice and gives way to a fresh, empty login scree
   const [sent] = await waitForSent(platform, 'POST', RESET);
   expect(bodyOf(sent)).toEqual({ key: '13800000001', password: 'new pass', code: '4321', username: '13800000001' });
   expect(screen.getByPlaceholderText('手机号码').props.value).toBe('');
-  expect(await AsyncStorage.getItem('tavelo-x-token')).toBeNull();
+  expect(storedToken()).toBeNull();
 });
 
 test.each([

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { DialogHost } from '../shell/platform/dialogs';
 import { changeInSettings, failCamera, fakeCamera, scanCode, scannerShown, setCamera } from '../testing/fakeScanner';
@@ -12,7 +12,7 @@ beforeEach(clearDialogs);
 
 async function renderBox() {
   const codes: string[] = [];
-  await render(
+  await renderAsync(
     // The app root's dialog host is there before any screen.
     <>
       <DialogHost />
@@ -40,7 +40,7 @@ test.each<[string, CameraAccessState, boolean, string]>([
   setCamera('askable', answer);
   await renderBox();
   expect(prompted()).toBe(true);
-  await fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+  await fireEventAsync.press(screen.getByRole('button', { name: 'Ok' }));
   await act(async () => undefined);
   expect(fakeCamera.requests).toBe(1);
   expect(scannerShown()).toBe(shown);
@@ -50,13 +50,13 @@ test.each<[string, CameraAccessState, boolean, string]>([
 test('"Cancel" asks the phone nothing; the box says why nothing is read and offers to ask again', async () => {
   setCamera('askable', 'granted');
   await renderBox();
-  await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+  await fireEventAsync.press(screen.getByRole('button', { name: 'Cancel' }));
   expect(fakeCamera.requests).toBe(0);
   expect(scannerShown()).toBe(false);
   expect(screen.getByText('未获得相机权限，无法扫码')).toBeTruthy();
-  await fireEvent.press(screen.getByRole('button', { name: '允许使用相机' }));
+  await fireEventAsync.press(screen.getByRole('button', { name: '允许使用相机' }));
   expect(prompted()).toBe(true);
-  await fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+  await fireEventAsync.press(screen.getByRole('button', { name: 'Ok' }));
   await act(async () => undefined);
   expect(scannerShown()).toBe(true);
 });
@@ -64,7 +64,7 @@ test('"Cancel" asks the phone nothing; the box says why nothing is read and offe
 test('only the camera is asked for: no prompt for sound recording', async () => {
   setCamera('askable', 'granted');
   await renderBox();
-  await fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+  await fireEventAsync.press(screen.getByRole('button', { name: 'Ok' }));
   await act(async () => undefined);
   expect(screen.queryByText('Permission to use audio recording')).toBeNull();
   expect(screen.queryByText('We need your permission to use your audio')).toBeNull();
@@ -95,7 +95,7 @@ describe('a camera refused for good', () => {
   test('a button opens the app’s settings; allowed there, the camera reads once the app is back', async () => {
     setCamera('refused');
     const codes = await renderBox();
-    await fireEvent.press(screen.getByRole('button', { name: '打开设置' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '打开设置' }));
     expect(Linking.openSettings).toHaveBeenCalledTimes(1);
     changeInSettings('granted');
     await app.foreground();
@@ -117,7 +117,7 @@ describe('a camera refused for good', () => {
     setCamera('refused');
     await renderBox();
     const toasts = watchToasts();
-    await fireEvent.press(screen.getByRole('button', { name: '打开设置' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '打开设置' }));
     await act(async () => undefined);
     expect(toasts()).toEqual([['fail', '无法打开设置，请在手机的“设置 > 应用”中允许本应用使用相机']]);
   });

@@ -3,7 +3,9 @@ import { scanCode, scannerShown, setCamera } from '../testing/fakeScanner';
 import { settle } from '../testing/mainHarness';
 import { clearDialogs, pressDialogButton, renderScanStack } from '../testing/scanKit';
 import { bodyOf, heldReply, json, setUpPlatform, waitForSent } from '../testing/stackKit';
-import { CHECK_PATH, ITEMS_PATH } from './services';
+
+const ITEMS_PATH = '/api/misc/assetitems';
+const CHECK_PATH = '/api/misc/assetitems/checkByColumns';
 
 const COLUMNS = [
   { key: 'code', name: '资产编号' },

@@ -1,11 +1,13 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { scanCode, scannerShown, setCamera } from '../testing/fakeScanner';
 import { settle } from '../testing/mainHarness';
 import type { Recorded } from '../testing/recordingServer';
 import { renderScanStack } from '../testing/scanKit';
 import { bodyOf, heldReply, json, setUpPlatform, waitForSent, watchToasts } from '../testing/stackKit';
-import { CHECK_PATH, ITEMS_PATH } from './services';
+
+const ITEMS_PATH = '/api/misc/assetitems';
+const CHECK_PATH = '/api/misc/assetitems/checkByColumns';
 
 const COLUMNS = [
   { key: 'code', name: '资产编号' },
@@ -79,11 +81,11 @@ describe('a code of the scan field is looked up once', () => {
     items = [{ ...KNOWN, createdAt: '2024-03-01T08:00:00.000Z', updatedAt: '2024-03-02T08:00:00.000Z' }];
     await openImport();
     await scanAndSettle('PC-0001');
-    await fireEvent.press(row('资产编号'));
+    await fireEventAsync.press(row('资产编号'));
     await scanAndSettle('PC-9999');
     expect(screen.getByText('当前数据状态：新数据')).toBeTruthy();
     expect(COLUMNS.map((c) => rowText(c.name))).toEqual(['资产编号: PC-9999', '序列号: ', '型号: ']);
-    await fireEvent.press(screen.getByRole('button', { name: '入库' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '入库' }));
     const [saved] = await waitForSent(platform, 'POST', ITEMS_PATH);
     expect(bodyOf(saved)).toEqual({ columns: { code: 'PC-9999' }, status: '入库' });
   });
@@ -101,7 +103,7 @@ describe('a code of the scan field is looked up once', () => {
     await scanAndSettle('PC-0001');
     expect(toasts()).toContainEqual(['fail', '查询失败，请重试']);
     expect(rowText('资产编号')).toBe('资产编号: ');
-    await fireEvent.press(screen.getByRole('button', { name: '入库' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '入库' }));
     await settle();
     expect(platform.sent('POST', ITEMS_PATH)).toHaveLength(0);
 
@@ -121,7 +123,7 @@ describe('a code of the scan field is looked up once', () => {
     await scanCode('PC-0001').catch(() => undefined);
     await settle();
     expect(lookups()).toEqual([{ field: 'code', code: 'PC-9999' }]);
-    await fireEvent.press(row('资产编号'));
+    await fireEventAsync.press(row('资产编号'));
     await scanAndSettle('PC-9999');
     expect(lookups()).toHaveLength(2);
   });
@@ -131,7 +133,7 @@ describe('the target column', () => {
   test.each([['序列号', 'sn'], ['型号', 'model']])('pressing the row %s makes it the red target; a code fills it and asks nothing', async (name) => {
     await openImport();
     await scanAndSettle('PC-9999');
-    await fireEvent.press(row(name));
+    await fireEventAsync.press(row(name));
     expect(scannerShown()).toBe(true);
     expect(rowColour(name)).toBe('red');
     expect(rowColour('资产编号')).toBe('#fff');
@@ -147,18 +149,19 @@ describe('submit', () => {
   test('before any scan: the scan field key and "字段不能为空", nothing sent', async () => {
     await openImport({ scanField: 'sn', columns: COLUMNS });
     const toasts = watchToasts();
-    await fireEvent.press(screen.getByRole('button', { name: '入库' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '入库' }));
     expect(toasts()).toEqual([['fail', 'sn字段不能为空']]);
+    await settle();
     expect(platform.requests).toHaveLength(0);
   });
 
   test('a new item is saved with its values and "入库", then the screen is ready for the next', async () => {
     await openImport();
     await scanAndSettle('PC-9999');
-    await fireEvent.press(row('序列号'));
+    await fireEventAsync.press(row('序列号'));
     await scanAndSettle('SN-1');
     const toasts = watchToasts();
-    await fireEvent.press(screen.getByRole('button', { name: '入库' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '入库' }));
     await waitFor(() => expect(toasts()).toEqual([['success', '入库成功！']]));
     expect(platform.sent('POST', ITEMS_PATH).map(bodyOf)).toEqual([{ columns: { code: 'PC-9999', sn: 'SN-1' }, status: '入库' }]);
     expect(screen.getByText('当前数据状态：新数据')).toBeTruthy();
@@ -171,10 +174,10 @@ describe('submit', () => {
   test('a found item is updated at its address with everything it holds and "入库"', async () => {
     await openImport();
     await scanAndSettle('PC-0001');
-    await fireEvent.press(row('型号'));
+    await fireEventAsync.press(row('型号'));
     await scanAndSettle('联想 启天M460');
     const toasts = watchToasts();
-    await fireEvent.press(screen.getByRole('button', { name: '更新' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '更新' }));
     await waitFor(() => expect(toasts()).toEqual([['success', '更新成功！']]));
     expect(platform.sent('PUT', ITEMS_PATH + '/i1').map(bodyOf)).toEqual([
       { ...KNOWN, columns: { ...KNOWN.columns, model: '联想 启天M460' }, status: '入库' },
@@ -192,7 +195,7 @@ describe('submit', () => {
     await openImport();
     await scanAndSettle(code);
     const toasts = watchToasts();
-    await fireEvent.press(screen.getByRole('button', { name: method === 'POST' ? '入库' : '更新' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: method === 'POST' ? '入库' : '更新' }));
     await waitFor(() => expect(toasts()).toContainEqual(['fail', text]));
     expect(rowText('资产编号')).toBe('资产编号: ' + code);
   });
@@ -202,8 +205,8 @@ describe('submit', () => {
     platform.answers['POST ' + ITEMS_PATH] = held.handler;
     await openImport();
     await scanAndSettle('PC-9999');
-    await fireEvent.press(screen.getByRole('button', { name: '入库' }));
-    await fireEvent.press(screen.getByRole('button', { name: '入库' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '入库' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '入库' }));
     await waitFor(() => expect(platform.sent('POST', ITEMS_PATH)).toHaveLength(1));
     held.release();
     await settle();

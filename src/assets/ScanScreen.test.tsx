@@ -1,8 +1,9 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import { settle } from '../testing/mainHarness';
 import { clearDialogs, renderScanStack } from '../testing/scanKit';
 import { json, setUpPlatform, topParams, watchToasts, type NavRef } from '../testing/stackKit';
-import { CATEGORIES_PATH } from './services';
+
+const CATEGORIES_PATH = '/api/misc/assetcategories';
 
 const COMPUTERS = {
   _id: 'a1',
@@ -43,11 +44,17 @@ async function openScan(): Promise<NavRef> {
 const chooser = () => screen.queryByText('请选择扫码字段');
 
 async function openChooser(name: string) {
-  await fireEvent.press(screen.getByRole('button', { name }));
+  await fireEventAsync.press(screen.getByRole('button', { name }));
 }
 
-async function pick(key: string, index: number) {
-  await fireEvent(screen.getByLabelText('扫码字段'), 'change', { nativeEvent: { newValue: key, newIndex: index } });
+// Android's drop-down: its entries are drawn natively from `items`; a pick reports its position.
+const picker = () => screen.getByLabelText('扫码字段');
+const pickerShows = () => picker().props.items[picker().props.selected].label;
+
+async function pick(label: string) {
+  const position = picker().props.items.findIndex((item: { label: string }) => item.label === label);
+  expect(position).toBeGreaterThan(0);
+  await fireEventAsync(picker(), 'select', { nativeEvent: { position } });
 }
 
 test('opening asks for the categories once, with no query string, and shows one button per category', async () => {
@@ -79,8 +86,8 @@ describe('the field chooser', () => {
     const ref = await openScan();
     await openChooser('办公电脑');
     expect(chooser()).toBeTruthy();
-    if (picked) await pick(picked, COMPUTERS.columns.findIndex((c) => c.key === picked) + 1);
-    await fireEvent.press(screen.getByRole('button', { name: route === 'ImportScan' ? '入库' : '出库' }));
+    if (picked) await pick(COMPUTERS.columns.find((c) => c.key === picked)!.name);
+    await fireEventAsync.press(screen.getByRole('button', { name: route === 'ImportScan' ? '入库' : '出库' }));
     await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe(route));
     expect(topParams(ref)).toEqual({ scanField, columns: COMPUTERS.columns });
   });
@@ -88,17 +95,18 @@ describe('the field chooser', () => {
   test('nothing is picked when it opens', async () => {
     await openScan();
     await openChooser('办公电脑');
-    expect(screen.getByLabelText('扫码字段').props.selectedIndex).toBe(0);
+    expect(pickerShows()).toBe('请选择');
   });
 
   test('a column picked for one category is not passed on for the next', async () => {
     const ref = await openScan();
     await openChooser('办公电脑');
-    await pick('model', 3);
-    await fireEvent.press(screen.getByRole('button', { name: '关闭' }));
+    await pick('型号');
+    expect(pickerShows()).toBe('型号');
+    await fireEventAsync.press(screen.getByRole('button', { name: '关闭' }));
     await openChooser('打印设备');
-    expect(screen.getByLabelText('扫码字段').props.selectedIndex).toBe(0);
-    await fireEvent.press(screen.getByRole('button', { name: '入库' }));
+    expect(pickerShows()).toBe('请选择');
+    await fireEventAsync.press(screen.getByRole('button', { name: '入库' }));
     await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('ImportScan'));
     expect(topParams(ref)).toEqual({ scanField: 'code', columns: PRINTERS.columns });
   });
@@ -106,7 +114,7 @@ describe('the field chooser', () => {
   test('"X" closes it and opens nothing', async () => {
     const ref = await openScan();
     await openChooser('打印设备');
-    await fireEvent.press(screen.getByRole('button', { name: '关闭' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '关闭' }));
     expect(chooser()).toBeNull();
     expect(ref.getCurrentRoute()?.name).toBe('Scan');
   });
@@ -116,7 +124,7 @@ describe('the field chooser', () => {
     await openChooser('打印设备');
     let modal = screen.getByText('请选择扫码字段') as { parent: unknown; props: Record<string, unknown> } | null;
     while (modal && !modal.props.onRequestClose) modal = modal.parent as typeof modal;
-    await fireEvent(modal as never, 'requestClose');
+    await fireEventAsync(modal as never, 'requestClose');
     expect(chooser()).toBeNull();
     expect(screen.getByText('Modal has been closed.')).toBeTruthy();
     expect(ref.getCurrentRoute()?.name).toBe('Scan');

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef, NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEventAsync, renderAsync, screen, waitFor } from '@testing-library/react-native';
 import { MODELS } from '../root/models';
 import { screenOf } from '../root/screens';
 import { optionsFor } from '../shell/headerOptions';
@@ -31,7 +31,7 @@ async function openCalendar(storedUser: string | null = JSON.stringify(USER), ev
   const store = createModelStore({}, MODELS, (e) => errors.push(e));
   store.getStore().dispatch({ type: 'calendar/eventsStore', payload: events });
   const ref = createNavigationContainerRef<ParamListBase>();
-  await render(
+  await renderAsync(
     store.start(
       <NavigationContainer ref={ref}>
         <Stack.Navigator>
@@ -62,7 +62,7 @@ function dayButton(day: string) {
 }
 
 async function pressDays(...days: string[]) {
-  for (const day of days) await fireEvent.press(dayButton(day));
+  for (const day of days) await fireEventAsync.press(dayButton(day));
 }
 
 const formShown = () => screen.queryByText('添加日程') !== null;
@@ -81,7 +81,7 @@ describe('opening', () => {
     expect(screen.getAllByText(now.getFullYear() + '年 ' + (now.getMonth() + 1) + '月', drawn).length).toBeGreaterThan(0);
     for (const name of ['周日', '周一', '周六']) expect(screen.getAllByText(name, drawn).length).toBeGreaterThan(0);
     await pressDays(thisMonth(10), thisMonth(11), thisMonth(12));
-    await fireEvent.press(screen.getByRole('button', { name: '今天' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '今天' }));
     await settle();
     expect(platform.requests).toHaveLength(1);
   });
@@ -99,10 +99,10 @@ describe('opening', () => {
     expect(platform.requests).toEqual([]);
 
     await pressDays(thisMonth(10), thisMonth(11));
-    await fireEvent.changeText(screen.getByLabelText('标题'), '晨会');
-    await fireEvent.changeText(screen.getByLabelText('内容'), '准备材料');
+    await fireEventAsync.changeText(screen.getByLabelText('标题'), '晨会');
+    await fireEventAsync.changeText(screen.getByLabelText('内容'), '准备材料');
     const more = watchToasts();
-    await fireEvent.press(screen.getByText('确定'));
+    await fireEventAsync.press(screen.getByText('确定'));
     await settle();
     expect(more()).toEqual([['fail', '请先登录']]);
     expect(platform.requests).toEqual([]);
@@ -137,7 +137,7 @@ describe('the agenda', () => {
     const later = { id: 'e3', title: '月初培训', content: '消防演练', starttime: nextMonth(2, 9).toISOString(), endtime: nextMonth(2, 11).toISOString() };
     platform.answers['GET ' + EVENTS] = json(200, [later]);
     await openCalendar();
-    await fireEvent.press(screen.getByRole('button', { name: '下个月' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '下个月' }));
     await settle();
     expect(screen.getByText('09:00 - 11:00')).toBeTruthy();
     expect(screen.getByText('消防演练')).toBeTruthy();
@@ -162,7 +162,7 @@ describe('choosing days', () => {
     await openCalendar();
     const seen = watchToasts();
     for (const step of steps) {
-      if (step === 'cancel') await fireEvent.press(screen.getByText('取消'));
+      if (step === 'cancel') await fireEventAsync.press(screen.getByText('取消'));
       else await pressDays(thisMonth(Number(step)));
     }
     expect(seen()).toEqual(toasts);
@@ -198,10 +198,10 @@ describe('the add form', () => {
     await openForm();
     if (c.start) await pickDateTime('开始时间', c.start);
     if (c.end) await pickDateTime('结束时间', c.end);
-    await fireEvent.changeText(screen.getByLabelText('标题'), c.title);
-    await fireEvent.changeText(screen.getByLabelText('内容'), c.content);
+    await fireEventAsync.changeText(screen.getByLabelText('标题'), c.title);
+    await fireEventAsync.changeText(screen.getByLabelText('内容'), c.content);
     const toasts = watchToasts();
-    await fireEvent.press(screen.getByText('确定'));
+    await fireEventAsync.press(screen.getByText('确定'));
     await settle();
     expect(toasts()).toEqual([['fail', c.fail]]);
     expect(platform.sent('POST', EVENTS)).toEqual([]);
@@ -217,10 +217,10 @@ describe('the add form', () => {
     if (start) await pickDateTime('开始时间', start);
     if (end) await pickDateTime('结束时间', end);
     if (start) expect(screen.getByLabelText('开始时间')).toHaveTextContent(dayText(start) + ' 0' + start.getHours() + ':0' + start.getMinutes());
-    await fireEvent.changeText(screen.getByLabelText('标题'), '晨会');
-    await fireEvent.changeText(screen.getByLabelText('内容'), '准备材料');
+    await fireEventAsync.changeText(screen.getByLabelText('标题'), '晨会');
+    await fireEventAsync.changeText(screen.getByLabelText('内容'), '准备材料');
     const toasts = watchToasts();
-    await fireEvent.press(screen.getByText('确定'));
+    await fireEventAsync.press(screen.getByText('确定'));
     await settle();
     const posts = platform.sent('POST', EVENTS);
     expect(posts.map((r) => JSON.parse(r.body))).toEqual([
@@ -238,24 +238,24 @@ describe('the add form', () => {
     await openForm();
     await pickDateTime('开始时间', at(10, 9, 0));
     await pickDateTime('结束时间', at(10, 10, 30));
-    await fireEvent.changeText(screen.getByLabelText('标题'), '晨会');
-    await fireEvent.changeText(screen.getByLabelText('内容'), '准备材料');
+    await fireEventAsync.changeText(screen.getByLabelText('标题'), '晨会');
+    await fireEventAsync.changeText(screen.getByLabelText('内容'), '准备材料');
     const toasts = watchToasts();
-    await fireEvent.press(screen.getByText('确定'));
+    await fireEventAsync.press(screen.getByText('确定'));
     await waitFor(() => expect(toasts()).toEqual([['success', '添加成功！']]));
     expect(screen.getByText('09:00 - 10:30')).toBeTruthy();
     expect(screen.getByText('准备材料')).toBeTruthy();
     expect(dayButton(thisMonth(10))).toHaveProp('accessibilityLabel', expect.stringContaining('有日程'));
 
     const again = watchToasts();
-    await fireEvent.press(screen.getByText('确定'));
+    await fireEventAsync.press(screen.getByText('确定'));
     await settle();
     expect(again()).toEqual([['info', '该日程已添加']]);
     expect(platform.sent('POST', EVENTS)).toHaveLength(1);
     expect(screen.getByLabelText('标题').props.value).toBe('晨会');
 
-    await fireEvent.changeText(screen.getByLabelText('标题'), '晨会（二）');
-    await fireEvent.press(screen.getByText('确定'));
+    await fireEventAsync.changeText(screen.getByLabelText('标题'), '晨会（二）');
+    await fireEventAsync.press(screen.getByText('确定'));
     await waitForSent(platform, 'POST', EVENTS, 2);
     await waitFor(() => expect(screen.getByText('晨会（二）')).toBeTruthy());
     expect(screen.getAllByText('09:00 - 10:30')).toHaveLength(2);
@@ -266,12 +266,12 @@ describe('the add form', () => {
     const held = heldReply(json(200, { id: 'n1' }));
     platform.answers['POST ' + EVENTS] = held.handler;
     await openForm();
-    await fireEvent.changeText(screen.getByLabelText('标题'), '晨会');
-    await fireEvent.changeText(screen.getByLabelText('内容'), '准备材料');
+    await fireEventAsync.changeText(screen.getByLabelText('标题'), '晨会');
+    await fireEventAsync.changeText(screen.getByLabelText('内容'), '准备材料');
     const toasts = watchToasts();
-    await fireEvent.press(screen.getByText('确定'));
+    await fireEventAsync.press(screen.getByText('确定'));
     await waitForSent(platform, 'POST', EVENTS);
-    await fireEvent.press(screen.getByText('确定'));
+    await fireEventAsync.press(screen.getByText('确定'));
     held.release();
     await waitFor(() => expect(toasts()).toEqual([['success', '添加成功！']]));
     await settle();
@@ -284,25 +284,25 @@ describe('the add form', () => {
   ])('an add %s: nothing on the agenda, and the same press may try again', async (_n, reply) => {
     platform.answers['POST ' + EVENTS] = reply;
     await openForm();
-    await fireEvent.changeText(screen.getByLabelText('标题'), '晨会');
-    await fireEvent.changeText(screen.getByLabelText('内容'), '准备材料');
+    await fireEventAsync.changeText(screen.getByLabelText('标题'), '晨会');
+    await fireEventAsync.changeText(screen.getByLabelText('内容'), '准备材料');
     const toasts = watchToasts();
-    await fireEvent.press(screen.getByText('确定'));
+    await fireEventAsync.press(screen.getByText('确定'));
     await waitFor(() => expect(toasts()).toHaveLength(1));
     expect(toasts()[0][0]).toBe('fail');
     expect(screen.queryByText('准备材料')).toBeNull();
-    await fireEvent.press(screen.getByText('确定'));
+    await fireEventAsync.press(screen.getByText('确定'));
     await waitForSent(platform, 'POST', EVENTS, 2);
   });
 
   test('the title clears with its button; the content counts up to 200', async () => {
     await openForm();
     expect(screen.queryByRole('button', { name: '清除标题' })).toBeNull();
-    await fireEvent.changeText(screen.getByLabelText('标题'), '晨会');
-    await fireEvent.press(screen.getByRole('button', { name: '清除标题' }));
+    await fireEventAsync.changeText(screen.getByLabelText('标题'), '晨会');
+    await fireEventAsync.press(screen.getByRole('button', { name: '清除标题' }));
     expect(screen.getByLabelText('标题').props.value).toBe('');
     expect(screen.getByText('0/200')).toBeTruthy();
-    await fireEvent.changeText(screen.getByLabelText('内容'), '准备材料');
+    await fireEventAsync.changeText(screen.getByLabelText('内容'), '准备材料');
     expect(screen.getByText('4/200')).toBeTruthy();
     expect(screen.getByLabelText('内容').props).toMatchObject({ maxLength: 200, placeholder: '内容', multiline: true, numberOfLines: 5 });
   });

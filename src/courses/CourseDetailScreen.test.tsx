@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 import { EndpointConfig } from '../shell/config';
 import { settle } from '../testing/mainHarness';
 import type { Recorded } from '../testing/recordingServer';
@@ -71,7 +71,7 @@ async function openDetail(): Promise<NavRef> {
 }
 
 async function showTab(title: string) {
-  await fireEvent.press(screen.getByRole('tab', { name: title }));
+  await fireEventAsync.press(screen.getByRole('tab', { name: title }));
   await settle();
 }
 
@@ -175,7 +175,7 @@ describe('tapping an exam', () => {
     const ref = await openDetail();
     await showTab('考试');
     const toasts = watchToasts();
-    await fireEvent.press(examRow(name));
+    await fireEventAsync.press(examRow(name));
     await settle();
     if (opened) {
       expect(ref.getCurrentRoute()?.name).toBe('WebviewPage');
@@ -211,8 +211,8 @@ describe('joining', () => {
     world.logs = { c1: [{ id: 'l1', state: 1 }] };
     const ref = await openDetail();
     expect(screen.getByText('学习中')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: '已加入学习计划' }));
-    await fireEvent.press(screen.getByRole('button', { name: '开始学习' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '已加入学习计划' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '开始学习' }));
     await settle();
     expect(platform.sent('POST', LOGS)).toEqual([]);
     expect(ref.getCurrentRoute()?.name).toBe('CourseLearn');
@@ -223,8 +223,8 @@ describe('joining', () => {
     const created = heldReply(json(200, { id: 'l9' }));
     platform.answers['POST ' + LOGS] = created.handler;
     await openDetail();
-    await fireEvent.press(screen.getByRole('button', { name: '加入学习计划' }));
-    await fireEvent.press(screen.getByRole('button', { name: '加入学习计划' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '加入学习计划' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '加入学习计划' }));
     await settle();
     expect(platform.sent('POST', LOGS).map(bodyOf)).toEqual([JOIN_RECORD]);
 
@@ -239,9 +239,9 @@ describe('joining', () => {
     const reload = heldReply(json(200, [{ id: 'l9', state: 1 }]));
     await openDetail();
     platform.answers['GET ' + LOGS] = reload.handler;
-    await fireEvent.press(screen.getByRole('button', { name: '加入学习计划' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '加入学习计划' }));
     await waitFor(() => expect(gets(LOGS).filter((u) => u.includes('course=c1'))).toHaveLength(2));
-    await fireEvent.press(screen.getByRole('button', { name: '加入学习计划' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '加入学习计划' }));
     await settle();
     expect(platform.sent('POST', LOGS)).toHaveLength(1);
     reload.release();
@@ -258,8 +258,8 @@ describe('joining', () => {
     platform.answers[held] = answer.handler;
     const { ref } = await renderStack([{ name: 'CourseDetail', params: { courseId: 'c1' } }], ['CourseDetail']);
     await waitFor(() => expect(platform.sent(held.split(' ')[0], held.split(' ')[1])).toHaveLength(1));
-    await fireEvent.press(screen.getByRole('button', { name: '开始学习' }));
-    await fireEvent.press(screen.getByRole('button', { name: '开始学习' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '开始学习' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '开始学习' }));
     await settle();
     expect(screen.getByRole('button', { name: '开始学习' }).props.accessibilityState).toMatchObject({ busy: true });
     expect(ref.getCurrentRoute()?.name).toBe('CourseDetail');
@@ -282,8 +282,8 @@ describe('joining', () => {
     const created = heldReply(json(status, status === 200 ? { id: 'l9' } : {}));
     platform.answers['POST ' + LOGS] = created.handler;
     const ref = await openDetail();
-    await fireEvent.press(screen.getByRole('button', { name: '开始学习' }));
-    await fireEvent.press(screen.getByRole('button', { name: '开始学习' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '开始学习' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '开始学习' }));
     await settle();
     expect(ref.getCurrentRoute()?.name).toBe('CourseDetail');
     created.release();

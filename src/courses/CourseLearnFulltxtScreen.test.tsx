@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { EndpointConfig } from '../shell/config';
 import { fakeViews, loadPage, pageSends, type FakeView } from '../testing/fakeWebView';
@@ -21,7 +21,6 @@ import {
   until,
   updatesOf,
 } from '../testing/studyKit';
-import { READING_MS } from './CourseLearnFulltxtScreen';
 
 const { platform, world } = setUpStudyPlatform();
 
@@ -99,7 +98,7 @@ describe('reading completion', () => {
 
   test('a log being learnt: one completion ten seconds after opening; the checks after the reload send nothing', async () => {
     await open();
-    await advance(READING_MS - 1);
+    await advance(9999);
     await settle();
     expect(completionsNow()).toEqual([]);
     await advance(1);
@@ -107,7 +106,7 @@ describe('reading completion', () => {
     await until(() => expect(screen.getByText('已学习', hidden)).toBeTruthy());
     expect(logAsks(platform)).toHaveLength(2);
 
-    await advance(READING_MS * 3);
+    await advance(30000);
     await settle();
     expect(updatesOf(platform, world)).toEqual([{ id: world.logId, state: 2 }]);
   });
@@ -116,7 +115,7 @@ describe('reading completion', () => {
     world.course = { ...baseCourse(), format: 'txt', series_id: { id: 's1' } };
     world.seriesLog = { id: 'sl', state: 1 };
     await open();
-    await advance(READING_MS);
+    await advance(10000);
     await until(() => expect(platform.sent('GET', LOGS).filter((r) => r.url.includes('course=s1'))).toHaveLength(2));
   });
 
@@ -126,17 +125,17 @@ describe('reading completion', () => {
   ])('%s: nothing is sent', async (_case, log) => {
     world.log = log && { id: world.logId, ...log };
     await open();
-    await advance(READING_MS * 3);
+    await advance(30000);
     await settle();
     expect(platform.sent('PUT', LOGS + '/' + world.logId)).toEqual([]);
   });
 
   test.each<[string, number, number]>([
-    ['a log that arrives at 4 s is completed at 10 s', 4000, READING_MS],
-    ['a log that arrives at 12 s is completed at 22 s', 12000, 12000 + READING_MS],
+    ['a log that arrives at 4 s is completed at 10 s', 4000, 10000],
+    ['a log that arrives at 12 s is completed at 22 s', 12000, 22000],
   ])('%s', async (_case, arrival, due) => {
     const log = heldReply(json(200, [world.log]));
-    platform.answers['GET ' + LOGS] = (req) => (req.url.includes('user=u1') ? log.handler() : json(200, []));
+    platform.answers['GET ' + LOGS] = (req) => (req.url.includes('user=u1') ? log.handler(req) : json(200, []));
     await open();
     await advance(arrival);
     log.release();
@@ -148,7 +147,7 @@ describe('reading completion', () => {
     expect(completionsNow()).toEqual([]);
     await advance(1);
     await until(() => expect(completionsNow()).toEqual([{ id: world.logId, state: 2 }]));
-    await advance(READING_MS * 2);
+    await advance(20000);
     await settle();
     expect(completionsNow()).toHaveLength(1);
   });
@@ -159,7 +158,7 @@ describe('reading completion', () => {
     expect(pageOf('/material/courses/c1')).toBeUndefined();
     expect(screen.queryByTestId('text-page', hidden)).toBeNull();
     expect(pageOf('/comments/xuexi/c1')).toBeDefined();
-    await advance(READING_MS);
+    await advance(10000);
     await until(() => expect(completionsNow()).toEqual([{ id: world.logId, state: 2 }]));
   });
 
@@ -170,7 +169,7 @@ describe('reading completion', () => {
     await advance(1000);
     expect(stackOf(ref)).toEqual(['CourseDetail']);
     const asked = platform.requests.length;
-    await advance(READING_MS - 4000);
+    await advance(6000);
     await until(() => expect(completionsNow()).toEqual([{ id: world.logId, state: 2 }]));
     await settle();
     expect(platform.requests.slice(asked).map((r) => r.method + ' ' + r.url)).toEqual(['PUT ' + LOGS + '/' + world.logId]);
@@ -181,7 +180,7 @@ test('the exam page opens without a background of its own', async () => {
   world.course = { ...baseCourse(), format: 'txt', exams: ['e1'] };
   world.log = { id: world.logId, state: 2 };
   const { ref } = await open();
-  await fireEvent.press(screen.getByRole('button', { name: '立即考试', ...hidden }));
+  await fireEventAsync.press(screen.getByRole('button', { name: '立即考试', ...hidden }));
   await settle();
   expect(topParams(ref)).toEqual({ uri: EndpointConfig.webapp + '/exam/exam/e1/u1' });
 });
@@ -196,8 +195,8 @@ describe('the users who completed the course', () => {
     expect(screen.getAllByTestId('completed-user', hidden)).toHaveLength(10);
     const scroll = () => screen.getByTestId('fulltext-scroll');
     const nearEnd = { nativeEvent: { contentOffset: { y: 1500 }, contentSize: { height: 2400 }, layoutMeasurement: { height: 800 } } };
-    await fireEvent.scroll(scroll(), nearEnd);
-    await fireEvent.scroll(scroll(), nearEnd);
+    await fireEventAsync.scroll(scroll(), nearEnd);
+    await fireEventAsync.scroll(scroll(), nearEnd);
     await until(() => expect(screen.getAllByTestId('completed-user', hidden)).toHaveLength(12));
     expect(gets(LOGS).filter((u) => u.includes('_start'))).toEqual([LOGS + '?course=c1&state=2&_limit=10&_start=10']);
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 import { theme } from '../shell/theme';
 import { StyleSheet } from 'react-native';
 import { EndpointConfig } from '../shell/config';
@@ -46,7 +46,7 @@ const HEART = /^(已)?收藏$/;
 const button = (name: string | RegExp) => screen.getByRole('button', { name, ...hidden });
 const star = (name: string) => screen.getByRole('radio', { name, ...hidden });
 const press = async (name: string | RegExp) => {
-  await fireEvent.press(typeof name === 'string' && name.endsWith('星') ? star(name) : button(name));
+  await fireEventAsync.press(typeof name === 'string' && name.endsWith('星') ? star(name) : button(name));
   await settle();
 };
 const tabTitles = () => ['课程信息', '评论', '已完成用户'].filter((title) => screen.queryByRole('tab', { name: title }) !== null);
@@ -312,7 +312,7 @@ describe('rating', () => {
 describe('favourite', () => {
   test('presses while a toggle is on its way send nothing more; the answered mark shows and the log is reloaded', async () => {
     const toggled = heldReply(json(200, { id: world.logId, state: 1, isFavorite: true }));
-    platform.answers['PUT ' + LOGS + '/' + world.logId] = (req) => ('isFavorite' in bodyOf(req) ? toggled.handler() : json(200, world.log));
+    platform.answers['PUT ' + LOGS + '/' + world.logId] = (req) => ('isFavorite' in bodyOf(req) ? toggled.handler(req) : json(200, world.log));
     await open();
     expect(button(HEART).props.accessibilityState.selected).toBe(false);
     await press(HEART);
@@ -364,14 +364,14 @@ describe('the users who completed the course', () => {
     expect(screen.getAllByText('2024-05-06', hidden)).toHaveLength(10);
     const list = screen.getByTestId('completed-users', hidden);
     expect(list.props.onEndReachedThreshold).toBe(0.9);
-    await fireEvent(list, 'endReached', { distanceFromEnd: 0 });
+    await fireEventAsync(list, 'endReached', { distanceFromEnd: 0 });
     await until(() => expect(gets(LOGS).filter((u) => u.includes('_start'))).toEqual([LOGS + '?course=c1&state=2&_limit=10&_start=10']));
     await settle();
     // The list takes its new rows on a later turn of its own.
     await advance(1000);
     expect(screen.getByTestId('completed-users', hidden).props.data).toHaveLength(12);
 
-    await fireEvent(screen.getByTestId('completed-users', hidden), 'refresh');
+    await fireEventAsync(screen.getByTestId('completed-users', hidden), 'refresh');
     await until(() => expect(gets(COUNT)).toHaveLength(2));
     expect(gets(LOGS).filter((u) => u.includes('state=2'))).toHaveLength(3);
   });

@@ -1,9 +1,9 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { EndpointConfig } from '../shell/config';
 import type { Recorded } from '../testing/recordingServer';
 import { bodyOf, heldReply, json, renderStack, setUpPlatform, stackOf, topParams, watchToasts, type NavRef } from '../testing/stackKit';
-import { CHILD_LOGS_RELOAD_MS } from './CourseSeriesScreen';
+import { settle } from '../testing/settle';
 
 const TOKEN = '/api/auth/users-permissions/auth/token';
 const CARDS = '/api/misc/useraddresses';
@@ -64,12 +64,12 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
+// The child logs are read again 1000 ms after the series shows, and after each return to it.
+const SERIES_RELOAD_MS = 1000;
+
 // The clock of the screen is fake; answers of the loopback server are waited for in real time.
 const realSetTimeout = globalThis.setTimeout;
 const realWait = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
-const settle = async (rounds = 5) => {
-  for (let i = 0; i < rounds; i++) await act(() => realWait(10));
-};
 async function until(check: () => void) {
   for (let i = 0; ; i++) {
     try {
@@ -130,16 +130,16 @@ test('opening asks for everything once, the child logs again 1000 ms after the f
   expect(ref.getCurrentOptions()).toMatchObject({ title: '课程信息' });
 
   // Changing tabs draws the screen again.
-  for (const title of ['简介', '讲师', '考试', '目录']) await fireEvent.press(screen.getByRole('tab', { name: title }));
+  for (const title of ['简介', '讲师', '考试', '目录']) await fireEventAsync.press(screen.getByRole('tab', { name: title }));
   await settle();
   expect(everything()).toEqual(opened);
 
-  await advance(CHILD_LOGS_RELOAD_MS - 1);
+  await advance(SERIES_RELOAD_MS - 1);
   await settle();
   expect(childLogAsks()).toHaveLength(1);
   await advance(1);
   await until(() => expect(childLogAsks()).toEqual([CHILD_LOGS, CHILD_LOGS]));
-  await advance(CHILD_LOGS_RELOAD_MS * 5);
+  await advance(SERIES_RELOAD_MS * 5);
   await settle();
   expect(everything()).toEqual({ ...opened, childLogs: [CHILD_LOGS, CHILD_LOGS] });
 });
@@ -213,7 +213,7 @@ describe('joining the series', () => {
   test('with a series log nothing is sent', async () => {
     world.seriesLogs = [{ id: 'ls', state: 1 }];
     await openSeries();
-    await fireEvent.press(row('已加入学习计划'));
+    await fireEventAsync.press(row('已加入学习计划'));
     await settle();
     expect(platform.sent('POST', LOGS)).toEqual([]);
     expect(seriesLogAsks()).toHaveLength(1);
@@ -223,8 +223,8 @@ describe('joining the series', () => {
     const created = heldReply(json(200, { id: 'ls' }));
     platform.answers['POST ' + LOGS] = created.handler;
     await openSeries();
-    await fireEvent.press(row('加入学习计划'));
-    await fireEvent.press(row('加入学习计划'));
+    await fireEventAsync.press(row('加入学习计划'));
+    await fireEventAsync.press(row('加入学习计划'));
     await settle();
     expect(platform.sent('POST', LOGS).map(bodyOf)).toEqual([JOIN_RECORD]);
     expect([seriesLogAsks().length, childLogAsks().length]).toEqual([1, 1]);
@@ -233,7 +233,7 @@ describe('joining the series', () => {
     created.release();
     await until(() => expect(row('已加入学习计划')).toBeTruthy());
     expect([seriesLogAsks().length, childLogAsks().length]).toEqual([2, 2]);
-    await fireEvent.press(row('已加入学习计划'));
+    await fireEventAsync.press(row('已加入学习计划'));
     await settle();
     expect(platform.sent('POST', LOGS)).toHaveLength(1);
   });
@@ -251,8 +251,8 @@ describe('starting a child', () => {
     const created = heldReply(json(status, status === 200 ? { id: 'new' } : {}));
     platform.answers['POST ' + LOGS] = created.handler;
     const ref = await openSeries();
-    await fireEvent.press(row(new RegExp(name)));
-    await fireEvent.press(row(new RegExp(name)));
+    await fireEventAsync.press(row(new RegExp(name)));
+    await fireEventAsync.press(row(new RegExp(name)));
     await settle();
     expect(stackOf(ref)).toEqual(['CourseSeries']);
     expect(platform.sent('POST', LOGS).map(bodyOf)).toEqual([
@@ -271,8 +271,8 @@ describe('starting a child', () => {
     platform.answers['POST ' + TOKEN] = user.handler;
     const { ref } = await renderStack([{ name: 'CourseSeries', params: { courseId: 's1' } }], ['CourseSeries']);
     await until(() => expect(row(/第一课/)).toBeTruthy());
-    await fireEvent.press(row(/第一课/));
-    await fireEvent.press(row(/第一课/));
+    await fireEventAsync.press(row(/第一课/));
+    await fireEventAsync.press(row(/第一课/));
     await settle();
     expect(row(/第一课/).props.accessibilityState).toMatchObject({ busy: true });
     expect(stackOf(ref)).toEqual(['CourseSeries']);
@@ -286,7 +286,7 @@ describe('starting a child', () => {
     world.childLogs = [{ id: 'la', course: { id: 'a' }, state: 1, updatedAt: '2024-05-06T10:00:00.000Z' }];
     const ref = await openSeries();
     for (let i = 0; i < 2; i++) {
-      await fireEvent.press(row(/第一课/));
+      await fireEventAsync.press(row(/第一课/));
       await until(() => expect(stackOf(ref)).toEqual(['CourseSeries', 'CourseLearn']));
       await act(async () => ref.goBack());
     }
@@ -301,10 +301,10 @@ describe('reloading the child logs after focus', () => {
   test('returning from a study screen reads them again 1000 ms later, and the contents follow', async () => {
     world.childLogs = [{ id: 'la', course: { id: 'a' }, state: 1, updatedAt: '2024-05-06T10:00:00.000Z' }];
     const ref = await openSeries();
-    await advance(CHILD_LOGS_RELOAD_MS);
+    await advance(SERIES_RELOAD_MS);
     await until(() => expect(childLogAsks()).toHaveLength(2));
 
-    await fireEvent.press(row('正在学习：第一课'));
+    await fireEventAsync.press(row('正在学习：第一课'));
     await until(() => expect(stackOf(ref)).toEqual(['CourseSeries', 'CourseLearn']));
     await until(() => expect(childLogAsks()).toHaveLength(3));
 
@@ -314,7 +314,7 @@ describe('reloading the child logs after focus', () => {
       { id: 'lb', course: { id: 'b' }, state: 1, updatedAt: '2024-05-06T12:00:00.000Z' },
     ];
     await act(async () => ref.goBack());
-    await advance(CHILD_LOGS_RELOAD_MS - 1);
+    await advance(SERIES_RELOAD_MS - 1);
     await settle();
     expect(childLogAsks()).toHaveLength(3);
     expect(row('正在学习：第一课')).toBeTruthy();
@@ -331,9 +331,9 @@ describe('reloading the child logs after focus', () => {
     await act(async () => ref.goBack());
     expect(stackOf(ref)).toEqual(['Learnplan']);
     // The closing slide runs on the same clock; the screen is gone once it has.
-    await advance(CHILD_LOGS_RELOAD_MS / 2);
+    await advance(SERIES_RELOAD_MS / 2);
     expect(screen.queryByText('安全生产系列')).toBeNull();
-    await advance(CHILD_LOGS_RELOAD_MS * 2);
+    await advance(SERIES_RELOAD_MS * 2);
     await settle();
     expect(childLogAsks()).toHaveLength(1);
   });
@@ -349,10 +349,10 @@ describe('series exams', () => {
   ])('%s', async (_case, seriesLogs, opens) => {
     world.seriesLogs = seriesLogs;
     const ref = await openSeries();
-    await fireEvent.press(screen.getByRole('tab', { name: '考试' }));
+    await fireEventAsync.press(screen.getByRole('tab', { name: '考试' }));
     expect(screen.getByText('完成考试可获得3学分', hidden)).toBeTruthy();
     const toasts = watchToasts();
-    await fireEvent.press(examRow());
+    await fireEventAsync.press(examRow());
     await settle();
     if (opens) {
       expect(stackOf(ref)).toEqual(['CourseSeries', 'WebviewPage']);
@@ -397,7 +397,7 @@ describe('odd answers never break the screen', () => {
   test('a child whose name is an object is read to TalkBack as a course and still starts', async () => {
     world.children = [{ id: 'a', name: { zh: '对象' }, type: 2 }];
     const ref = await openSeries();
-    await fireEvent.press(row('课程'));
+    await fireEventAsync.press(row('课程'));
     await until(() => expect(stackOf(ref)).toEqual(['CourseSeries', 'CourseLearn']));
   });
 });

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { EvaluationDialog } from './EvaluationDialog';
@@ -31,12 +31,12 @@ async function renderDialog(learnlog: LearnLog) {
       </>
     );
   }
-  await render(<Owner />);
+  await renderAsync(<Owner />);
   return owner;
 }
 
 const star = (criterion: string, k: number) => screen.getByRole('radio', { name: criterion + ' ' + k + '星' });
-const tap = (criterion: string, k: number) => fireEvent.press(star(criterion, k));
+const tap = (criterion: string, k: number) => fireEventAsync.press(star(criterion, k));
 /** The value a criterion's stars say: the one checked, 0 when none is. */
 const filled = (criterion: string) => [1, 2, 3, 4, 5].find((k) => star(criterion, k).props.accessibilityState?.checked === true) ?? 0;
 const shown = () => CRITERIA.map(filled);
@@ -67,7 +67,7 @@ test('a rated log shows its stars whatever is tapped, and "确认" closes withou
   await tap('专业性', 5);
   await tap('易懂性', 1);
   expect(shown()).toEqual([5, 3, 4]);
-  await fireEvent.press(screen.getByRole('button', { name: '确认' }));
+  await fireEventAsync.press(screen.getByRole('button', { name: '确认' }));
   expect(owner).toEqual({ submitted: [], closed: 1 });
   expect(screen.queryByText('课程评分')).toBeNull();
 });
@@ -81,17 +81,17 @@ test.each<[string, [string, number][], number[]]>([
   const owner = await renderDialog({ id: 'l1' });
   for (const [criterion, k] of taps) await tap(criterion, k);
   expect(shown()).toEqual(values);
-  await fireEvent.press(screen.getByRole('button', { name: '确认' }));
+  await fireEventAsync.press(screen.getByRole('button', { name: '确认' }));
   expect(owner).toEqual({ submitted: [values], closed: 0 });
 });
 
 test('the chosen stars stay between showings', async () => {
   const owner = await renderDialog({ id: 'l1' });
   await tap('易懂性', 2);
-  await fireEvent.press(screen.getByRole('button', { name: '确认' }));
-  await fireEvent.press(screen.getByRole('button', { name: '打开' }));
+  await fireEventAsync.press(screen.getByRole('button', { name: '确认' }));
+  await fireEventAsync.press(screen.getByRole('button', { name: '打开' }));
   expect(shown()).toEqual([2, 0, 0]);
-  await fireEvent.press(screen.getByRole('button', { name: '确认' }));
+  await fireEventAsync.press(screen.getByRole('button', { name: '确认' }));
   expect(owner.submitted).toEqual([
     [2, 0, 0],
     [2, 0, 0],

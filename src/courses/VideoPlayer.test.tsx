@@ -1,7 +1,6 @@
 import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { createRef, useState } from 'react';
 import { Dimensions, StyleSheet, Text } from 'react-native';
@@ -22,7 +21,9 @@ import {
   systemPause,
   type FakeVideo,
 } from '../testing/fakeVideo';
+import { hostParent } from '../testing/hostTree';
 import { VideoPlayer, type VideoPlayerHandle, type VideoPlayerProps } from './VideoPlayer';
+import { clearStores } from '../testing/memoryTokenStorage';
 
 const COURSE = '5f1a2b3c4d5e6f7a8b9c0d1e';
 const SOURCE = 'http://127.0.0.1:50004/uploads/demo-course.webm';
@@ -52,20 +53,20 @@ async function renderPlayer(options: Options = {}) {
       </>
     );
   }
-  const view = await render(
+  const view = await renderAsync(
     <NavigationContainer>
       <Stack.Navigator>
         <Stack.Screen name="CourseLearn" component={Owner} options={{ title: TITLE }} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
-  owner.unmount = view.unmount;
+  owner.unmount = view.unmountAsync;
   return owner;
 }
 
-const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
+const press = (label: string) => fireEventAsync.press(screen.getByLabelText(label));
 const tapPicture = () => press('视频画面');
-const touchPicture = () => fireEvent(screen.getByTestId('video-surface'), 'touchStart');
+const touchPicture = () => fireEventAsync(screen.getByTestId('video-surface'), 'touchStart');
 const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
 const shown = (label: string) => screen.queryByLabelText(label) !== null;
 const timeText = (text: string) => screen.queryByText('当前播放时间: ' + text) !== null;
@@ -74,7 +75,7 @@ beforeEach(async () => {
   jest.useFakeTimers();
   fakeVideos.length = 0;
   fakeVideoPlatform.platformFullScreen = false;
-  await AsyncStorage.clear();
+  await clearStores();
 });
 afterEach(() => {
   jest.restoreAllMocks();
@@ -371,7 +372,7 @@ describe('both players', () => {
     const unlock = jest.spyOn(ScreenOrientation, 'unlockAsync');
     const lock = jest.spyOn(ScreenOrientation, 'lockAsync');
     const owner = await renderPlayer({ controls });
-    const frame = () => StyleSheet.flatten(screen.getByTestId('video-surface').parent!.props.style);
+    const frame = () => StyleSheet.flatten(hostParent(screen.getByTestId('video-surface'))!.props.style);
     const window = Dimensions.get('window');
     expect(frame()).toMatchObject({ width: window.width, height: (window.width * 9) / 16, backgroundColor: '#000' });
     if (controls) await touchPicture();
@@ -429,7 +430,7 @@ describe('the full player', () => {
     await tapPicture();
     await press('全屏');
 
-    await fireEvent.press(screen.getByText('完成'));
+    await fireEventAsync.press(screen.getByText('完成'));
     const full = currentVideo();
     expect(full).not.toBe(study);
     expect(study.mounted).toBe(false);

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 import { EndpointConfig } from '../shell/config';
 import { settle } from '../testing/mainHarness';
 import type { Recorded } from '../testing/recordingServer';
@@ -82,13 +82,13 @@ describe('CourseList', () => {
     expect(screen.getByRole('tab', { name: '课程学习', selected: true })).toBeTruthy();
     expect(selected(STUDY)).toEqual(['全部']);
 
-    await fireEvent.press(chip(STUDY, '安全生产'));
+    await fireEventAsync.press(chip(STUDY, '安全生产'));
     await settle();
     expect(gets(COURSES).at(-1)).toBe(COURSES + '?subject=' + STUDY + '&dict_id=d1' + TAIL);
     expect(screen.queryByText('课程a2', hidden)).toBeNull();
     expect(selected(STUDY)).toEqual(['安全生产']);
 
-    await fireEvent.press(screen.getByRole('tab', { name: '能力培训' }));
+    await fireEventAsync.press(screen.getByRole('tab', { name: '能力培训' }));
     await settle();
     expect(screen.getByRole('tab', { name: '能力培训', selected: true })).toBeTruthy();
     expect(selected(TRAINING)).toEqual(['全部']);
@@ -96,11 +96,11 @@ describe('CourseList', () => {
     // Switching tabs draws the screen again; nothing more is asked.
     expect(gets(COURSES)).toHaveLength(3);
 
-    await fireEvent.press(screen.getByRole('tab', { name: '课程学习' }));
+    await fireEventAsync.press(screen.getByRole('tab', { name: '课程学习' }));
     expect(selected(STUDY)).toEqual(['安全生产']);
     // The chosen chip again does nothing; "全部" goes back to the whole subject.
-    await fireEvent.press(chip(STUDY, '安全生产'));
-    await fireEvent.press(chip(STUDY, '全部'));
+    await fireEventAsync.press(chip(STUDY, '安全生产'));
+    await fireEventAsync.press(chip(STUDY, '全部'));
     await settle();
     expect(gets(COURSES).slice(3)).toEqual([COURSES + '?subject=' + STUDY + TAIL]);
     expect(card('课程a2')).toBeTruthy();
@@ -115,7 +115,7 @@ describe('Learnlist', () => {
     expect(gets(COURSES)).toEqual([
       '/api/learn/courses?subject=5f59c4b3e782fa00187a717d&state=2&type_in=1&type_in=3&_sort=updatedAt:desc,sort:asc&isAPP=true&_limit=10',
     ]);
-    await fireEvent.press(chip(HOME_SUBJECT, '岗位技能'));
+    await fireEventAsync.press(chip(HOME_SUBJECT, '岗位技能'));
     await settle();
     expect(gets(COURSES).slice(1)).toEqual([COURSES + '?subject=' + HOME_SUBJECT + '&dict_id=d2' + TAIL]);
     expect(card('课程h2')).toBeTruthy();
@@ -125,7 +125,7 @@ describe('Learnlist', () => {
   test('a category without courses shows an empty list and no text', async () => {
     courses[HOME_SUBJECT + '/d2'] = [];
     await open('Learnlist', { title: '课程学习', subject: HOME_SUBJECT });
-    await fireEvent.press(chip(HOME_SUBJECT, '岗位技能'));
+    await fireEventAsync.press(chip(HOME_SUBJECT, '岗位技能'));
     await settle();
     expect(screen.queryAllByTestId('course-card')).toEqual([]);
     expect(screen.queryByText('----暂无数据----')).toBeNull();
@@ -141,7 +141,7 @@ describe('Learnlist', () => {
     await open('Learnlist', { title: '课程学习', subject: HOME_SUBJECT });
     expect(screen.getByText('加载失败，下拉刷新重试')).toBeTruthy();
     platform.answers['GET ' + COURSES] = good;
-    await fireEvent(screen.getByTestId('course-list-' + HOME_SUBJECT), 'refresh');
+    await fireEventAsync(screen.getByTestId('course-list-' + HOME_SUBJECT), 'refresh');
     await waitFor(() => expect(card('课程h1')).toBeTruthy());
     expect(screen.queryByText('加载失败，下拉刷新重试')).toBeNull();
   });
@@ -186,7 +186,7 @@ describe('course cards', () => {
   ])('a tap on %s opens %s', async (_case, route, type) => {
     courses[HOME_SUBJECT] = [course('c9', { type })];
     const ref = await open1();
-    await fireEvent.press(card('课程c9'));
+    await fireEventAsync.press(card('课程c9'));
     expect(stackOf(ref)).toEqual(['Learnlist', route]);
     expect(topParams(ref)).toEqual({ courseId: 'c9' });
   });
@@ -196,7 +196,7 @@ describe('course cards', () => {
     await open1();
     const list = screen.getByTestId('course-list-' + HOME_SUBJECT);
     expect(list.props.data.map((c: { id: string }) => c.id)).toEqual(['c0', 'c1', 'c2', 'c4', 'c5', 'c6', 'c7', 'c8', 'c9']);
-    await fireEvent(list, 'endReached', { distanceFromEnd: 0 });
+    await fireEventAsync(list, 'endReached', { distanceFromEnd: 0 });
     await settle();
     expect(gets(COURSES).at(-1)).toBe(COURSES + '?subject=' + HOME_SUBJECT + TAIL + '&_start=10');
     expect(list.props.data).toHaveLength(12);
@@ -208,7 +208,7 @@ describe('course cards', () => {
     const list = () => screen.getByTestId('course-list-' + HOME_SUBJECT);
     const held = heldReply(json(200, [course('c5')]));
     platform.answers['GET ' + COURSES] = held.handler;
-    await fireEvent(list(), 'refresh');
+    await fireEventAsync(list(), 'refresh');
     await settle();
     expect(list().props.refreshing).toBe(true);
     held.release();
@@ -257,21 +257,21 @@ test('a list of 1,000 courses keeps only the rows around the view mounted as it 
     for (const n of mounted()) {
       // A row the list has dropped meanwhile reports nothing.
       const row = screen.queryAllByTestId('course-card').find((c) => cardName(c) === '课程c' + n);
-      if (row) await fireEvent(row, 'layout', { nativeEvent: { layout: { x: 0, y: n * ROW, width: 390, height: ROW } } });
+      if (row) await fireEventAsync(row, 'layout', { nativeEvent: { layout: { x: 0, y: n * ROW, width: 390, height: ROW } } });
     }
   };
-  await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: VIEW } } });
-  await fireEvent(list, 'contentSizeChange', 390, ROW * 1000);
+  await fireEventAsync(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: VIEW } } });
+  await fireEventAsync(list, 'contentSizeChange', 390, ROW * 1000);
   await measureRows();
   expect(mounted().length).toBeLessThan(20);
 
   for (const y of [6000, 60000, ROW * 1000 - VIEW]) {
-    await fireEvent.scroll(list, {
+    await fireEventAsync.scroll(list, {
       nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 390, height: ROW * 1000 }, layoutMeasurement: { width: 390, height: VIEW } },
     });
     // The list adds rows in batches as time passes: let it draw all it means to.
     for (let round = 0; round < 8; round++) {
-      await settle(2);
+      await settle();
       await measureRows();
     }
     const rows = mounted();

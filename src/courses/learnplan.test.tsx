@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 import { EndpointConfig } from '../shell/config';
 import { settle } from '../testing/mainHarness';
 import type { Recorded } from '../testing/recordingServer';
@@ -40,15 +40,15 @@ test('the plan asks for the courses being learnt, then for those learnt, each on
   expect(screen.getByRole('radio', { name: '正在学习', checked: true })).toBeTruthy();
   expect(screen.getByRole('radio', { name: '已学习', checked: false })).toBeTruthy();
 
-  await fireEvent.press(screen.getByRole('radio', { name: '已学习' }));
+  await fireEventAsync.press(screen.getByRole('radio', { name: '已学习' }));
   await settle();
   expect(gets().slice(1)).toEqual([LOGS + '?state=2' + PLAN_TAIL]);
   expect(card('课程c2')).toBeTruthy();
   expect(screen.queryByText('课程c1')).toBeNull();
 
   // The chosen chip again asks nothing; the other one asks again.
-  await fireEvent.press(screen.getByRole('radio', { name: '已学习' }));
-  await fireEvent.press(screen.getByRole('radio', { name: '正在学习' }));
+  await fireEventAsync.press(screen.getByRole('radio', { name: '已学习' }));
+  await fireEventAsync.press(screen.getByRole('radio', { name: '正在学习' }));
   await settle();
   expect(gets().slice(2)).toEqual([LOGS + '?state=1' + PLAN_TAIL]);
 });
@@ -75,7 +75,7 @@ test.each([
   expect(screen.getByText('加载失败，下拉刷新重试')).toBeTruthy();
   expect(screen.queryByText('----暂无数据----')).toBeNull();
   platform.answers['GET ' + LOGS] = good;
-  await fireEvent(screen.getByTestId('log-list'), 'refresh');
+  await fireEventAsync(screen.getByTestId('log-list'), 'refresh');
   await waitFor(() => expect(card('课程c1')).toBeTruthy());
 });
 
@@ -89,7 +89,7 @@ describe('a log card', () => {
   ])('of %s opens %s straight away', async (_case, embedded, route) => {
     logs['1'] = [log('l7', embedded)];
     const ref = await openPlan();
-    await fireEvent.press(card('课程c7'));
+    await fireEventAsync.press(card('课程c7'));
     expect(stackOf(ref)).toEqual(['Learnplan', route]);
     expect(topParams(ref)).toEqual({ courseId: 'c7' });
   });
@@ -121,8 +121,8 @@ test('the next page follows what is held; pulling down asks the first page again
   await openPlan();
   const list = () => screen.getByTestId('log-list');
   expect(list().props.onEndReachedThreshold).toBe(0.9);
-  await fireEvent(list(), 'endReached', { distanceFromEnd: 0 });
-  await fireEvent(list(), 'refresh');
+  await fireEventAsync(list(), 'endReached', { distanceFromEnd: 0 });
+  await fireEventAsync(list(), 'refresh');
   await settle();
   expect(gets().slice(1)).toEqual([LOGS + '?state=1' + PLAN_TAIL + '&_start=10', LOGS + '?state=1' + PLAN_TAIL]);
 });

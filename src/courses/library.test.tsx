@@ -1,5 +1,5 @@
 import { CommonActions } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import { EndpointConfig } from '../shell/config';
 import { settle } from '../testing/mainHarness';
 import type { Recorded } from '../testing/recordingServer';
@@ -39,6 +39,9 @@ describe('the categories', () => {
     ['Liblist', 'Liblist', Math.round((720 * 224) / 690)],
     ['the library tab of CourseList', 'CourseList', Math.round((720 * 299) / 690)],
   ] as const)('%s: a banner over each name, asked once; a tap opens the materials', async (_case, route, height) => {
+    // CourseList's course tabs load their own lists beside the library.
+    platform.answers['GET /api/learn/seriesdicts'] = json(200, []);
+    platform.answers['GET /api/learn/courses'] = json(200, []);
     const { ref } = await renderStack([{ name: route }], [route]);
     await waitFor(() => expect(gets(CATEGORIES)).toHaveLength(1));
     await settle();
@@ -49,7 +52,9 @@ describe('the categories', () => {
     expect(banners[0].props.accessibilityLabel).toBe('规章制度');
     expect(screen.getByText('操作手册', hidden)).toBeTruthy();
 
-    await fireEvent.press(screen.getByRole('button', { name: '操作手册', ...hidden }));
+    // In CourseList the library is the last of its tabs, drawn beside the first one shown.
+    if (route === 'CourseList') await fireEventAsync.press(screen.getByRole('tab', { name: '资料库' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '操作手册' }));
     expect(stackOf(ref)).toEqual([route, 'Material']);
     expect(topParams(ref)).toEqual({ libcategory: 'k2', title: '操作手册' });
   });
@@ -100,7 +105,7 @@ describe('Material', () => {
     ])('%s', async (_case, material, params) => {
       libs = [{ id: 'm9', title: '资料', ...material }];
       const ref = await openMaterial();
-      await fireEvent.press(screen.getByText('资料'));
+      await fireEventAsync.press(screen.getByText('资料'));
       if (params) {
         expect(stackOf(ref)).toEqual(['Liblist', 'Material', 'WebviewPage']);
         expect(topParams(ref)).toEqual(params());
@@ -129,7 +134,7 @@ describe('Material', () => {
     await waitFor(() => expect(screen.getByText('加载失败，下拉刷新重试')).toBeTruthy());
     expect(screen.queryByText('----暂无数据----')).toBeNull();
     platform.answers['GET ' + LIBS] = json(200, [{ id: 'm1', title: '安全手册', type: 1 }]);
-    await fireEvent(screen.getByTestId('material-list'), 'refresh');
+    await fireEventAsync(screen.getByTestId('material-list'), 'refresh');
     await waitFor(() => expect(screen.getByText('安全手册')).toBeTruthy());
   });
 
@@ -138,11 +143,11 @@ describe('Material', () => {
     await openMaterial();
     const list = () => screen.getByTestId('material-list');
     expect(list().props.onEndReachedThreshold).toBe(0.9);
-    await fireEvent(list(), 'endReached', { distanceFromEnd: 0 });
+    await fireEventAsync(list(), 'endReached', { distanceFromEnd: 0 });
     await settle();
     expect(list().props.data).toHaveLength(12);
     libs = [];
-    await fireEvent(list(), 'refresh');
+    await fireEventAsync(list(), 'refresh');
     await settle();
     expect(gets(LIBS)).toEqual([LIBS + '?libcategory=k1&_limit=10', LIBS + '?libcategory=k1&_limit=10&_start=10', LIBS + '?libcategory=k1&_limit=10']);
     expect(list().props.data).toHaveLength(12);

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 import { MODELS } from '../root/models';
 import { LocalStore } from '../shell/LocalStore';
 import { createModelStore } from '../shell/modelStore';
@@ -29,7 +29,6 @@ import {
   until,
   updatesOf,
 } from '../testing/studyKit';
-import { READING_MS } from './CourseLearnFulltxtScreen';
 import { startStudyWrites } from './studyWrites';
 import { OFFLINE_COMPLETION } from './pendingCompletion';
 
@@ -55,7 +54,7 @@ type Route = 'CourseLearn' | 'CourseLearnFulltxt';
 
 const SCREENS: [string, Route, () => Promise<void>][] = [
   ['the video study', 'CourseLearn', () => endVideo(currentVideo())],
-  ['the full-text study', 'CourseLearnFulltxt', () => advance(READING_MS)],
+  ['the full-text study', 'CourseLearnFulltxt', () => advance(10000)],
 ];
 
 /** The writes waiting in the phone's store. */
@@ -76,7 +75,7 @@ async function untilStored(check: () => Promise<void>) {
       return;
     } catch (error) {
       if (i >= 200) throw error;
-      await settle(1);
+      await settle();
     }
   }
 }
@@ -132,7 +131,7 @@ describe.each(SCREENS)('%s', (_name, route, finish) => {
     expect(await queued()).toEqual([]);
     if (route === 'CourseLearn') expect(currentVideo().props.nativeControls).toBe(true);
     // Nothing more: neither the reading checks nor the return to the foreground.
-    await advance(READING_MS * 2);
+    await advance(20000);
     await app.foreground();
     await settle();
     expect(sentCompletions()).toHaveLength(2);
@@ -177,7 +176,7 @@ describe.each(SCREENS)('%s', (_name, route, finish) => {
     await settle();
     expect(sentCompletions()).toHaveLength(2);
     // Nor do the reading checks due meanwhile send it beside the one on its way.
-    await advance(READING_MS * 2);
+    await advance(20000);
     await settle();
     expect(sentCompletions()).toHaveLength(2);
 
@@ -233,7 +232,7 @@ test('at the end of the video the completion is stored before the position is gi
   await openStudy(platform, 'CourseLearn');
   const video = currentVideo();
   await loadVideo(video, 600);
-  await fireEvent.press(screen.getByRole('button', { name: '播放' }));
+  await fireEventAsync.press(screen.getByRole('button', { name: '播放' }));
   await reportProgress(video, 599.5);
   // An app killed at any moment after the end keeps the completion or the position.
   const setItem = jest.mocked(AsyncStorage.setItem);
@@ -251,7 +250,7 @@ test('at the end of the video the completion is stored before the position is gi
 describe('the rating', () => {
   const rateFourFourFive = async () => {
     const press = async (name: string, role: 'button' | 'radio' = 'button') => {
-      await fireEvent.press(screen.getByRole(role, { name, ...hidden }));
+      await fireEventAsync.press(screen.getByRole(role, { name, ...hidden }));
       await settle();
     };
     await press('评分');
@@ -328,7 +327,7 @@ describe('whose writes', () => {
   }
   const signOut = async (ref: Awaited<ReturnType<typeof openWithSettings>>) => {
     await act(async () => ref.navigate('Setting'));
-    await fireEvent.press(screen.getByRole('button', { name: '退出登录' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '退出登录' }));
     await settle();
     expect(stackOf(ref)).toEqual(['Login']);
   };
@@ -341,7 +340,7 @@ describe('whose writes', () => {
     await advance(3000);
     await signOut(ref);
     signIn('u2');
-    await advance(READING_MS);
+    await advance(10000);
     await settle();
     expect(platform.sent('PUT', LOGS + '/' + world.logId)).toEqual([]);
     expect(await queued()).toEqual([]);

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import { EndpointConfig } from '../shell/config';
 import { setPushClient } from '../shell/platform/push';
 import { FakePushClient } from '../testing/fakePush';
@@ -92,7 +92,7 @@ describe('slide taps', () => {
   ])('%s', async (_name, slide, expected) => {
     answers[SLIDES] = [{ id: 's9', ...slide }]; // no picture either
     const { ref } = await openHome();
-    await fireEvent.press(screen.getByTestId('slide-s9'));
+    await fireEventAsync.press(screen.getByTestId('slide-s9'));
     const params = 'params' in expected ? expected.params : undefined;
     const uri = params && 'uri' in params ? EndpointConfig.host + params.uri : undefined;
     expect(top(ref)).toEqual({ name: expected.name, params: uri ? { uri } : params });
@@ -123,7 +123,7 @@ describe('shortcut taps', () => {
       changeSocialTab: (i: number) => calls.push('social ' + i),
     };
     const { ref } = await openHome(ops);
-    await fireEvent.press(screen.getByRole('button', { name: label }));
+    await fireEventAsync.press(screen.getByRole('button', { name: label }));
     const params = 'params' in expected ? { ...expected.params } : undefined;
     if (params && 'uri' in params) params.uri = EndpointConfig.webapp + params.uri;
     expect(top(ref)).toEqual({ name: expected.name, params });
@@ -132,13 +132,13 @@ describe('shortcut taps', () => {
 
   test('as the route HomePage the tab switches do nothing', async () => {
     const { ref } = await openHome({});
-    await fireEvent.press(screen.getByRole('button', { name: '直播回看' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '直播回看' }));
     expect(top(ref).name).toBe('Main');
   });
 
   test('"更多 >" opens the course list of shortcut 1', async () => {
     const { ref } = await openHome();
-    await fireEvent.press(screen.getByText('更多 >'));
+    await fireEventAsync.press(screen.getByText('更多 >'));
     expect(top(ref)).toEqual({ name: 'Learnlist', params: { title: '课程学习', subject: '5f59c4b3e782fa00187a717d' } });
   });
 });
@@ -149,7 +149,7 @@ describe('courses', () => {
     ['a course without a picture', '课程4', 'CourseDetail'],
   ])('tapping %s', async (_n, label, route) => {
     const { ref } = await openHome();
-    await fireEvent.press(screen.getByRole('button', { name: label }));
+    await fireEventAsync.press(screen.getByRole('button', { name: label }));
     expect(top(ref)).toEqual({ name: route, params: { courseId: label.replace('课程', 'c') } });
   });
 
@@ -186,7 +186,7 @@ test('returning to Main reloads user, slides, courses and both badges once; odd 
   answers[SLIDES] = [{ id: 's2', table: 'courses', jump_id: ID }];
   answers[COURSES] = [course(7)];
   answers[COUNT] = { '1': 5, '2': 1 };
-  await fireEvent.press(screen.getByRole('button', { name: '资料库' }));
+  await fireEventAsync.press(screen.getByRole('button', { name: '资料库' }));
   await backToMain(ref);
   await waitFor(() => expect(screen.getByText('你好，张三丰！')).toBeTruthy());
   await waitFor(() => expect(screen.getByRole('button', { name: '工作通知，5条未读' })).toBeTruthy());
@@ -199,7 +199,7 @@ test('returning to Main reloads user, slides, courses and both badges once; odd 
 
   // Failed or odd answers: each section stays as it was; an empty course list keeps the courses.
   answers = { [TOKEN]: undefined, [SLIDES]: { error: 'Bad Request' }, [COURSES]: [], [COUNT]: { '1': { error: 'x' } } };
-  await fireEvent.press(screen.getByRole('button', { name: '资料库' }));
+  await fireEventAsync.press(screen.getByRole('button', { name: '资料库' }));
   await backToMain(ref);
   await settle();
   expect(counts()).toEqual([3, 3, 3, 3, 3]);
@@ -211,7 +211,7 @@ test('returning to Main reloads user, slides, courses and both badges once; odd 
 
   // An empty slide list is a list: it empties the carousel.
   answers = { [SLIDES]: [], [COUNT]: {} };
-  await fireEvent.press(screen.getByRole('button', { name: '资料库' }));
+  await fireEventAsync.press(screen.getByRole('button', { name: '资料库' }));
   await backToMain(ref);
   await waitFor(() => expect(screen.queryByTestId('slide-s2')).toBeNull());
 });
@@ -232,7 +232,7 @@ describe('push intake', () => {
 
   test('an open Notice is reused with the new type, and the listeners go with the page', async () => {
     const { ref, view } = await openHome();
-    await fireEvent.press(screen.getByRole('button', { name: '工作通知，3条未读' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '工作通知，3条未读' }));
     await act(async () => {
       ref.navigate('CourseDetail', { courseId: 'c1' });
     });
@@ -249,7 +249,7 @@ describe('push intake', () => {
       'received',
       'tagAlias',
     ]);
-    await view.unmount();
+    await view.unmountAsync();
     expect(push.listening).toEqual([]);
   });
 

@@ -5,12 +5,12 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { BackHandler, Text } from 'react-native';
 import { NavigationService } from '../shell/NavigationService';
 import { theme } from '../shell/theme';
-import MainScreen, { INNER_TAB_DELAY_MS } from './MainScreen';
+import MainScreen from './MainScreen';
 import type { RouteParams } from '../shell/routes';
 
 jest.mock('./HomePage', () => ({ __esModule: true, default: require('../testing/fakeTabs').FakeHome }));
@@ -46,7 +46,7 @@ async function pressBack() {
 
 async function renderMain() {
   const ref = createNavigationContainerRef<ParamListBase>();
-  await render(
+  await renderAsync(
     <NavigationContainer ref={ref} initialState={{ routes: [{ name: 'Loading' }] }}>
       <Stack.Navigator>
         <Stack.Screen name="Loading" component={Plain} />
@@ -93,15 +93,15 @@ test('tabs are created when first chosen and keep their state, also across a scr
   expect(screen.queryByText(/mine count/)).toBeNull();
   expect(screen.queryByTestId('webview', { includeHiddenElements: true })).toBeNull();
 
-  await fireEvent.press(screen.getByText('我的'));
-  await fireEvent.press(screen.getByText('mine count 0'));
-  await fireEvent.press(screen.getByText('学习'));
-  await fireEvent.press(screen.getByText('我的'));
+  await fireEventAsync.press(screen.getByText('我的'));
+  await fireEventAsync.press(screen.getByText('mine count 0'));
+  await fireEventAsync.press(screen.getByText('学习'));
+  await fireEventAsync.press(screen.getByText('我的'));
   expect(screen.getByText('mine count 1')).toBeTruthy();
   expect(screen.getByText('我的')).toHaveStyle({ fontWeight: 'bold', color: theme.brand_primary, fontSize: 10 });
   expect(screen.getByText('学习')).toHaveStyle({ color: '#000' });
 
-  await fireEvent.press(screen.getByText('open a screen'));
+  await fireEventAsync.press(screen.getByText('open a screen'));
   expect(stack(ref)).toEqual(['Loading', 'Main', 'MyInfo']);
   await act(async () => ref.goBack());
   expect(screen.getByText('mine count 1')).toBeTruthy();
@@ -112,10 +112,10 @@ test('tabs are created when first chosen and keep their state, also across a scr
 test('changeMainTab(1) then changeLiveTab(1) opens the never-opened live tab on its second inner tab', async () => {
   jest.useFakeTimers();
   await renderMain();
-  await fireEvent.press(screen.getByText('直播第二页'));
+  await fireEventAsync.press(screen.getByText('直播第二页'));
   expect(screen.getByText('live inner 0')).toBeTruthy();
   await act(async () => {
-    jest.advanceTimersByTime(INNER_TAB_DELAY_MS - 1);
+    jest.advanceTimersByTime(99);
   });
   expect(screen.getByText('live inner 0')).toBeTruthy();
   await act(async () => {
@@ -127,24 +127,24 @@ test('changeMainTab(1) then changeLiveTab(1) opens the never-opened live tab on 
 test('changeSocialTab before the social tab exists does nothing; once it exists it switches the inner tab', async () => {
   jest.useFakeTimers();
   await renderMain();
-  await fireEvent.press(screen.getByText('社区第二页'));
+  await fireEventAsync.press(screen.getByText('社区第二页'));
   await act(async () => {
-    jest.advanceTimersByTime(INNER_TAB_DELAY_MS * 5);
+    jest.advanceTimersByTime(500);
   });
   expect(screen.queryByTestId('webview', { includeHiddenElements: true })).toBeNull();
 
-  await fireEvent.press(screen.getByText('社区'));
+  await fireEventAsync.press(screen.getByText('社区'));
   await act(async () => {
     jest.advanceTimersByTime(0);
   });
   expect(screen.getAllByTestId('webview', { includeHiddenElements: true })).toHaveLength(2);
   expect(screen.getByRole('tab', { name: '问答', selected: true })).toBeTruthy();
 
-  await fireEvent.press(screen.getByText('学习'));
-  await fireEvent.press(screen.getByText('社区第二页'));
+  await fireEventAsync.press(screen.getByText('学习'));
+  await fireEventAsync.press(screen.getByText('社区第二页'));
   await act(async () => {
-    jest.advanceTimersByTime(INNER_TAB_DELAY_MS);
+    jest.advanceTimersByTime(100);
   });
-  await fireEvent.press(screen.getByText('社区'));
+  await fireEventAsync.press(screen.getByText('社区'));
   expect(screen.getByRole('tab', { name: '动态', selected: true })).toBeTruthy();
 });

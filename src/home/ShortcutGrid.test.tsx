@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { renderAsync, screen } from '@testing-library/react-native';
 import { ShortcutGrid } from './ShortcutGrid';
 import { NOTICE, SHORTCUTS, type ShortcutEntry } from './shortcuts';
 
@@ -16,7 +16,7 @@ test.each([
   ['a limit of one row', entries(6), 1, 1, 4],
   ['no entries', [], 3, 1, 0],
 ])('%s', async (_n, list, limit, rowsExpected, shownCount) => {
-  await render(<ShortcutGrid entries={list} maxRows={limit} context={{ navigation: { push: () => undefined } }} />);
+  await renderAsync(<ShortcutGrid entries={list} maxRows={limit} context={{ navigation: { push: () => undefined } }} />);
   const rows = screen.queryAllByTestId('grid-row');
   expect(rows).toHaveLength(rowsExpected);
   expect(screen.queryAllByRole('button')).toHaveLength(shownCount);

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { ADVANCE_MS, SlideCarousel } from './SlideCarousel';
 
 /** The slide the dots say is on view, as "2/3". */
@@ -18,7 +18,7 @@ const slides = [
 
 test('the slides advance by themselves and wrap from the last to the first', async () => {
   jest.useFakeTimers();
-  await render(<SlideCarousel slides={slides as never} onPress={() => undefined} />);
+  await renderAsync(<SlideCarousel slides={slides as never} onPress={() => undefined} />);
   const seen = [shown()];
   for (let i = 0; i < 3; i++) {
     await act(async () => {
@@ -31,12 +31,12 @@ test('the slides advance by themselves and wrap from the last to the first', asy
 
 test('a reload with fewer slides brings the position back within the new list', async () => {
   jest.useFakeTimers();
-  const view = await render(<SlideCarousel slides={slides as never} onPress={() => undefined} />);
+  const view = await renderAsync(<SlideCarousel slides={slides as never} onPress={() => undefined} />);
   await act(async () => {
     jest.advanceTimersByTime(2 * ADVANCE_MS);
   });
   expect(shown()).toBe('3/3');
-  await view.rerender(<SlideCarousel slides={slides.slice(0, 2) as never} onPress={() => undefined} />);
+  await view.rerenderAsync(<SlideCarousel slides={slides.slice(0, 2) as never} onPress={() => undefined} />);
   expect(shown()).toBe('2/2');
   // It goes on from there, wrapping as before.
   await act(async () => {
@@ -47,10 +47,10 @@ test('a reload with fewer slides brings the position back within the new list', 
 
 test('a tap hands over the slide, also one without a picture; a single slide does not advance', async () => {
   const pressed: unknown[] = [];
-  await render(<SlideCarousel slides={slides as never} onPress={(s) => pressed.push(s.id)} />);
+  await renderAsync(<SlideCarousel slides={slides as never} onPress={(s) => pressed.push(s.id)} />);
   // A slide without a title is named by its place.
-  await fireEvent.press(screen.getByRole('button', { name: '第 2 张轮播图' }));
+  await fireEventAsync.press(screen.getByRole('button', { name: '第 2 张轮播图' }));
   expect(pressed).toEqual(['b']);
-  await render(<SlideCarousel slides={[slides[0]] as never} onPress={() => undefined} />);
+  await renderAsync(<SlideCarousel slides={[slides[0]] as never} onPress={() => undefined} />);
   expect(screen.queryByLabelText(/张，共/)).toBeNull();
 });

@@ -1,11 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEventAsync, screen } from '@testing-library/react-native';
 import { createModelStore } from '../shell/modelStore';
 import { MODELS } from '../root/models';
 import { recorderPerTest, type Recorded, type Reply } from '../testing/recordingServer';
 import type { HomeState, Shortcut } from './homeModel';
 import MoreServicesScreen from './MoreServicesScreen';
 import { renderInMain, top } from '../testing/mainHarness';
+import { settle } from '../testing/settle';
+import { clearStores } from '../testing/memoryTokenStorage';
 
 // The icon font needs expo-asset at run time, which jest does not have here; the tile's
 // symbol is replaced at our own icon module.
@@ -21,7 +23,7 @@ const server = recorderPerTest((req: Recorded): Reply => {
     return body === undefined ? { status: 500, body: '{}' } : { status: 200, body: JSON.stringify(body) };
   });
 beforeEach(async () => {
-  await AsyncStorage.clear();
+  await clearStores();
   server.requests.length = 0;
   answers = {};
 });
@@ -37,8 +39,8 @@ async function run(type: string, path: string) {
   }).getStore();
   const before = server.requests.length;
   store.dispatch({ type });
-  await waitFor(() => expect(server.requests.length).toBe(before + 1));
-  await new Promise((r) => setTimeout(r, 50)); // the answer is in; what is left is local
+  await settle();
+  expect(server.requests.length).toBe(before + 1);
   expect(server.requests.at(-1)).toMatchObject({ method: 'GET', url: path });
   expect(server.requests.at(-1)?.headers['content-type']).toBe('application/json');
   return (store.getState() as { home: HomeState }).home;
@@ -124,9 +126,9 @@ describe('MoreServices', () => {
     const { ref } = await show({ menu: [{}], shortcuts: [...TEN, noLink], my_shortcuts: TEN.slice(0, 1) });
     expect(screen.queryByText('loading')).toBeNull();
     for (const e of TEN) expect(screen.getByText(e.label!)).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: '无链接' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '无链接' }));
     expect(top(ref).name).toBe('Main');
-    await fireEvent.press(screen.getByRole('button', { name: '服务10' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '服务10' }));
     expect(top(ref)).toEqual({ name: 'Profile', params: { uri: '/p10' } });
   });
 });

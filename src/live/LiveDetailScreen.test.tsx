@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import { setStatusBarHidden } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
 import { EndpointConfig } from '../shell/config';
@@ -53,7 +53,7 @@ async function openDetail(params: object = { id: LIVE, user: USER }): Promise<Na
 
 const signButton = () => screen.getByRole('button', { name: /签到$/ });
 const press = async () => {
-  await fireEvent.press(signButton());
+  await fireEventAsync.press(signButton());
   await settle();
 };
 const background = () => StyleSheet.flatten(screen.getByTestId('live-detail').props.style).backgroundColor;
@@ -109,9 +109,9 @@ describe('the sign-in button', () => {
 
   test('presses while a sign-in is on its way send nothing more', async () => {
     const held = heldReply(json(200, { id: 'log1', user: 'u1', live: LIVE }));
-    platform.answers['POST ' + LOGS] = () => {
+    platform.answers['POST ' + LOGS] = (req) => {
       logs = [{ id: 'log1', user: 'u1', live: LIVE }];
-      return held.handler();
+      return held.handler(req);
     };
     await openDetail();
     await press();
@@ -171,6 +171,8 @@ describe('input it cannot use', () => {
     ['a user without an id', { realname: '李明' }],
     ['a user whose id is a record', { id: { value: 'u1' } }],
   ])('%s: the screen asks for the user, and without one no sign-in is asked for or sent', async (_case, user) => {
+    // The platform's answer has no user either.
+    platform.answers['POST /api/auth/users-permissions/auth/token'] = json(200, {});
     await openDetail({ id: LIVE, user });
     await press();
     expect(requests()).toEqual(['GET ' + LIVE_PATH, 'POST /api/auth/users-permissions/auth/token']);

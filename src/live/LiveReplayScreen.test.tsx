@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEventAsync, screen } from '@testing-library/react-native';
 import { setStatusBarHidden } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
 import { EndpointConfig } from '../shell/config';
@@ -44,14 +44,14 @@ const background = () => StyleSheet.flatten(screen.getByTestId('live-replay').pr
 const commentsPage = () => screen.getByTestId('webview', hidden).props.accessibilityLabel;
 const avatar = () => screen.getByTestId('lecturer-avatar', hidden).props;
 
-async function openReplay(): Promise<{ ref: NavRef; unmount: () => void }> {
+async function openReplay(): Promise<{ ref: NavRef; unmount: () => Promise<void> }> {
   const { ref, view } = await renderStack([{ name: 'LiveReplay', params: { id: LIVE, user: USER } }], ['LiveReplay']);
   await settle();
-  return { ref, unmount: view.unmount };
+  return { ref, unmount: view.unmountAsync };
 }
 
 async function showTab(title: string) {
-  await fireEvent.press(screen.getByRole('tab', { name: title }));
+  await fireEventAsync.press(screen.getByRole('tab', { name: title }));
   await settle();
 }
 
@@ -154,7 +154,7 @@ test('full screen hides the status bar on a black background; leaving it, or clo
   expect(background()).toBe('#fff');
 
   await platformFullScreen(video, true);
-  await act(async () => unmount());
+  await unmount();
   expect(statusBar()).toEqual([true, false, true, false]);
   expect(requests()).toEqual(['GET ' + LIVE_PATH]);
 });

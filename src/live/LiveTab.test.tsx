@@ -6,11 +6,12 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { hostParent } from '../testing/hostTree';
 import { settle } from '../testing/mainHarness';
-import MainScreen, { INNER_TAB_DELAY_MS } from '../home/MainScreen';
-import { recorderPerTest, type Recorded, type Reply } from '../testing/recordingServer';
+import MainScreen from '../home/MainScreen';
+import { holdBack, recorderPerTest, type Recorded, type Reply } from '../testing/recordingServer';
 import type { RouteParams } from '../shell/routes';
 
 jest.mock('../home/HomePage', () => ({ __esModule: true, default: require('../testing/fakeTabs').FakeHome }));
@@ -34,7 +35,7 @@ let releaseUser: () => void;
 function reply(req: Recorded): Reply | Promise<Reply> | undefined {
   const url = new URL(req.url, 'http://x');
   if (url.pathname === '/api/auth/users-permissions/auth/token') {
-    return userReady.then(() => ({ status: 200, body: JSON.stringify(USER) }));
+    return holdBack(req, userReady).then(() => ({ status: 200, body: JSON.stringify(USER) }));
   }
   if (url.pathname === '/api/misc/useraddresses') return { status: 200, body: JSON.stringify([{ _id: 'u1' }]) };
   if (url.pathname === '/api/learn/lives') {
@@ -45,7 +46,7 @@ function reply(req: Recorded): Reply | Promise<Reply> | undefined {
       const limit = Number(url.searchParams.get('_limit'));
       return { status: 200, body: JSON.stringify(all.slice(start, start + limit)) };
     };
-    return listsHeld ? listsHeld.then(answer) : answer();
+    return listsHeld ? holdBack(req, listsHeld).then(answer) : answer();
   }
   return undefined;
 }
@@ -64,7 +65,7 @@ const listRequests = () =>
 
 async function renderMain() {
   const ref = createNavigationContainerRef<ParamListBase>();
-  await render(
+  await renderAsync(
     <NavigationContainer ref={ref}>
       <Stack.Navigator screenOptions={{ animation: 'none' }}>
         <Stack.Screen name="Main" component={MainScreen} options={{ headerShown: false }} />
@@ -78,15 +79,24 @@ async function renderMain() {
 
 async function openLiveTab() {
   // The bottom tab's label; the inner strip has a title of the same text.
-  await fireEvent.press(screen.getAllByText('直播')[0]);
+  await fireEventAsync.press(screen.getAllByText('直播')[0]);
   await settle();
+}
+
+// Android calls the bottom bar's entries tabs as well, and one of them is also "直播": the
+// live tab's own strip is the bar that holds "直播结束".
+function innerStrip() {
+  let bar = hostParent(screen.getByRole('tab', { name: '直播结束', includeHiddenElements: true }));
+  while (bar && bar.props.role !== 'tablist') bar = hostParent(bar);
+  if (!bar) throw new Error('no strip around the inner tabs');
+  return within(bar);
 }
 
 const list = (key: 'live' | 'over') => screen.getByTestId('live-list-' + key, { includeHiddenElements: true });
 
 // What the list does once the user has scrolled near its end.
 async function endReached(key: 'live' | 'over') {
-  await fireEvent(list(key), 'endReached', { distanceFromEnd: 0 });
+  await fireEventAsync(list(key), 'endReached', { distanceFromEnd: 0 });
   await settle();
 }
 
@@ -121,13 +131,15 @@ test('both lists ask with the time of the draw, draw what they may, and open the
   await settle();
   expect(listRequests()).toHaveLength(4);
 
-  await fireEvent.press(screen.getByRole('button', { name: '直播1，直播中' }));
+  await fireEventAsync.press(screen.getByRole('button', { name: '直播1，直播中' }));
   expect(top(ref)).toEqual({ name: 'LiveDetail', params: { id: 'live1', user: expect.objectContaining(USER) } });
   await act(async () => ref.goBack());
 
   // The ended row is not a button itself; its "观看回放" is.
-  expect(screen.queryByRole('button', { name: '直播3', includeHiddenElements: true })).toBeNull();
-  await fireEvent.press(screen.getByRole('button', { name: '观看回放 直播3', includeHiddenElements: true }));
+  await fireEventAsync.press(innerStrip().getByRole('tab', { name: '直播结束' }));
+  await settle();
+  expect(screen.queryByRole('button', { name: '直播3' })).toBeNull();
+  await fireEventAsync.press(screen.getByRole('button', { name: '观看回放 直播3' }));
   expect(top(ref)).toEqual({ name: 'LiveReplay', params: { id: 'live3', user: expect.objectContaining(USER) } });
 });
 
@@ -178,8 +190,12 @@ test('pages of 10 are appended; past the end an empty answer and a refresh that 
   expect(replays()).toBe(23);
   expect(refreshing()).toBe(false);
   failLists = true;
+  // Held back, so that the indicator is seen while the refresh is on its way.
+  listsHeld = new Promise((resolve) => (release = resolve));
   await act(async () => list('over').props.refreshControl.props.onRefresh());
   expect(refreshing()).toBe(true);
+  listsHeld = undefined;
+  await act(async () => release());
   await settle();
   expect(refreshing()).toBe(false);
   expect(replays()).toBe(23);
@@ -191,18 +207,17 @@ test('switching the inner tab or the main tab reloads both lists', async () => {
   const ref = await renderMain();
   await settle();
   // The shortcut path of the home page: the live tab opens and then shows its second inner tab.
-  await fireEvent.press(screen.getByText('直播第二页'));
-  await act(async () => new Promise((r) => setTimeout(r, INNER_TAB_DELAY_MS + 20)));
+  await fireEventAsync.press(screen.getByText('直播第二页'));
+  await waitFor(() => expect(innerStrip().getByRole('tab', { name: '直播结束', selected: true })).toBeTruthy());
   await settle();
-  expect(screen.getByRole('tab', { name: '直播结束', selected: true })).toBeTruthy();
   const afterOpening = listRequests().length;
 
-  await fireEvent.press(screen.getByRole('tab', { name: '直播' }));
+  await fireEventAsync.press(innerStrip().getByRole('tab', { name: '直播' }));
   await settle();
-  expect(screen.getByRole('tab', { name: '直播', selected: true })).toBeTruthy();
+  expect(innerStrip().getByRole('tab', { name: '直播', selected: true })).toBeTruthy();
   expect(listRequests().length).toBe(afterOpening + 2);
 
-  await fireEvent.press(screen.getByText('我的'));
+  await fireEventAsync.press(screen.getByText('我的'));
   await settle();
   expect(listRequests().length).toBe(afterOpening + 4);
   const [live, over] = listRequests().slice(-2);
@@ -211,12 +226,12 @@ test('switching the inner tab or the main tab reloads both lists', async () => {
 
   // Draws that change none of those ask nothing again: Main drawn anew (here by a change of
   // its parameters), and a return from a screen opened over it.
-  await fireEvent.press(screen.getAllByText('直播')[0]);
+  await fireEventAsync.press(screen.getAllByText('直播')[0]);
   await settle();
   const shown = listRequests().length;
   const main = ref.getRootState()!.routes[0].key;
   await act(async () => ref.dispatch({ ...CommonActions.setParams({ drawn: 1 }), source: main }));
-  await fireEvent.press(screen.getByRole('button', { name: '直播1，直播中' }));
+  await fireEventAsync.press(screen.getByRole('button', { name: '直播1，直播中' }));
   await act(async () => ref.goBack());
   await settle();
   expect(listRequests().length).toBe(shown);

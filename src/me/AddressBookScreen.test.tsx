@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 import { EndpointConfig } from '../shell/config';
 import { settle } from '../testing/mainHarness';
 import type { Recorded } from '../testing/recordingServer';
@@ -66,17 +66,17 @@ function pictureSources(node: Node): unknown[] {
 }
 
 async function tapTrail(name: string) {
-  await fireEvent.press(within(screen.getByTestId('trail')).getByRole('button', { name }));
+  await fireEventAsync.press(within(screen.getByTestId('trail')).getByRole('button', { name }));
   await settle();
 }
 async function tapRow(name: string) {
-  await fireEvent.press(list().getByRole('button', { name: named(name) }));
+  await fireEventAsync.press(list().getByRole('button', { name: named(name) }));
   await settle();
 }
 async function search(text: string) {
   const field = screen.getByPlaceholderText('搜索词');
-  await fireEvent.changeText(field, text);
-  await fireEvent(field, 'submitEditing', { nativeEvent: { text } });
+  await fireEventAsync.changeText(field, text);
+  await fireEventAsync(field, 'submitEditing', { nativeEvent: { text } });
   await settle();
 }
 
@@ -165,7 +165,7 @@ describe('only the answer to the latest request counts', () => {
     ['another search', () => search('钱一'), ['钱一']],
   ])('a search answered after %s changes nothing', async (_case, then, rows) => {
     const held = heldReply(json(200, [PEOPLE[2]]));
-    platform.answers['GET ' + CARDS] = (req) => (params(req).get('realname') === '孙二' ? held.handler() : cards(req));
+    platform.answers['GET ' + CARDS] = (req) => (params(req).get('realname') === '孙二' ? held.handler(req) : cards(req));
     await openBook();
     await tapRow('市供电公司');
     await search('孙二');
@@ -179,7 +179,7 @@ describe('only the answer to the latest request counts', () => {
 
   test('a level answered after a search is kept for when the search is cleared, not shown over it', async () => {
     const held = heldReply(json(200, [PEOPLE[1]]));
-    platform.answers['GET ' + CARDS] = (req) => (params(req).get('organ_id') === 'ua' ? held.handler() : cards(req));
+    platform.answers['GET ' + CARDS] = (req) => (params(req).get('organ_id') === 'ua' ? held.handler(req) : cards(req));
     await openBook();
     await tapRow('市供电公司');
     await search('孙二');
@@ -218,7 +218,7 @@ test('a tap on a person opens the profile with the card; coming back reloads not
   await tapRow('市供电公司');
   const qian = list().getByRole('button', { name: named('钱一') });
   expect(pictureSources(qian as unknown as Node)).toContainEqual({ uri: EndpointConfig.host + '/qian.png' });
-  await fireEvent.press(qian);
+  await fireEventAsync.press(qian);
   expect(stackOf(ref)).toEqual(['My', 'AddressBook', 'MyInfo']);
   expect(topParams(ref)).toEqual({ user: PEOPLE[1] });
   ref.goBack();

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import { settle } from '../testing/mainHarness';
 import { bodyOf, heldReply, json, renderStack, setUpPlatform, stackOf, waitForSent, watchToasts } from '../testing/stackKit';
 
@@ -57,8 +57,8 @@ describe('the contact update body', () => {
   ])('%s', async (_case, extra, typing, body) => {
     platform.answers['POST ' + TOKEN] = json(200, { ...USER, extra });
     await openForm();
-    for (const [placeholder, text] of typing) await fireEvent.changeText(field(placeholder), text);
-    await fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    for (const [placeholder, text] of typing) await fireEventAsync.changeText(field(placeholder), text);
+    await fireEventAsync.press(screen.getByRole('button', { name: '确定' }));
     const [sent] = await waitForSent(platform, 'PUT', UPDATE);
     expect(bodyOf(sent)).toEqual(body);
   });
@@ -71,9 +71,9 @@ test.each<[string, ReturnType<typeof json>, boolean]>([
 ])('after %s: "修改成功" and closed only for a card', async (_case, reply, closes) => {
   platform.answers['PUT ' + UPDATE] = reply;
   const ref = await openForm();
-  await fireEvent.changeText(field('QQ'), '54321');
+  await fireEventAsync.changeText(field('QQ'), '54321');
   const toasts = watchToasts();
-  await fireEvent.press(screen.getByRole('button', { name: '确定' }));
+  await fireEventAsync.press(screen.getByRole('button', { name: '确定' }));
   await waitForSent(platform, 'PUT', UPDATE);
   await settle();
   if (closes) {
@@ -91,8 +91,8 @@ test('before the user has loaded "确定" sends nothing; a second press while th
   platform.answers['POST ' + TOKEN] = user.handler;
   const { ref } = await renderStack([{ name: 'Setting' }, { name: 'ChangeInfo' }], ['ChangeInfo']);
   await waitForSent(platform, 'POST', TOKEN);
-  await fireEvent.changeText(field('QQ'), '999');
-  await fireEvent.press(screen.getByRole('button', { name: '确定' }));
+  await fireEventAsync.changeText(field('QQ'), '999');
+  await fireEventAsync.press(screen.getByRole('button', { name: '确定' }));
   await settle();
   expect(platform.sent('PUT', UPDATE)).toHaveLength(0);
 
@@ -103,9 +103,9 @@ test('before the user has loaded "确定" sends nothing; a second press while th
   const update = heldReply(json(200, { _id: 'u1' }));
   platform.answers['PUT ' + UPDATE] = update.handler;
   const toasts = watchToasts();
-  await fireEvent.press(screen.getByRole('button', { name: '确定' }));
+  await fireEventAsync.press(screen.getByRole('button', { name: '确定' }));
   await waitForSent(platform, 'PUT', UPDATE);
-  await fireEvent.press(screen.getByRole('button', { name: '确定' }));
+  await fireEventAsync.press(screen.getByRole('button', { name: '确定' }));
   update.release();
   await waitFor(() => expect(stackOf(ref)).toEqual(['Setting']));
   await settle();

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import { settle } from '../testing/mainHarness';
 import { bodyOf, heldReply, json, renderStack, setUpPlatform, stackOf, waitForSent, watchToasts, type NavRef } from '../testing/stackKit';
 import type { Reply } from '../testing/recordingServer';
@@ -13,6 +13,7 @@ const platform = setUpPlatform((p) => {
   p.answers['POST ' + TOKEN] = json(200, USER);
   p.answers['GET ' + CARDS] = json(200, [{ _id: USER._id }]);
   p.answers['POST ' + CHANGE] = json(200, { _id: USER._id });
+  p.answers['POST ' + CODE] = json(200, { ok: true });
 });
 
 async function open(): Promise<NavRef> {
@@ -22,14 +23,14 @@ async function open(): Promise<NavRef> {
   return ref;
 }
 
-const type = (placeholder: string, text: string) => fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
-const confirm = () => fireEvent.press(screen.getByRole('button', { name: '确定' }));
+const type = (placeholder: string, text: string) => fireEventAsync.changeText(screen.getByPlaceholderText(placeholder), text);
+const confirm = () => fireEventAsync.press(screen.getByRole('button', { name: '确定' }));
 
 test('the password is masked; the code button appears once the user has a number, and texts that number', async () => {
   await open();
   expect(screen.getByPlaceholderText('密码').props.secureTextEntry).toBe(true);
   expect(screen.getByPlaceholderText('验证码').props.autoCapitalize).toBe('none');
-  await fireEvent.press(screen.getByRole('button', { name: '获取验证码' }));
+  await fireEventAsync.press(screen.getByRole('button', { name: '获取验证码' }));
   const [sent] = await waitForSent(platform, 'POST', CODE);
   expect(bodyOf(sent)).toEqual({ type: 'sms', mobile: USER.mobile, key: USER.mobile });
 });
@@ -99,8 +100,8 @@ test.each<[string, Reply, unknown[]]>([
   await type('密码', 'new pass');
   await type('验证码', '4321');
   await confirm();
-  await waitForSent(platform, 'POST', CHANGE);
-  await act(async () => new Promise((r) => setTimeout(r, 50)));
+  await settle();
+  expect(platform.sent('POST', CHANGE)).toHaveLength(1);
   expect(toasts()).toEqual(toastList);
   expect(stackOf(ref)).toEqual(['Setting', 'ChangePassword']);
   expect(screen.getByPlaceholderText('密码').props.value).toBe('new pass');

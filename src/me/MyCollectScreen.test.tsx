@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import { settle } from '../testing/mainHarness';
 import { json, renderStack, setUpPlatform, stackOf, topParams } from '../testing/stackKit';
 
@@ -19,7 +19,7 @@ test('the favourites are the marked logs of the user, last changed first; a tap 
   expect(platform.sent('GET', LOGS).map((r) => r.url)).toEqual([LOGS + '?isFavorite=true&isMine=true&_sort=updatedAt:desc,sort:asc&_limit=10']);
   expect(ref.getCurrentOptions()).toMatchObject({ title: '我的收藏' });
   // The card is named by the course first, then what else it shows.
-  await fireEvent.press(screen.getByRole('button', { name: /^安全生产基础，学习中，/ }));
+  await fireEventAsync.press(screen.getByRole('button', { name: /^安全生产基础，学习中，/ }));
   expect(stackOf(ref)).toEqual(['MyCollect', 'CourseLearnFulltxt']);
   expect(topParams(ref)).toEqual({ courseId: 'c1' });
 });
@@ -34,6 +34,6 @@ test('an error record: the list says it failed, not that there are no favourites
   expect(screen.getByText('加载失败，下拉刷新重试')).toBeTruthy();
   expect(screen.queryByText('----暂无数据----')).toBeNull();
   platform.answers['GET ' + LOGS] = json(200, [{ id: 'l1', state: 1, course: { id: 'c1', name: '安全生产基础', type: 3 } }]);
-  await fireEvent(screen.getByTestId('collect-list'), 'refresh');
+  await fireEventAsync(screen.getByTestId('collect-list'), 'refresh');
   await waitFor(() => expect(screen.getByRole('button', { name: /^安全生产基础，/ })).toBeTruthy());
 });

@@ -4,7 +4,8 @@ import { theme } from '../shell/theme';
 import { fakeViews, loadPage, pageSends, settle as settlePage } from '../testing/fakeWebView';
 import { settle } from '../testing/mainHarness';
 import { json, renderStack, setUpPlatform, waitForSent } from '../testing/stackKit';
-import { AVATAR_PAGE_PATH } from './MyInfoScreen';
+
+const AVATAR_PAGE_PATH = '/usersetting/avator/change';
 
 const TOKEN = '/api/auth/users-permissions/auth/token';
 const CARDS = '/api/misc/useraddresses';

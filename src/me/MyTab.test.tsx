@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import { backToMain, renderInMain, settle, top } from '../testing/mainHarness';
 import { EndpointConfig } from '../shell/config';
 import { recorderPerTest, type Recorded, type Reply } from '../testing/recordingServer';
@@ -85,7 +85,7 @@ test.each([
   ['设置', 'Setting', undefined],
 ])('tapping %s opens %s', async (label, route, params) => {
   const { ref } = await renderInMain(MyTab);
-  await fireEvent.press(screen.getByRole('button', { name: label }));
+  await fireEventAsync.press(screen.getByRole('button', { name: label }));
   const expected = params && { ...params, uri: EndpointConfig.host + params.uri };
   expect(top(ref)).toEqual({ name: route, params: expected });
 });
@@ -103,7 +103,7 @@ test('returning to Main reloads the user once per return, not the directory or t
   await waitFor(() => expect(screen.getByText('李四')).toBeTruthy());
   await settle();
   answers[CARDS] = [{ _id: 'u1', img: { url: '/changed.png' } }];
-  await fireEvent.press(screen.getByRole('button', { name: /个人信息$/ }));
+  await fireEventAsync.press(screen.getByRole('button', { name: /个人信息$/ }));
   await backToMain(ref);
   await waitFor(() => expect(avatarUri()).toBe(server.url + '/changed.png'));
   // Drawing the tab again sends nothing more.
@@ -113,7 +113,7 @@ test('returning to Main reloads the user once per return, not the directory or t
 
   // A failed reload keeps what is shown.
   answers[TOKEN] = undefined;
-  await fireEvent.press(screen.getByRole('button', { name: '设置' }));
+  await fireEventAsync.press(screen.getByRole('button', { name: '设置' }));
   await backToMain(ref);
   await settle();
   expect(sent(TOKEN)).toBe(3);

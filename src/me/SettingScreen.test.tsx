@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 import { MODELS } from '../root/models';
 import { createModelStore, type StateTree } from '../shell/modelStore';
 import { setPushClient } from '../shell/platform/push';
 import { FakePushClient } from '../testing/fakePush';
+import { storedToken, storeToken } from '../testing/memoryTokenStorage';
 import { settle } from '../testing/mainHarness';
 import { renderStack, setUpPlatform, stackOf, type StackRoute } from '../testing/stackKit';
 
@@ -27,10 +28,10 @@ test('shows its title, the two rows and the sign-out; the rows open their screen
   const { ref } = await openSetting([{ name: 'Main' }]);
   expect(screen.getByText('设置')).toBeTruthy();
   expect(screen.getByRole('button', { name: '退出登录' })).toBeTruthy();
-  await fireEvent.press(screen.getByRole('button', { name: '修改密码' }));
+  await fireEventAsync.press(screen.getByRole('button', { name: '修改密码' }));
   expect(stackOf(ref)).toEqual(['Main', 'Setting', 'ChangePassword']);
   await act(async () => ref.goBack());
-  await fireEvent.press(screen.getByRole('button', { name: '完善个人信息' }));
+  await fireEventAsync.press(screen.getByRole('button', { name: '完善个人信息' }));
   expect(stackOf(ref)).toEqual(['Main', 'Setting', 'ChangeInfo']);
 });
 
@@ -41,8 +42,8 @@ describe('退出登录', () => {
   };
 
   async function signOut(below: StackRoute[]) {
+    storeToken('jwt-1');
     for (const [key, value] of [
-      ['tavelo-x-token', 'jwt-1'],
       ['user', '{"id":"u1"}'],
       ['menus', '[{"name":"菜单"}]'],
       ['shortcuts', '[{"_id":"s1"}]'],
@@ -55,7 +56,7 @@ describe('退出登录', () => {
     push.setAlias(1, 'u1');
     push.calls.length = 0;
     const opened = await openSetting(below, LAST_USER);
-    await fireEvent.press(screen.getByRole('button', { name: '退出登录' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '退出登录' }));
     await settle();
     return opened;
   }
@@ -68,6 +69,7 @@ describe('退出登录', () => {
     expect(stackOf(ref)).toEqual(['Login']);
     expect(screen.getByText('stub:Login')).toBeTruthy();
     expect(await AsyncStorage.getAllKeys()).toEqual(['5f59c4b3e782fa00187a7100']);
+    expect(storedToken()).toBeNull();
     expect(platform.requests).toEqual([]);
   });
 

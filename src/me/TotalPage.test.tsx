@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import { EndpointConfig } from '../shell/config';
 import { fakeViews, pageSends } from '../testing/fakeWebView';
 import { settle } from '../testing/mainHarness';
@@ -81,13 +81,13 @@ test.each([
 
 test('the points shop opens in a page with "兑换记录" at its right, which opens the records over the shop', async () => {
   const ref = await open('MyPoint');
-  await fireEvent.press(screen.getByRole('button', { name: '积分商城' }));
+  await fireEventAsync.press(screen.getByRole('button', { name: '积分商城' }));
   expect(stackOf(ref)).toEqual(['Main', 'MyPoint', 'WebviewPage']);
   expect(topParams(ref)).toMatchObject({ title: '积分商城', uri: EndpointConfig.webapp_old + '/learn/tools/index' });
   await settle();
   expect(fakeViews.at(-1)?.props.source).toEqual({ uri: EndpointConfig.webapp_old + '/learn/tools/index' });
 
-  await fireEvent.press(screen.getByRole('button', { name: '兑换记录' }));
+  await fireEventAsync.press(screen.getByRole('button', { name: '兑换记录' }));
   expect(stackOf(ref)).toEqual(['Main', 'MyPoint', 'WebviewPage', 'WebviewPage']);
   expect(topParams(ref)).toEqual({ title: '兑换记录', uri: EndpointConfig.webapp_old + '/learn/tools/order' });
 
@@ -100,7 +100,7 @@ test('back from the shop, the points are fetched again so that what was spent sh
   extra = { point: 300 };
   const ref = await open('MyPoint');
   await waitFor(() => expect(screen.getByTestId('total')).toHaveTextContent('300'));
-  await fireEvent.press(screen.getByRole('button', { name: '积分商城' }));
+  await fireEventAsync.press(screen.getByRole('button', { name: '积分商城' }));
   await settle();
   extra = { point: 220 };
   await act(async () => ref.goBack());

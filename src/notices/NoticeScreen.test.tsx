@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 import { EndpointConfig } from '../shell/config';
 import { navigateMerge } from '../shell/navigation';
 import { setPushClient } from '../shell/platform/push';
@@ -116,7 +116,7 @@ describe('opening', () => {
     expect(screen.getByText('加载失败，下拉刷新重试')).toBeTruthy();
     expect(screen.queryByText('----暂无数据----')).toBeNull();
     platform.answers['GET ' + LOGS] = good;
-    await fireEvent(screen.getByTestId('notice-list'), 'refresh');
+    await fireEventAsync(screen.getByTestId('notice-list'), 'refresh');
     await waitFor(() => expect(cards()).toHaveLength(1));
     expect(screen.queryByText('加载失败，下拉刷新重试')).toBeNull();
     expect(gets()).toHaveLength(2);
@@ -129,14 +129,14 @@ test('paging: the next page starts after what is held and is appended; a refresh
   const list = () => screen.getByTestId('notice-list');
   expect(list().props.onEndReachedThreshold).toBe(0.9);
   expect(list().props.data).toHaveLength(10);
-  await fireEvent(list(), 'endReached', { distanceFromEnd: 0 });
+  await fireEventAsync(list(), 'endReached', { distanceFromEnd: 0 });
   await settle();
   expect(list().props.data).toHaveLength(13);
   // No end-of-data mark: each end-reached asks again.
-  await fireEvent(list(), 'endReached', { distanceFromEnd: 0 });
+  await fireEventAsync(list(), 'endReached', { distanceFromEnd: 0 });
   await settle();
   held['1'] = [];
-  await fireEvent(list(), 'refresh');
+  await fireEventAsync(list(), 'refresh');
   await settle();
   expect(gets()).toEqual([query(1), query(1, 10), query(1, 13), query(1)]);
   expect(list().props.data).toHaveLength(13);
@@ -148,7 +148,7 @@ describe('查看详情', () => {
     const answer = heldReply(json(200, { id: 'r1', read: 2 }));
     platform.answers['PUT ' + LOGS + '/r1'] = answer.handler;
     const ref = await openNotices(1, [{ name: 'Main' }]);
-    await fireEvent.press(detailOf(cards()[0]));
+    await fireEventAsync.press(detailOf(cards()[0]));
     expect(stackOf(ref)).toEqual(['Main', 'Notice', 'WebviewPage']);
     expect(topParams(ref)).toEqual({ title: '关于安全检查的通知', uri: EndpointConfig.webapp + '/material/notices/n1', bgColor: '#fff' });
     await waitFor(() => expect(puts()).toHaveLength(1));
@@ -158,7 +158,7 @@ describe('查看详情', () => {
     // Back on the list while the update is still on its way.
     await act(async () => ref.goBack());
     expect(screen.queryByLabelText('未读')).toBeNull();
-    await fireEvent.press(detailOf(cards()[0]));
+    await fireEventAsync.press(detailOf(cards()[0]));
     expect(stackOf(ref)).toEqual(['Main', 'Notice', 'WebviewPage']);
     await act(async () => ref.goBack());
     answer.release();
@@ -166,7 +166,7 @@ describe('查看详情', () => {
     expect(puts()).toHaveLength(1);
 
     // A refresh that brings it back unread (the update failed) keeps the dot away.
-    await fireEvent(screen.getByTestId('notice-list'), 'refresh');
+    await fireEventAsync(screen.getByTestId('notice-list'), 'refresh');
     await settle();
     expect(gets()).toHaveLength(2);
     expect(screen.queryByLabelText('未读')).toBeNull();
@@ -180,7 +180,7 @@ describe('查看详情', () => {
   ])('%s', async (_case, entry, stack, params) => {
     held['2'] = [entry];
     const ref = await openNotices(2);
-    await fireEvent.press(detailOf(cards()[0]));
+    await fireEventAsync.press(detailOf(cards()[0]));
     await settle();
     expect(stackOf(ref)).toEqual(stack);
     if (params) expect(topParams(ref)).toEqual(params);
@@ -194,10 +194,11 @@ describe('查看详情', () => {
       log('r3', 1, 1, { id: { x: 1 }, title: ['t'], tag: 5, subtype: '1' }),
       { read: 1, notice: 'n1' },
     ];
+    platform.answers['PUT ' + LOGS + '/r3'] = json(200, { id: 'r3', read: 2 });
     await openNotices(1);
     expect(cards()).toHaveLength(3);
     expect(screen.getByText('5')).toBeTruthy();
-    for (const card of cards()) await fireEvent.press(detailOf(card));
+    for (const card of cards()) await fireEventAsync.press(detailOf(card));
     await settle();
     // Nothing to open; the one without an id cannot be marked and keeps its dot.
     expect(puts().map((r) => r.url)).toEqual([LOGS + '/r1', LOGS + '/r3']);
@@ -207,7 +208,7 @@ describe('查看详情', () => {
 
 test('a push of the other kind while the list is open: back to it, and its title and list follow the new type', async () => {
   const ref = await openNotices(1, [{ name: 'Main' }]);
-  await fireEvent.press(detailOf(cards()[0]));
+  await fireEventAsync.press(detailOf(cards()[0]));
   expect(stackOf(ref)).toEqual(['Main', 'Notice', 'WebviewPage']);
   const second = heldReply(json(200, held['2']));
   platform.answers['GET ' + LOGS] = second.handler;

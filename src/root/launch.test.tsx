@@ -1,12 +1,12 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   createNavigationContainerRef,
   NavigationContainer,
   type NavigationContainerRefWithCurrent,
   type ParamListBase,
 } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, renderAsync, screen } from '@testing-library/react-native';
 import { NativeModules } from 'react-native';
+import { clearStores, storeToken, tokenStorage } from '../testing/memoryTokenStorage';
 import { recorderPerTest } from '../testing/recordingServer';
 import { AppNavigator } from './AppNavigator';
 import { NavigationService } from '../shell/NavigationService';
@@ -14,14 +14,14 @@ import { request } from '../shell/request';
 
 const server = recorderPerTest();
 beforeEach(async () => {
-  await AsyncStorage.clear();
+  await clearStores();
   server.requests.length = 0;
 });
 afterEach(() => jest.useRealTimers());
 
 async function renderApp() {
   const ref = createNavigationContainerRef<ParamListBase>();
-  const view = await render(
+  const view = await renderAsync(
     <NavigationContainer ref={ref}>
       <AppNavigator />
     </NavigationContainer>,
@@ -44,7 +44,7 @@ describe('launch gate', () => {
     ['a token', 'tok', 'Main'],
   ])('with %s it shows the launch picture, then replaces itself with the right screen after 2000 ms', async (_n, token, next) => {
     jest.useFakeTimers();
-    if (token !== undefined) await AsyncStorage.setItem('tavelo-x-token', token);
+    if (token !== undefined) storeToken(token);
     const { ref } = await renderApp();
     await act(async () => undefined);
     expect(screen.getByLabelText('Quenmar')).toBeTruthy();
@@ -58,10 +58,10 @@ describe('launch gate', () => {
 
   test('the wait starts once the token has been read', async () => {
     jest.useFakeTimers();
-    await AsyncStorage.setItem('tavelo-x-token', 'tok');
-    const getItem = AsyncStorage.getItem as jest.Mock;
-    const original = getItem.getMockImplementation()!;
-    getItem.mockImplementationOnce((key: string) => new Promise((r) => setTimeout(() => r(original(key)), 500)));
+    storeToken('tok');
+    const read = tokenStorage.get;
+    const original = read.getMockImplementation()!;
+    read.mockImplementationOnce((key: string) => new Promise((r) => setTimeout(() => r(original(key)), 500)));
     const { ref } = await renderApp();
     await advance(500); // the read completes here
     await advance(1999);
@@ -79,7 +79,7 @@ describe('NavigationService', () => {
 
   test('a 401 with screens stacked above Main pushes Login on top and keeps them', async () => {
     jest.useFakeTimers();
-    await AsyncStorage.setItem('tavelo-x-token', 'expired');
+    storeToken('expired');
     const { ref } = await renderApp();
     await advance(2000);
     await act(async () => {

@@ -1,10 +1,11 @@
 // The app started where the platform cannot be reached: nothing answers at its address (the
 // connection is refused, as with no network). The launch picture, then the login screen, never an
 // empty screen, and the request layer's rule for a lost connection: nothing, and no toast.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen, waitFor } from '@testing-library/react-native';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { watchToasts } from '../testing/toasts';
+import { settle } from '../testing/settle';
 import AppRoot from './AppRoot';
 
 // The test renderer lays nothing out: the safe area is given, as a phone gives it.
@@ -28,7 +29,7 @@ afterEach(() => jest.useRealTimers());
 test('with no platform to reach: the launch picture, then the login screen, which stays usable', async () => {
   jest.useFakeTimers();
   const toasts = watchToasts();
-  await render(<AppRoot />);
+  await renderAsync(<AppRoot />);
   await act(async () => undefined);
   expect(screen.getByLabelText('Quenmar')).toBeTruthy();
   await act(async () => {
@@ -38,12 +39,10 @@ test('with no platform to reach: the launch picture, then the login screen, whic
   await waitFor(() => expect(screen.getByPlaceholderText('手机号码')).toBeTruthy());
   expect(screen.getByRole('button', { name: '登录' })).toBeTruthy();
 
-  await fireEvent.changeText(screen.getByPlaceholderText('手机号码'), '13900000001');
-  await fireEvent.changeText(screen.getByPlaceholderText('密码'), 'quenmar-demo');
-  await fireEvent.press(screen.getByRole('button', { name: '登录' }));
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 200));
-  });
+  await fireEventAsync.changeText(screen.getByPlaceholderText('手机号码'), '13900000001');
+  await fireEventAsync.changeText(screen.getByPlaceholderText('密码'), 'quenmar-demo');
+  await fireEventAsync.press(screen.getByRole('button', { name: '登录' }));
+  await settle();
   // Still the login screen, with what the request layer says of a lost connection.
   expect(screen.getByRole('button', { name: '登录' })).toBeTruthy();
   expect(toasts()).toEqual([]);

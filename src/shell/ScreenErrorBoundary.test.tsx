@@ -1,5 +1,5 @@
 import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, within } from '@testing-library/react-native';
 import { EndpointConfig } from './config';
 import { withoutSecrets } from './debugLog';
 import { renderRoutes } from '../testing/appStack';
@@ -35,7 +35,7 @@ const page = { name: 'WebviewPage', params: { uri: EndpointConfig.webapp + '/x',
 test('a screen that fails to draw shows a short message; 返回 goes back and the other screens keep working', async () => {
   const ref = await renderRoutes([page, { name: 'MoreServices' }]);
   expect(screen.getByText('页面出错了')).toBeTruthy();
-  await fireEvent.press(backButton());
+  await fireEventAsync.press(backButton());
   expect(names(ref)).toEqual(['WebviewPage']);
   expect(screen.getByText('考试')).toBeTruthy();
   expect(screen.getByTestId('webview')).toBeTruthy();
@@ -50,7 +50,7 @@ test('a screen that fails to draw shows a short message; 返回 goes back and th
 
 test('with nothing to go back to, 返回 leads to Main', async () => {
   const ref = await renderRoutes([{ name: 'MoreServices' }]);
-  await fireEvent.press(backButton());
+  await fireEventAsync.press(backButton());
   expect(names(ref)).toEqual(['Main']);
   expect(screen.getByText('首页内容')).toBeTruthy();
 });

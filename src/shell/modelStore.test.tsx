@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import type { Model } from './modelStore';
 
 type StoreModule = typeof import('./modelStore');
@@ -102,15 +102,16 @@ test('a screen bound to a slice draws again when the slice changes', async () =>
   const { MODELS } = require('../root/models');
   const TestScreen = require('../demo/TestScreen').default;
   const root = createModelStore({}, MODELS, () => undefined);
-  await render(root.start(<TestScreen />));
+  await renderAsync(root.start(<TestScreen />));
   expect(screen.getByText('abbcca')).toBeTruthy();
-  await fireEvent.press(screen.getByRole('button', { name: '+1' }));
-  await fireEvent.press(screen.getByRole('button', { name: '+1' }));
+  await fireEventAsync.press(screen.getByRole('button', { name: '+1' }));
+  await fireEventAsync.press(screen.getByRole('button', { name: '+1' }));
   expect(screen.getByText('2')).toBeTruthy();
 });
 
 describe('a reset of the models', () => {
   const answer = gate();
+  const elsewhere = gate();
   const written: string[] = [];
   const errors: unknown[] = [];
   type Notes = { items: string[]; user: Record<string, unknown> };
@@ -127,6 +128,11 @@ describe('a reset of the models', () => {
         const items = await call(() => answer.promise.then(() => ['私人日程']));
         await put({ type: 'keep', payload: items });
         await call((text: string) => void written.push(text), items.join());
+      },
+      // Waits for something that is not a call of its own before it puts.
+      later: async (_a, { put }) => {
+        await elsewhere.promise;
+        await put({ type: 'keep', payload: ['上一位用户的'] });
       },
     },
   };
@@ -164,5 +170,16 @@ describe('a reset of the models', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(store.getState()).toMatchObject({ notes: { items: ['私人日程'] } });
     expect(written).toEqual(['私人日程']);
+  });
+
+  test('a put of an effect started before it changes nothing afterwards, whatever the effect waited for', async () => {
+    store.dispatch(mod.resetModels());
+    store.dispatch({ type: 'notes/later' });
+    await new Promise((r) => setTimeout(r, 0));
+    store.dispatch(mod.resetModels());
+    elsewhere.open();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(store.getState()).toMatchObject({ notes: { items: [] } });
+    expect(errors).toEqual([]);
   });
 });

@@ -1,10 +1,10 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { recorderPerTest, startRecorder } from '../testing/recordingServer';
 import { NavigationService } from './NavigationService';
 import { shownToasts } from '../testing/toasts';
 import { request } from './request';
+import { clearStores, storeToken } from '../testing/memoryTokenStorage';
 
 const server = recorderPerTest();
 const navigated: unknown[] = [];
@@ -14,7 +14,7 @@ beforeAll(() => {
 });
 beforeEach(async () => {
   navigated.length = 0;
-  await AsyncStorage.clear();
+  await clearStores();
 });
 
 const last = () => server.requests[server.requests.length - 1];
@@ -64,7 +64,7 @@ describe('answers by status', () => {
 
 describe('token', () => {
   test('a stored token is sent as a bearer token, except on the login request', async () => {
-    await AsyncStorage.setItem('tavelo-x-token', 'tok123');
+    storeToken('tok123');
     await request('/api/learn/courses');
     expect(last().headers.authorization).toBe('Bearer tok123');
     await request('/api/auth/auth/local', { method: 'POST', body: { identifier: 'x' } });
@@ -72,13 +72,13 @@ describe('token', () => {
   });
 
   test('an empty stored token sends no Authorization', async () => {
-    await AsyncStorage.setItem('tavelo-x-token', '');
+    storeToken('');
     await request('/api/learn/courses');
     expect(last().headers.authorization).toBeUndefined();
   });
 
   test("the caller's own Authorization wins", async () => {
-    await AsyncStorage.setItem('tavelo-x-token', 'tok123');
+    storeToken('tok123');
     await request('/x', { headers: { Authorization: 'Bearer other' } });
     expect(last().headers.authorization).toBe('Bearer other');
   });

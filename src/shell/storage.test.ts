@@ -2,8 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { EndpointConfig } from './config';
 import { LocalStore } from './LocalStore';
 import { SessionStore } from './SessionStore';
+import { clearStores } from '../testing/memoryTokenStorage';
 
-beforeEach(() => AsyncStorage.clear());
+beforeEach(() => clearStores());
 
 describe('session', () => {
   test.each([

@@ -3,7 +3,7 @@
 // platform's part as the phone's player module does it: the video loads, plays on with the
 // clock and reports where it is, ends, fails, enters full screen; and what others do to it:
 // the system pauses it, a headset or a page script starts it or moves its position.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 import { useEffect, useImperativeHandle, useState } from 'react';
 import { View } from 'react-native';
 import type { VideoSurfaceProps } from '../shell/platform/video';
@@ -150,7 +150,7 @@ export async function endVideo(video: FakeVideo) {
   if (video.duration === undefined) await loadVideo(video, 600);
   if (!video.playing) {
     if (video.props.nativeControls) video.playing = true;
-    else await fireEvent.press(screen.getByLabelText('播放'));
+    else await fireEventAsync.press(screen.getByLabelText('播放'));
   }
   await playOn(video, Math.max(0, (video.duration ?? 0) - video.position));
 }

@@ -7,7 +7,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, render } from '@testing-library/react-native';
+import { act, renderAsync } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { View } from 'react-native';
 import { ROUTES } from '../shell/routes';
@@ -36,9 +36,9 @@ export async function renderInMain(
         </Stack.Navigator>
       </NavigationContainer>,
     );
-  const view = await render(tree(tabProps));
+  const view = await renderAsync(tree(tabProps));
   /** Draws the tab again with fresh props, as the frame does on each of its own draws. */
-  const redraw = (extra: object = tabProps) => act(async () => view.rerender(tree({ ...extra })));
+  const redraw = (extra: object = tabProps) => view.rerenderAsync(tree({ ...extra }));
   return { ref, view, redraw };
 }
 
@@ -55,11 +55,4 @@ export async function backToMain(ref: MainRef) {
   });
 }
 
-/** Lets pending answers of the loopback server arrive. */
-export async function settle(rounds = 5) {
-  for (let i = 0; i < rounds; i++) {
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 10));
-    });
-  }
-}
+export { settle } from './settle';

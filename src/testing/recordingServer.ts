@@ -1,7 +1,18 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { markHeld } from './traffic';
 
 export type Recorded = { method: string; url: string; headers: http.IncomingHttpHeaders; body: string };
+
+/**
+ * Holds the answer to `req` back until `gate` settles, on purpose: `settle` leaves this
+ * request alone, while it waits for every other one to be answered however long its reply
+ * takes to make. A reply calls it before it answers.
+ */
+export function holdBack<T>(req: Recorded, gate: Promise<T>): Promise<T> {
+  markHeld(req, true);
+  return gate.finally(() => markHeld(req, false));
+}
 
 /** `drop` cuts the connection instead of answering, as a network that went away does. */
 export type Reply = { status: number; body?: string; contentType?: string; drop?: boolean };
@@ -10,10 +21,18 @@ export type Reply = { status: number; body?: string; contentType?: string; drop?
  * A real HTTP server on loopback that keeps every request it receives. By default
  * "/status/N" answers status N with a small error record, "/raw/N/TEXT" answers status
  * N with TEXT as it stands, and anything else answers 200 with `{"ok":true}`. A reply may be
- * a promise, to hold the answer back.
+ * a promise; one that waits for the test goes through `holdBack`.
  */
 export async function startRecorder(reply?: (req: Recorded) => Reply | undefined | Promise<Reply | undefined>) {
   const requests: Recorded[] = [];
+  /** The requests answered so far (or cut off), in the order their answers were written. */
+  const answered: Recorded[] = [];
+  const mine = new Set<Recorded>();
+  const done = (recorded: Recorded) => {
+    if (!mine.delete(recorded)) return;
+    markHeld(recorded, false);
+    answered.push(recorded);
+  };
   const server = http.createServer((req, res) => {
     let body = '';
     req.setEncoding('utf8');
@@ -22,13 +41,17 @@ export async function startRecorder(reply?: (req: Recorded) => Reply | undefined
       const recorded = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
       // Kept as soon as it arrives, also while a reply is held back.
       requests.push(recorded);
+      mine.add(recorded);
+      // Also when the client gave up on it first.
+      res.on('close', () => done(recorded));
       const answer = (await reply?.(recorded)) ?? defaultReply(recorded.url);
       if (answer.drop) {
         req.socket.destroy();
+        done(recorded);
         return;
       }
       res.writeHead(answer.status, { 'Content-Type': answer.contentType ?? 'application/json' });
-      res.end(answer.body ?? '');
+      res.end(answer.body ?? '', () => done(recorded));
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -36,8 +59,12 @@ export async function startRecorder(reply?: (req: Recorded) => Reply | undefined
   return {
     url: `http://127.0.0.1:${port}`,
     requests,
+    answered,
     close: () =>
       new Promise<void>((resolve) => {
+        // What it still holds is cut off with the connections.
+        for (const recorded of mine) markHeld(recorded, false);
+        mine.clear();
         server.close(() => resolve());
         // Keep-alive sockets of the client would otherwise hold the server open.
         server.closeAllConnections();

@@ -1,6 +1,6 @@
 // The scanning screens on a stack of the app's routes (the other routes stubs), with the app's
 // dialogs drawn over them, as the app root draws them.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { DialogHost } from '../shell/platform/dialogs';
 import type { RouteName } from '../shell/routes';
 import { renderStack, type StackRoute } from './stackKit';
@@ -19,7 +19,7 @@ export function renderScanStack(routes: StackRoute[], real: readonly RouteName[]
 
 /** Presses a dialog's button, the dialog closing before its action runs. */
 export async function pressDialogButton(text: string) {
-  await fireEvent.press(screen.getByRole('button', { name: text }));
+  await fireEventAsync.press(screen.getByRole('button', { name: text }));
   await act(async () => {
     for (let i = 0; i < 20; i++) await Promise.resolve();
   });
@@ -27,9 +27,9 @@ export async function pressDialogButton(text: string) {
 
 /** Closes the dialogs an earlier test left open: the dialog queue outlives a test's screen. */
 export async function clearDialogs() {
-  const view = await render(<DialogHost />);
+  const view = await renderAsync(<DialogHost />);
   for (let button = screen.queryAllByRole('button')[0]; button; button = screen.queryAllByRole('button')[0]) {
-    await fireEvent.press(button);
+    await fireEventAsync.press(button);
   }
-  await view.unmount();
+  await view.unmountAsync();
 }

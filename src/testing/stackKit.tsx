@@ -7,14 +7,14 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { render, waitFor } from '@testing-library/react-native';
+import { renderAsync, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 import { screenOf } from '../root/screens';
 import { optionsFor } from '../shell/headerOptions';
 import { ROUTES, type RouteName } from '../shell/routes';
-import { startRecorder, type Recorded, type Reply } from './recordingServer';
+import { holdBack, startRecorder, type Recorded, type Reply } from './recordingServer';
+import { clearStores } from './memoryTokenStorage';
 
 const ACCOUNT_ROUTES: RouteName[] = ['Login', 'Regester', 'RegesterInfo', 'OrgList', 'Repassword'];
 
@@ -39,7 +39,7 @@ export async function renderStack(
   wrap: (tree: ReactElement) => ReactElement = (tree) => tree,
 ) {
   const ref = createNavigationContainerRef<ParamListBase>();
-  const view = await render(
+  const view = await renderAsync(
     wrap(
       <NavigationContainer ref={ref} initialState={{ index: routes.length - 1, routes }}>
         <Stack.Navigator>
@@ -66,26 +66,52 @@ type Handler = (req: Recorded) => Reply | Promise<Reply>;
 
 /**
  * The stand-in: `answers` maps "METHOD /path" (no query) to a reply or a handler, which may
- * hold its answer back; anything else gets 200 {}. Every request is kept in `requests`
- * as soon as it has arrived.
+ * hold its answer back. A request without a prepared answer gets 501 and is kept in
+ * `unprepared`: the test fails after it unless it called `allowUnprepared()`. Every request is
+ * kept in `requests` as soon as it has arrived.
  */
 export async function startPlatform() {
   const answers: Record<string, Reply | Handler> = {};
+  const unprepared: Recorded[] = [];
+  let allowed = false;
   const server = await startRecorder(async (recorded) => {
     const answer = answers[recorded.method + ' ' + recorded.url.split('?')[0]];
-    return (typeof answer === 'function' ? await answer(recorded) : answer) ?? json(200, {});
+    if (answer === undefined) {
+      unprepared.push(recorded);
+      return json(501, { statusCode: 501, error: 'Not Implemented', message: 'no answer prepared' });
+    }
+    return typeof answer === 'function' ? await answer(recorded) : answer;
   });
   const { requests } = server;
   const sent = (method: string, path: string) =>
     requests.filter((r) => r.method === method && r.url.split('?')[0] === path);
-  return { url: server.url, requests, answers, sent, close: server.close };
+  /** A test whose requests nobody prepared for on purpose (a screen that may ask anything). */
+  const allowUnprepared = () => {
+    allowed = true;
+  };
+  /** Fails when a request went out that the test did not prepare an answer for. */
+  const checkPrepared = () => {
+    if (allowed || unprepared.length === 0) return;
+    const list = unprepared.map((r) => r.method + ' ' + r.url).join(', ');
+    throw new Error('requests the test prepared no answer for: ' + list);
+  };
+  const { answered } = server;
+  return { url: server.url, requests, answered, answers, sent, unprepared, allowUnprepared, checkPrepared, close: server.close };
+}
+
+/** The lookups of the agreement pages that every account form makes as it opens. */
+export const AGREEMENTS = 'GET /openapi/misc/newsdetails';
+
+/** Answers the agreement lookups with a page found, for tests about the rest of a form. */
+export function answerAgreements(platform: Platform): void {
+  platform.answers[AGREEMENTS] = json(200, [{ _id: 'n1' }]);
 }
 
 /** A reply held back until `release` is called. */
 export function heldReply(reply: Reply) {
   let release = () => {};
   const answer = new Promise<Reply>((resolve) => (release = () => resolve(reply)));
-  return { handler: () => answer, release: () => release() };
+  return { handler: (req: Recorded) => holdBack(req, answer), release: () => release() };
 }
 
 export type Platform = Awaited<ReturnType<typeof startPlatform>>;
@@ -101,9 +127,12 @@ export function setUpPlatform(prepare?: (platform: Platform) => void): Platform 
     Object.assign(platform, await startPlatform());
     process.env.QUENMAR_HOST = platform.url;
     prepare?.(platform);
-    await AsyncStorage.clear();
+    await clearStores();
   });
-  afterEach(() => platform.close());
+  afterEach(async () => {
+    await platform.close();
+    platform.checkPrepared();
+  });
   return platform;
 }
 

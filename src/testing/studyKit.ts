@@ -1,12 +1,13 @@
 // Shared by the tests of the study screens: the platform of one course on loopback (its logs
 // answered and updated as a platform would), the phone signed in as u1, a real-time wait beside
 // the fake clock, the app's return to the foreground and the write queue as the app runs it.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 import { startStudyWrites } from '../courses/studyWrites';
 import { sessionEnded } from '../shell/sessionScope';
 import { SessionStore } from '../shell/SessionStore';
 import type { Recorded } from './recordingServer';
+import { settle } from './settle';
 import { bodyOf, json, renderStack, setUpPlatform, type NavRef, type Platform } from './stackKit';
 
 export const TOKEN = '/api/auth/users-permissions/auth/token';
@@ -143,10 +144,7 @@ export const logAsks = (platform: Platform) =>
 // The clock of the screen is fake; answers of the loopback server are waited for in real time.
 const realSetTimeout = globalThis.setTimeout;
 const realWait = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
-
-export async function settle(rounds = 5) {
-  for (let i = 0; i < rounds; i++) await act(() => realWait(10));
-}
+export { settle };
 
 export async function until(check: () => void) {
   for (let i = 0; ; i++) {
@@ -180,11 +178,11 @@ export async function openStudy(
   // The scenes other than the first are drawn on the next turn.
   await advance(0);
   await settle();
-  return { ref, unmount: view.unmount };
+  return { ref, unmount: view.unmountAsync };
 }
 
 export async function showTab(title: string) {
-  await fireEvent.press(screen.getByRole('tab', { name: title }));
+  await fireEventAsync.press(screen.getByRole('tab', { name: title }));
   await settle();
 }
 

@@ -1,9 +1,9 @@
 import { createNavigationContainerRef, NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { EndpointConfig } from '../shell/config';
 import { fakeViews, loadPage, settle } from '../testing/fakeWebView';
-import SocialTab, { CHANGE_RELOAD_MS } from './SocialTab';
+import SocialTab from './SocialTab';
 import WebviewPage from './WebviewPage';
 import type { RouteParams } from '../shell/routes';
 
@@ -23,7 +23,7 @@ async function advance(ms: number) {
 
 async function renderSocial() {
   const ref = createNavigationContainerRef<ParamListBase>();
-  await render(
+  await renderAsync(
     <NavigationContainer ref={ref}>
       <Stack.Navigator>
         <Stack.Screen name="Social" component={SocialTab} />
@@ -66,9 +66,9 @@ test('both sub-tabs host their start page; a page opened from one is a new scree
 
 test('a tap on "动态" shows it at once and reloads the page just left 500 ms later', async () => {
   const { question, moments } = await renderSocial();
-  await fireEvent.press(screen.getByRole('tab', { name: '动态' }));
+  await fireEventAsync.press(screen.getByRole('tab', { name: '动态' }));
   expect(screen.getByRole('tab', { name: '动态', selected: true })).toBeTruthy();
-  await advance(CHANGE_RELOAD_MS - 1);
+  await advance(499);
   expect([question.reloads, moments.reloads]).toEqual([0, 0]);
   await advance(1);
   expect([question.reloads, moments.reloads]).toEqual([1, 0]);

@@ -1,9 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { EndpointConfig } from '../shell/config';
-import { TOKEN_KEY } from '../shell/LocalStore';
 import { DialogHost } from '../shell/platform/dialogs';
 import { shownToasts } from '../testing/toasts';
 import { newPageChannel, pageScripts, readMessage } from './bridge';
@@ -21,6 +19,7 @@ import {
   type FakeView,
 } from '../testing/fakeWebView';
 import { WebPageHost, type WebPageHostHandle, type WebPageHostProps } from './WebPageHost';
+import { clearStores, storeToken } from '../testing/memoryTokenStorage';
 
 const HOST = 'http://127.0.0.1:50004';
 let savedHost: string | undefined;
@@ -33,7 +32,7 @@ afterAll(() => {
 });
 beforeEach(async () => {
   fakeViews.length = 0;
-  await AsyncStorage.clear();
+  await clearStores();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -47,7 +46,7 @@ async function renderHost(props: Partial<WebPageHostProps> = {}) {
     setOptions: (options: object) => calls.push(['setOptions', options]),
   };
   const ref = createRef<WebPageHostHandle>();
-  await render(
+  await renderAsync(
     <>
       <WebPageHost
         ref={ref}
@@ -250,7 +249,7 @@ describe('a page that is not the platform\'s is a plain page', () => {
   ])('%s: every message is ignored and written to the debug log without its secrets', async (_name, bridge, sender) => {
     const log = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     try {
-      await AsyncStorage.setItem(TOKEN_KEY, 'tok-4711');
+      storeToken('tok-4711');
       const start = W + '/question';
       const { calls, view } = await renderHost({
         uri: start,
@@ -283,7 +282,7 @@ describe('a page that is not the platform\'s is a plain page', () => {
       // The user can still read and leave it; the platform page itself is heard as before.
       await act(async () => failLoad(view));
       expect(screen.getByText('页面加载失败')).toBeTruthy();
-      await fireEvent.press(screen.getByRole('button', { name: '重新加载' }));
+      await fireEventAsync.press(screen.getByRole('button', { name: '重新加载' }));
       await play(() => loadPage(view, { title: '问答' }));
       await play(() => post(view.page, { type: 'setTitle', data: '问答' }));
       expect(calls).toEqual([['setOptions', { title: '问答' }]]);
@@ -311,9 +310,9 @@ describe('a page that is not the platform\'s is a plain page', () => {
     });
     const heard: unknown[] = [];
     next.window.callbackMap = { prompt: (text: string) => heard.push(text), confirm: () => heard.push('confirm') };
-    await fireEvent.changeText(screen.getByTestId('dialog-input'), 'pw-4711');
-    await fireEvent.press(screen.getByRole('button', { name: '确认' }));
-    await fireEvent.press(screen.getByRole('button', { name: '确认' }));
+    await fireEventAsync.changeText(screen.getByTestId('dialog-input'), 'pw-4711');
+    await fireEventAsync.press(screen.getByRole('button', { name: '确认' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '确认' }));
     expect(next.window.ran).toBe(reached ? true : undefined);
     expect(heard).toEqual(reached ? ['pw-4711', 'confirm'] : []);
   });
@@ -326,7 +325,7 @@ describe('a page that is loading or failed to load', () => {
     await act(async () => failLoad(view));
     expect(screen.getByText('页面加载失败')).toBeTruthy();
     expect(screen.queryByText('Error loading page')).toBeNull();
-    await fireEvent.press(screen.getByRole('button', { name: '重新加载' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '重新加载' }));
     expect(view.reloads).toBe(1);
     expect(screen.queryByText('页面加载失败')).toBeNull();
   });
@@ -355,7 +354,7 @@ test('full-screen video in the page is told to the screen', async () => {
 
 describe('token', () => {
   async function askFrom(url: string, stored: string | undefined, hostUri = url) {
-    if (stored !== undefined) await AsyncStorage.setItem(TOKEN_KEY, stored);
+    if (stored !== undefined) storeToken(stored);
     const { view } = await renderHost({ uri: hostUri });
     await send(view, { type: 'token' }, { url });
     const page = { callbackMap: { setToken: jest.fn() }, location: new URL(url) };
@@ -380,7 +379,7 @@ describe('token', () => {
   });
 
   test('the answer is withheld when the page moved to a foreign address while the token was read', async () => {
-    await AsyncStorage.setItem(TOKEN_KEY, 'tok-2');
+    storeToken('tok-2');
     const { view } = await renderHost();
     await act(async () => {
       pageSends(view, '{"type":"token"}', { url: W + '/question' });
@@ -401,7 +400,7 @@ describe('token', () => {
     ['another platform page', 'the document itself', 'the token', W + '/exam/mylist', undefined],
     ['another platform page', 'the page before', 'the token', W + '/exam/mylist', undefined],
   ])('%s that the web view shows before telling the client, asked by %s, gets %s', async (_name, asker, expected, href, origin) => {
-    await AsyncStorage.setItem(TOKEN_KEY, 'tok-4');
+    storeToken('tok-4');
     const { view } = await renderHost();
     await play(() => loadPage(view));
     const ask = (page: FakePage) => (page.window.ReactNativeWebView as { postMessage: (t: string) => void }).postMessage('{"type":"token"}');
@@ -415,7 +414,7 @@ describe('token', () => {
   });
 
   test('a blob: document that names a platform address in a history message gets nothing', async () => {
-    await AsyncStorage.setItem(TOKEN_KEY, 'tok-5');
+    storeToken('tok-5');
     const { view } = await renderHost();
     await play(() => loadPage(view, { url: 'blob:' + HOST + '/5e1b', content: (page) => (page.window.callbackMap = { setToken: (t: string) => (page.window.stolen = t) }) }));
     const post = (text: string) => (view.page.window.ReactNativeWebView as { postMessage: (t: string) => void }).postMessage(text);
@@ -427,7 +426,7 @@ describe('token', () => {
   });
 
   test('a page without callbackMap or setToken is not disturbed', async () => {
-    await AsyncStorage.setItem(TOKEN_KEY, 'tok-3');
+    storeToken('tok-3');
     const { view } = await renderHost();
     await send(view, { type: 'token' });
     expect(view.injected).toHaveLength(1);
@@ -456,12 +455,12 @@ describe('dialogs and toasts', () => {
     const { view } = await renderHost();
     await send(view, { type: 'confirm', data: { title: '提示', msg: '确定提交吗？' } });
     expect(screen.getByText('确定提交吗？')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '取消' }));
     expect(screen.queryByText('确定提交吗？')).toBeNull();
     expect(view.injected).toEqual([]);
 
     await send(view, { type: 'confirm', data: { title: '提示', msg: '确定提交吗？' } });
-    await fireEvent.press(screen.getByRole('button', { name: '确认' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '确认' }));
     const page = { callbackMap: { confirm: jest.fn() }, location: new URL(W + '/question') };
     view.injected.forEach((code) => runInPage(code, page));
     expect(page.callbackMap.confirm.mock.calls).toEqual([[]]);
@@ -472,8 +471,8 @@ describe('dialogs and toasts', () => {
     const { view } = await renderHost();
     await send(view, { type: 'prompt', data: { title: '回答', msg: '请输入', value: '初值', placeholder: '内容' } });
     expect(screen.getByDisplayValue('初值')).toBeTruthy();
-    await fireEvent.changeText(screen.getByTestId('dialog-input'), typed);
-    await fireEvent.press(screen.getByRole('button', { name: '确认' }));
+    await fireEventAsync.changeText(screen.getByTestId('dialog-input'), typed);
+    await fireEventAsync.press(screen.getByRole('button', { name: '确认' }));
     const page = { callbackMap: { prompt: jest.fn() }, location: new URL(W + '/question') };
     view.injected.forEach((code) => runInPage(code, page));
     expect(page.callbackMap.prompt.mock.calls).toEqual([[typed]]);
@@ -483,14 +482,14 @@ describe('dialogs and toasts', () => {
     const { view } = await renderHost();
     await send(view, { type: 'alert', data: { title: { a: 1 }, msg: ['已完成'] } });
     expect(screen.queryByText(/object|已完成/)).toBeNull();
-    await fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '确定' }));
   });
 
   test('alert shows its title and message and reports nothing back', async () => {
     const { view, calls } = await renderHost();
     await send(view, { type: 'alert', data: { title: '通知', msg: '已完成' } });
     expect(screen.getByText('通知')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '确定' }));
     expect(screen.queryByText('已完成')).toBeNull();
     expect(view.injected).toEqual([]);
     expect(calls).toEqual([]);
@@ -508,7 +507,7 @@ test('showIMG opens the gallery at its index; a tap closes it and a later one st
   expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel).filter((l) => /张图片/.test(l))).toEqual(
     [1, 2, 3].map((n) => `第 ${n} 张图片，共 3 张，点按关闭`),
   );
-  await fireEvent.press(screen.getByRole('button', { name: '第 3 张图片，共 3 张，点按关闭' }));
+  await fireEventAsync.press(screen.getByRole('button', { name: '第 3 张图片，共 3 张，点按关闭' }));
   expect(screen.queryByText('加载中...')).toBeNull();
   await send(view, { type: 'showIMG', data: { imageData: images.slice(0, 2), imageIndex: 0 } });
   expect(screen.getAllByText('加载中...')).toHaveLength(2);

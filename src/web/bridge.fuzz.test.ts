@@ -1,10 +1,8 @@
 // Generated messages from pages of every kind into one web page host. Replay a failure with
 // QUENMAR_SEED=<the seed in the test's name> npx jest src/web/bridge.fuzz.test.ts
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { createElement, Fragment } from 'react';
 import { EndpointConfig } from '../shell/config';
-import { TOKEN_KEY } from '../shell/LocalStore';
 import { DialogHost } from '../shell/platform/dialogs';
 import { isRouteName, ROUTES } from '../shell/routes';
 import { addFrame, fakeViews, loadPage, redirect, settle, type Bridge, type FakePage, type FakeView } from '../testing/fakeWebView';
@@ -12,6 +10,7 @@ import { seededRandom, testSeed, type Random } from '../testing/seededRandom';
 import { watchToasts } from '../testing/toasts';
 import { callbackCall, tokenCall, wrappedCode } from './bridge';
 import { WebPageHost } from './WebPageHost';
+import { storeToken } from '../testing/memoryTokenStorage';
 
 const SEED = testSeed(20261223);
 const ROUNDS = 125;
@@ -254,7 +253,7 @@ test(`${ROUNDS * PER_ROUND} generated messages from pages of every kind: no cras
   jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
   const log = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   const r = seededRandom(SEED);
-  await AsyncStorage.setItem(TOKEN_KEY, TOKEN);
+  storeToken(TOKEN);
 
   const pushes: { name: string; params: unknown }[] = [];
   const titles: unknown[] = [];
@@ -264,7 +263,7 @@ test(`${ROUNDS * PER_ROUND} generated messages from pages of every kind: no cras
     setOptions: (options: { title?: unknown }) => titles.push(options.title),
   };
   fakeViews.length = 0;
-  await render(
+  await renderAsync(
     createElement(
       Fragment,
       null,
@@ -362,7 +361,7 @@ test(`${ROUNDS * PER_ROUND} generated messages from pages of every kind: no cras
       for (let d = 0; d < 40; d++) {
         const input = screen.queryByTestId('dialog-input');
         const typed = text(r);
-        if (input) await fireEvent.changeText(input, typed);
+        if (input) await fireEventAsync.changeText(input, typed);
         const cancel = screen.queryByRole('button', { name: '取消' });
         const ok = screen.queryByRole('button', { name: '确认' }) ?? screen.queryByRole('button', { name: '确定' });
         if (!ok) break;
@@ -370,7 +369,7 @@ test(`${ROUNDS * PER_ROUND} generated messages from pages of every kind: no cras
         const toPage = view.page;
         const deliveredBefore = deliveries.length;
         const pressed = cancel && r.chance(0.3) ? cancel : ok;
-        await fireEvent.press(pressed);
+        await fireEventAsync.press(pressed);
         if (input) {
           // The typed text reaches the page shown only if that is a platform page.
           const got = deliveries.slice(deliveredBefore).filter((x) => x.name === 'prompt');

@@ -1,6 +1,6 @@
 // A page's message that fails while the client acts on it ends there, and leaves a line in
 // the debug log for whoever looks into it: the failure, never a credential it may carry.
-import { act, render } from '@testing-library/react-native';
+import { act, renderAsync } from '@testing-library/react-native';
 import { EndpointConfig } from '../shell/config';
 import { fakeViews, pageSends } from '../testing/fakeWebView';
 import { setUpPlatform } from '../testing/stackKit';
@@ -14,7 +14,7 @@ test('a failure while a message is acted on is written to the debug log without 
   const onResize = () => {
     throw new Error('could not keep the height for Bearer eyJhbGciOiJIUzI1NiJ9.eyJpZCI6InUxIn0.c2lnbmF0dXJl');
   };
-  await render(<WebPageHost uri={EndpointConfig.webapp + '/question'} navigation={navigation} onResize={onResize} />);
+  await renderAsync(<WebPageHost uri={EndpointConfig.webapp + '/question'} navigation={navigation} onResize={onResize} />);
   await act(async () => pageSends(fakeViews.at(-1)!, JSON.stringify({ type: 'setHeight', height: 640 })));
 
   const lines = debug.mock.calls.map((parts) => parts.map(String).join(' '));

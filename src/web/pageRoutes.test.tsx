@@ -1,21 +1,20 @@
 import { type NavigationContainerRefWithCurrent, type ParamListBase } from '@react-navigation/native';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import Constants from 'expo-constants';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { setStatusBarHidden } from 'expo-status-bar';
 import { Text } from 'react-native';
 import { EndpointConfig } from '../shell/config';
-import { TOKEN_KEY } from '../shell/LocalStore';
 import { failLoad, fakeViews, loadPage, pageSends, settle, type FakeView } from '../testing/fakeWebView';
 import { renderRoutes } from '../testing/appStack';
 import { shownToasts } from '../testing/toasts';
+import { clearStores, storeToken } from '../testing/memoryTokenStorage';
 
 jest.mock('expo-status-bar', () => ({ ...jest.requireActual('expo-status-bar'), setStatusBarHidden: jest.fn() }));
 
 beforeEach(async () => {
   fakeViews.length = 0;
-  await AsyncStorage.clear();
+  await clearStores();
 });
 
 const page = (path: string) => EndpointConfig.webapp + path;
@@ -105,7 +104,7 @@ describe('a page of another origin opens nothing, so gets no script of its choos
     ['openNativePage Alivideo from a platform page', 'WebviewPage', page('/question'),
       { type: 'openNativePage', data: { name: 'Alivideo', param: { uri: target, injectCode: STEAL } } }, TOKEN],
   ])('%s', async (_name, start, sender, message, expected) => {
-    await AsyncStorage.setItem(TOKEN_KEY, TOKEN);
+    storeToken(TOKEN);
     const ref = await renderRoutes([{ name: start, params: { uri: sender } }]);
     const lure = fakeViews[0];
     await play(() => loadPage(lure));
@@ -134,12 +133,12 @@ test('a WebviewPage on a page of another origin can be read and left: its views 
   expect(screen.queryByText('修改密码')).toBeNull();
   await act(async () => failLoad(view));
   expect(screen.getByText('页面加载失败')).toBeTruthy();
-  await fireEvent.press(screen.getByRole('button', { name: '重新加载' }));
+  await fireEventAsync.press(screen.getByRole('button', { name: '重新加载' }));
   expect(view.reloads).toBe(1);
   expect(screen.getByTestId('webpage-loading')).toBeTruthy();
   await play(() => loadPage(view));
   expect(screen.queryByTestId('webpage-loading')).toBeNull();
-  await fireEvent.press(screen.getAllByLabelText(/返回/).at(-1)!);
+  await fireEventAsync.press(screen.getAllByLabelText(/返回/).at(-1)!);
   await waitFor(() => expect(names(ref)).toEqual(['WebviewPage']));
 });
 
@@ -170,7 +169,7 @@ describe('Bigimg', () => {
     expect(picture.props.source).toEqual({ uri: 'http://127.0.0.1:50004/p.png' });
     await act(async () => picture.props.onLoad());
     expect(screen.queryByTestId('bigimg-loading')).toBeNull();
-    await fireEvent.press(screen.getByRole('button', { name: '关闭图片' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '关闭图片' }));
     expect(names(ref)).toEqual(['WebviewPage']);
   });
 
@@ -181,7 +180,7 @@ describe('Bigimg', () => {
       { name: 'WebviewPage', params: { uri: page('/x') } },
       { name: 'Bigimg', params: { uri: 'http://127.0.0.1:50004/missing.png' } },
     ]);
-    await fireEvent.press(screen.getByTestId('bigimg-loading'));
+    await fireEventAsync.press(screen.getByTestId('bigimg-loading'));
     expect(names(ref)).toEqual(['WebviewPage']);
   });
 });
@@ -211,7 +210,7 @@ describe('full screen follows the screen that is shown', () => {
     const { ref, video } = await alivideo();
     await send(video, { type: 'bigimg', data: { uri: 'http://127.0.0.1:50004/p.png' } });
     expect(names(ref)).toEqual(['WebviewPage', 'Alivideo', 'Bigimg']);
-    await fireEvent.press(screen.getByRole('button', { name: '关闭图片' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '关闭图片' }));
     expect(names(ref)).toEqual(['WebviewPage', 'Alivideo']);
     // The picture's screen is gone once its closing animation has run.
     await waitFor(() => expect(screen.queryByTestId('bigimg-picture', { includeHiddenElements: true })).toBeNull());
@@ -262,12 +261,12 @@ describe('Profile', () => {
     expect(view.props.source).toEqual({ uri: page('/profile') });
     const back = screen.getByRole('button', { name: '返回' });
     await send(view, 'navigationStateChange', { url: page('/profile/2'), canGoBack: true });
-    await fireEvent.press(back);
+    await fireEventAsync.press(back);
     await act(async () => view.props.onNavigationStateChange?.({ url: page('/profile/1'), canGoBack: true }));
-    await fireEvent.press(back);
+    await fireEventAsync.press(back);
     expect(view.goBacks).toBe(2);
     await act(async () => view.props.onNavigationStateChange?.({ url: page('/profile'), canGoBack: false }));
-    await fireEvent.press(back);
+    await fireEventAsync.press(back);
     expect(view.goBacks).toBe(2);
     expect(names(ref)).toEqual(['WebviewPage']);
   });
@@ -291,7 +290,7 @@ describe('Profile', () => {
     expect(screen.queryByText('账号存在风险')).toBeNull();
     expect(shownToasts()).toEqual([]);
     // Its back bar still closes the screen.
-    await fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '返回' }));
   });
 
   test('openurl opens another Profile on the address unchanged; host-only messages do nothing', async () => {

@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer, useFocusEffect, type ParamListBase } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, renderAsync, screen } from '@testing-library/react-native';
 import { useCallback, useState } from 'react';
 import { Text } from 'react-native';
 import { fakeBrowserHistory } from '../../testing/fakeBrowserHistory';
@@ -133,7 +133,7 @@ describe("the browser's Back in the app", () => {
         </NavigationContainer>
       );
     }
-    await render(<Root />);
+    await renderAsync(<Root />);
     await act(async () => ref.navigate('Layered'));
     await act(async () => ref.navigate('Failing'));
     const back = () => act(async () => tab.back());

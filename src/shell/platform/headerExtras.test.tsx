@@ -1,9 +1,9 @@
 import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { render, screen, within } from '@testing-library/react-native';
+import { renderAsync, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text, type ViewStyle } from 'react-native';
+import { hostChildren, hostParent } from '../../testing/hostTree';
 import { commonHeaderOptions } from '../headerOptions';
-import { headerExtras as androidExtras } from './headerExtras.android';
 
 // jest has no layout engine: this lays out one flex row of the header by the rules Yoga
 // applies to it (no wrapping, free width shared by grow factors, a `flex` > 0 meaning a
@@ -35,9 +35,9 @@ const Stack = createStackNavigator<ParamListBase>();
 const Page = () => <Text>页面</Text>;
 
 test('the Android common header centres its title on the screen, also with a back arrow on its left', async () => {
-  await render(
+  await renderAsync(
     <NavigationContainer initialState={{ index: 1, routes: [{ name: 'Below' }, { name: 'Top' }] }}>
-      <Stack.Navigator screenOptions={{ ...commonHeaderOptions, ...androidExtras }}>
+      <Stack.Navigator screenOptions={commonHeaderOptions}>
         <Stack.Screen name="Below" component={Page} />
         <Stack.Screen name="Top" component={Page} options={{ title: '课程信息' }} />
       </Stack.Navigator>
@@ -48,21 +48,22 @@ test('the Android common header centres its title on the screen, also with a bac
   expect(titleWidth).toBe(250);
 
   // Up from the title's text to the header row that holds the left part, the title and the right part.
-  let titleBox = title.parent;
-  while (titleBox && titleBox.parent && titleBox.parent.children.length !== 3) titleBox = titleBox.parent;
-  const row = titleBox?.parent;
+  let titleBox = hostParent(title);
+  while (titleBox && hostParent(titleBox) && hostChildren(hostParent(titleBox)!).length !== 3) titleBox = hostParent(titleBox);
+  const row = titleBox && hostParent(titleBox);
   if (!row || !titleBox) throw new Error('no header row around the title');
-  const boxes = row.children.map((child) => {
+  const parts = hostChildren(row);
+  const boxes = parts.map((child) => {
     const style = StyleSheet.flatten(typeof child === 'string' ? {} : child.props.style) as ViewStyle;
     return { style, content: child === titleBox ? titleWidth : 0 };
   });
 
   // The back arrow sits in the left part: the title is centred with it there, not only on a first screen.
-  const [left] = row.children;
+  const [left] = parts;
   if (typeof left === 'string') throw new Error('text where the left part of the header should be');
   expect(within(left).getByRole('button')).toBeTruthy();
 
   const phoneWidth = 390;
-  const titleStart = rowOffsets(phoneWidth, boxes)[row.children.indexOf(titleBox)];
+  const titleStart = rowOffsets(phoneWidth, boxes)[parts.indexOf(titleBox)];
   expect(Math.abs(titleStart + titleWidth / 2 - phoneWidth / 2)).toBeLessThan(1);
 });

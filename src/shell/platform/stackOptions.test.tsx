@@ -1,9 +1,8 @@
 import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { render, screen } from '@testing-library/react-native';
+import { renderAsync, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { commonHeaderOptions } from '../headerOptions';
-import { headerExtras as androidExtras } from './headerExtras.android';
 import { stackOptions } from './stackOptions';
 
 const Stack = createStackNavigator<ParamListBase>();
@@ -11,9 +10,9 @@ const Page = () => <Text>页面</Text>;
 
 test.each<[string, object]>([
   ['default', {}],
-  ['common', { ...commonHeaderOptions, ...androidExtras }],
+  ['common', commonHeaderOptions],
 ])('the back arrow of a %s header is a button the reader calls "返回"', async (_, options) => {
-  await render(
+  await renderAsync(
     <NavigationContainer initialState={{ index: 1, routes: [{ name: 'Below' }, { name: 'Top' }] }}>
       <Stack.Navigator screenOptions={stackOptions}>
         <Stack.Screen name="Below" component={Page} />

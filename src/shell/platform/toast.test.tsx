@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, renderAsync, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Toast, ToastHost } from './toast';
@@ -9,7 +9,7 @@ test('each toast is spoken by the screen reader as it shows, an empty one not at
   // The toasts' own timers end inside the test, not after it.
   jest.useFakeTimers();
   try {
-    await render(
+    await renderAsync(
       <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
         <ToastHost />
       </SafeAreaProvider>,

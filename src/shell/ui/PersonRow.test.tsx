@@ -1,5 +1,6 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { renderAsync, screen } from '@testing-library/react-native';
 import { PersonRow } from './PersonRow';
+import { settle } from '../../testing/settle';
 import { json, setUpPlatform } from '../../testing/stackKit';
 
 const BANDS = [
@@ -11,8 +12,6 @@ const platform = setUpPlatform((p) => {
   p.answers['GET /api/learn/scorelevels'] = json(200, BANDS);
 });
 
-const settle = () => act(async () => new Promise((r) => setTimeout(r, 80)));
-
 test.each([
   ['a given level, whatever the score', { level: 'V5', score: 150 }, 'V5', 1],
   ['a score of 100', { score: 100 }, '2', 1],
@@ -21,7 +20,7 @@ test.each([
   ['a score of 0 (no bands needed)', { score: 0 }, '1', 0],
   ['no score', {}, '1', 0],
 ])('%s shows level %s', async (_case, props, level, loads) => {
-  await render(<PersonRow url="" username="张伟" department="内科" {...props} />);
+  await renderAsync(<PersonRow url="" username="张伟" department="内科" {...props} />);
   await settle();
   expect(screen.getByText(level)).toBeTruthy();
   expect(screen.getByText('张伟')).toBeTruthy();
@@ -31,7 +30,7 @@ test.each([
 
 test('bands that fail to load give level 1', async () => {
   platform.answers['GET /api/learn/scorelevels'] = json(404, { error: 'Not Found', message: 'x' });
-  await render(<PersonRow url="" username="张伟" department="内科" score={150} />);
+  await renderAsync(<PersonRow url="" username="张伟" department="内科" score={150} />);
   await settle();
   expect(screen.getByText('1')).toBeTruthy();
 });

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { renderAsync, screen } from '@testing-library/react-native';
 import { CreditBadge, StatusBadge } from './badges';
 
 test.each<[unknown, string]>([
@@ -9,7 +9,7 @@ test.each<[unknown, string]>([
   [3, ''],
   ['1', ''],
 ])('status %p reads %p', async (state, text) => {
-  await render(<StatusBadge state={state} />);
+  await renderAsync(<StatusBadge state={state} />);
   expect(screen.getByTestId('status-badge')).toBeTruthy();
   expect(screen.queryByText(/.+/)?.props.children ?? '').toBe(text);
 });
@@ -21,7 +21,7 @@ test.each<[unknown, string | null]>([
   [undefined, null],
   ['2', null],
 ])('credits %p show %p', async (score, text) => {
-  await render(<CreditBadge score={score} />);
+  await renderAsync(<CreditBadge score={score} />);
   if (text === null) expect(screen.queryByText(/学分/)).toBeNull();
   else expect(screen.getByText(text)).toBeTruthy();
 });

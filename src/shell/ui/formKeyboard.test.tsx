@@ -2,17 +2,19 @@
 // the keyboard's place is told in window terms, the form's in its parent's.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getDefaultHeaderHeight } from '@react-navigation/elements';
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { TestInstance } from 'test-renderer';
+import { act, fireEvent, fireEventAsync, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MODELS } from '../../root/models';
 import type { RouteName } from '../routes';
 import { createModelStore } from '../modelStore';
 import { settle } from '../../testing/mainHarness';
+import { hostParent } from '../../testing/hostTree';
 import { renderStack, setUpPlatform } from '../../testing/stackKit';
 
-setUpPlatform();
+// The screens load what they show as they open; only their layout is looked at here.
+setUpPlatform((p) => p.allowUnprepared());
 
 const WINDOW = { x: 0, y: 0, width: 390, height: 844 };
 const INSETS = { top: 24, right: 0, bottom: 0, left: 0 };
@@ -38,18 +40,18 @@ async function showKeyboard() {
   await settle();
 }
 
-const bottomPadding = (node: TestInstance) => StyleSheet.flatten(node.props.style)?.paddingBottom;
+const bottomPadding = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style)?.paddingBottom;
 
 /** The view that moves up with the keyboard: the nearest frame around the field that is laid out and padded at its bottom. */
-function keyboardFrame(field: string): TestInstance {
-  let node: TestInstance | null = screen.queryByLabelText(field) ?? screen.getByPlaceholderText(field);
-  while (node && !(node.type === 'View' && node.props.onLayout && typeof bottomPadding(node) === 'number')) node = node.parent;
+function keyboardFrame(field: string): ReactTestInstance {
+  let node: ReactTestInstance | null = screen.queryByLabelText(field) ?? screen.getByPlaceholderText(field);
+  while (node && !((node.type as unknown) === 'View' && node.props.onLayout && typeof bottomPadding(node) === 'number')) node = hostParent(node);
   if (!node) throw new Error('no frame around ' + field);
   return node;
 }
 
 /** The form's room, laid out from `top` (in its parent) to the bottom of the window. */
-async function layOut(frame: TestInstance, parentTop: number, top: number) {
+async function layOut(frame: ReactTestInstance, parentTop: number, top: number) {
   const layout = { x: 0, y: top, width: WINDOW.width, height: WINDOW.height - parentTop - top };
   await act(async () => {
     fireEvent(frame, 'layout', { persist: () => undefined, nativeEvent: { layout } });
@@ -62,7 +64,7 @@ async function openCalendarForm() {
   await settle();
   const now = new Date();
   for (const d of [10, 12]) {
-    await fireEvent.press(screen.getByRole('button', { name: new RegExp('^\\s*(今天)?\\s*' + now.getFullYear() + '年' + (now.getMonth() + 1) + '月' + d + '日 ') }));
+    await fireEventAsync.press(screen.getByRole('button', { name: new RegExp('^\\s*(今天)?\\s*' + now.getFullYear() + '年' + (now.getMonth() + 1) + '月' + d + '日 ') }));
   }
 }
 

@@ -1,12 +1,13 @@
 // A modal layer reaches under the navigation bar (the phone draws edge to edge, and React
 // Native makes every modal's navigation bar translucent): what stands at its bottom keeps clear of it.
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEventAsync, renderAsync, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { TestInstance } from 'test-renderer';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { CATEGORIES_PATH } from '../../assets/services';
 import { ImageZoomViewer } from '../../web/ImageZoomViewer';
 import { settle } from '../../testing/mainHarness';
+import { hostParent } from '../../testing/hostTree';
 import { json, renderStack, setUpPlatform } from '../../testing/stackKit';
 
 const INSETS = { top: 24, right: 0, bottom: 48, left: 0 };
@@ -22,8 +23,8 @@ const platform = setUpPlatform((p) => {
 
 /** The panel's room below its last row: the nearest frame around the button padded at its bottom. */
 function paddingUnder(button: string): number {
-  let node: TestInstance | null = screen.getByRole('button', { name: button });
-  for (; node; node = node.parent) {
+  let node: ReactTestInstance | null = screen.getByRole('button', { name: button });
+  for (; node; node = hostParent(node)) {
     const padding = StyleSheet.flatten(node.props.style)?.paddingBottom;
     if (typeof padding === 'number' && node.props.accessibilityRole !== 'button') return padding;
   }
@@ -34,12 +35,12 @@ test('the field chooser: "入库" and "出库" stand above the navigation bar', 
   await renderStack([{ name: 'Scan' }], ['Scan'], withInsets);
   await waitFor(() => expect(platform.sent('GET', CATEGORIES_PATH)).toHaveLength(1));
   await settle();
-  await fireEvent.press(screen.getByRole('button', { name: '办公电脑' }));
+  await fireEventAsync.press(screen.getByRole('button', { name: '办公电脑' }));
   expect(paddingUnder('出库')).toBeGreaterThanOrEqual(INSETS.bottom);
 });
 
 test('the picture menu: "取消" stands above the navigation bar', async () => {
-  await render(withInsets(<ImageZoomViewer imageData={['http://127.0.0.1:50004/a.png']} imageIndex={0} showModal cancelAction={() => undefined} />));
-  await fireEvent(screen.getByRole('button', { name: /^第 1 张图片/ }), 'longPress');
+  await renderAsync(withInsets(<ImageZoomViewer imageData={['http://127.0.0.1:50004/a.png']} imageIndex={0} showModal cancelAction={() => undefined} />));
+  await fireEventAsync(screen.getByRole('button', { name: /^第 1 张图片/ }), 'longPress');
   expect(paddingUnder('取消')).toBeGreaterThanOrEqual(INSETS.bottom);
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen, waitFor } from '@testing-library/react-native';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { DevPushClient, type NotificationStream, type StreamOpener } from './devPush';
@@ -53,7 +53,7 @@ test('the alias opens the stream; a notification arrives, shows a banner, and a 
   const opened: PushNotification[] = [];
   client.addListener('received', (n) => received.push(n));
   client.addListener('opened', (n) => opened.push(n));
-  await render(<PushBannerHost />);
+  await renderAsync(<PushBannerHost />);
 
   client.setAlias(1, 'u 1&x');
   await waitFor(() => expect(streams).toHaveLength(1));
@@ -68,7 +68,7 @@ test('the alias opens the stream; a notification arrives, shows a banner, and a 
   expect(received).toEqual([notification]);
   expect(opened).toEqual([]);
 
-  await fireEvent.press(screen.getByRole('button'));
+  await fireEventAsync.press(screen.getByRole('button'));
   expect(opened).toEqual([notification]);
   expect(screen.queryByText('请按时参加安全培训')).toBeNull();
 
