@@ -39,7 +39,7 @@ export function uncovered(view, rows, minPx) {
 }
 
 /** Starts sampling the list's window at every frame (in the page). */
-function startSampler([uncoveredSource, prefix]) {
+export function startSampler([uncoveredSource, prefix]) {
   const gaps = (0, eval)(`(${uncoveredSource})`);
   const count = (el) => el.textContent.split(prefix).length - 1;
   const boxes = new WeakMap();
@@ -74,8 +74,9 @@ function startSampler([uncoveredSource, prefix]) {
       const walker = document.createTreeWalker(scroller, NodeFilter.SHOW_TEXT);
       for (let n = walker.nextNode(); n; n = walker.nextNode()) {
         if (!n.textContent.startsWith(prefix)) continue;
-        const r = rowBox(n.parentElement, scroller).getBoundingClientRect();
-        if (r.height > 0) rows.push({ top: r.top, bottom: r.bottom });
+        const row = rowBox(n.parentElement, scroller);
+        const r = row.getBoundingClientRect();
+        if (r.height > 0 && row.checkVisibility({ opacityProperty: true, visibilityProperty: true })) rows.push({ top: r.top, bottom: r.bottom });
       }
       const heights = rows.map((r) => r.bottom - r.top).sort((a, b) => a - b);
       const minPx = heights.length ? heights[Math.floor(heights.length / 2)] / 2 : 40;
@@ -96,7 +97,7 @@ function startSampler([uncoveredSource, prefix]) {
   requestAnimationFrame(frame);
 }
 
-function startLongTasks() {
+export function startLongTasks() {
   const seen = [];
   window.__long = seen;
   new PerformanceObserver((list) => {
