@@ -106,6 +106,7 @@ export async function measureOpening(browser, { base, proxy, token, user, blankU
   const params = routeParams(base);
   const rows = routeRows().filter((r) => !routes || routes.includes(r.name));
   const pushed = rows.filter((r) => !r.start);
+  if (pushed.length === 0) throw new Error('no route to open among ' + (routes ?? []).join(', '));
   const samples = new Map(pushed.map((r) => [r.name, { client: [], blank: [] }]));
   const errors = new Map();
   let n = 0;
