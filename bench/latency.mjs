@@ -5,7 +5,7 @@
 // at once shows a ratio above 1.
 import { median } from './stats.mjs';
 import { mainShown, newPhone, openFromPage, pageOnMain } from './phone.mjs';
-import { SEED } from './requests.mjs';
+import { SEED } from './routes.mjs';
 
 export const DELAY_MS = 100;
 const ROUNDS = 3;

@@ -5,17 +5,17 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { freePort, root, startStandIn } from '../scripts/lib.mjs';
 import { mainShown, newPhone, openFromPage, pageOnMain } from './phone.mjs';
-import { SEED } from './requests.mjs';
+import { SEED } from './routes.mjs';
 
 const require = createRequire(path.join(root, 'server', 'package.json'));
 const Database = require('better-sqlite3');
 
 export const BENCH_SUBJECT = '66af00000000000000000001';
 export const ROW_PREFIX = '长列表课程';
-const PAGES = 10;
+export const PAGES = 10;
 
 /** Seeds the data folder (a first start of the stand-in), then adds a subject of `count` courses. */
-async function fill(dataDir, count) {
+export async function fill(dataDir, count) {
   const port = await freePort();
   const seeding = startStandIn(['--port', String(port), '--data', dataDir]);
   try {
@@ -61,7 +61,7 @@ async function figures(page, cdp) {
 }
 
 /** Scrolls the list that holds the rows to its end. */
-async function scrollToEnd(page) {
+export async function scrollToEnd(page) {
   await page.evaluate((prefix) => {
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     let row;

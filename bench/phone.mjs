@@ -80,3 +80,31 @@ export async function back(page) {
   const arrow = page.getByRole('link', { name: /^返回$/ }).or(page.getByRole('button', { name: '返回', exact: true }));
   await arrow.and(shown(page)).filter({ visible: true }).last().click();
 }
+
+/** The community tab's page is on top again (nothing covers it). */
+export async function pageOnTop(page) {
+  await page.waitForFunction(
+    () => [...document.querySelectorAll('iframe[title*="/webappv4/question"]')].some((el) => !el.closest('[aria-hidden="true"]') && el.getClientRects().length > 0),
+    undefined,
+    { polling: 100, timeout: 15000 },
+  );
+}
+
+/**
+ * Closes the screen on top as its user would: its back arrow, the picture viewer's close button,
+ * or, for a page shown without a header, the page's own "goback". A screen with none of them
+ * is left as the phone's back key leaves it: the "goback" of `launcher`, the platform page that
+ * opened it.
+ */
+export async function closeTop(page, launcher) {
+  const controls = [page.getByRole('link', { name: /^返回$/ }), page.getByRole('button', { name: '返回', exact: true }), page.getByRole('button', { name: '关闭图片', exact: true })];
+  for (const c of controls) {
+    const control = c.and(shown(page)).filter({ visible: true }).last();
+    if ((await control.count()) > 0) return control.click();
+  }
+  const frames = page.locator('iframe').and(shown(page)).filter({ visible: true });
+  const el = await frames.last().elementHandle({ timeout: 2000 }).catch(() => null);
+  const frame = (await el?.contentFrame()) ?? launcher;
+  if (!frame) throw new Error('the screen on top has no way back');
+  await frame.evaluate(() => window.Quenmar.goback());
+}

@@ -1,14 +1,26 @@
 // The bench's figures as a table, each beside its target. The targets are reported, never enforced.
+import { TARGETS as FLING } from './fling.mjs';
+import { TARGET as HEAP } from './heap.mjs';
+import { TARGETS as OPENING } from './opening.mjs';
 import { faultyRepeats, neededRatio } from './requests.mjs';
+import { TARGET as VIDEO } from './video.mjs';
 
 export const TARGETS = {
-  launchPicture: 1.15,
-  loginField: 1.25,
-  androidHbc: 1.8,
-  webJsBeforePaint: 1.3,
+  launchPicture: 1.05,
+  loginField: 1.1,
+  androidHbc: 1.5,
+  webJsBeforePaint: 1.1,
   requests: 1.0,
   latency: 1.15,
   lists: 1.3,
+  openingWarmEvery: OPENING.warmEvery,
+  openingWarmMedian: OPENING.warmMedian,
+  openingColdEvery: OPENING.coldEvery,
+  longTasksOver100: FLING.over100,
+  longTasksOver50: FLING.over50,
+  blankFrames: FLING.blankFrames,
+  heap: HEAP,
+  video: VIDEO,
 };
 
 const kb = (n) => `${(n / 1024).toFixed(0)} KiB`;
@@ -18,6 +30,34 @@ const verdict = (ratio, target) => (ratio <= target + 1e-9 ? 'met' : 'OVER');
 
 function row(what, client, blank, ratio, target, note = '') {
   return `| ${what} | ${client} | ${blank} | ${ratio} | ≤ ${target.toFixed(2)}× | ${verdict(Number.parseFloat(ratio), target)} |${note ? ' ' + note : ''}`;
+}
+
+// A count against the most it may be.
+function countRow(what, value, target, note = '') {
+  return `| ${what} | ${value} | | | ≤ ${target} | ${value <= target ? 'met' : 'OVER'} |${note ? ' ' + note : ''}`;
+}
+
+function openingRows(o, out, details) {
+  const sum = o.summary;
+  const byName = new Map(o.routes.map((r) => [r.name, r]));
+  if (sum) {
+    const at = (name, kind) => byName.get(name)[kind];
+    const w = at(sum.warmWorst.name, 'warm');
+    const c = at(sum.coldWorst.name, 'cold');
+    const of = `${sum.routes} routes, median of ${o.rounds}, ${o.cpuSlowdown}× CPU`;
+    out.push(row(`Opening a route, warm, the slowest: ${sum.warmWorst.name} (${of})`, ms(w.clientMs), ms(w.blankMs), x(w.ratio), TARGETS.openingWarmEvery, `paired ${x(w.pairedRatio)}`));
+    out.push(row('Opening a route, warm, the median route', '', '', x(sum.warmMedian), TARGETS.openingWarmMedian));
+    out.push(row(`Opening a route, cold, the slowest: ${sum.coldWorst.name}`, ms(c.clientMs), ms(c.blankMs), x(c.ratio), TARGETS.openingColdEvery, `paired ${x(c.pairedRatio)}`));
+  }
+  details.push(`Opening each route, press → its content drawn, against the blank app's push (cold ≤ ${TARGETS.openingColdEvery.toFixed(2)}×, warm ≤ ${TARGETS.openingWarmEvery.toFixed(2)}×):`);
+  for (const r of o.routes) {
+    if (r.start) details.push(`  ${r.name}: ${r.why} (timed by the start-up figures)`);
+    else if (r.error) details.push(`  ${r.name}: not measured (${r.error})`);
+    else {
+      const f = (k) => `${ms(r[k].clientMs)} / ${ms(r[k].blankMs)} = ${x(r[k].ratio)} (paired ${x(r[k].pairedRatio)})${r[k].ratio > (k === 'cold' ? TARGETS.openingColdEvery : TARGETS.openingWarmEvery) + 1e-9 ? ' OVER' : ''}`;
+      details.push(`  ${r.name}: cold ${f('cold')}; warm ${f('warm')}; drawn: ${JSON.stringify(r.drawn)}`);
+    }
+  }
 }
 
 function economyRows(requests) {
@@ -80,6 +120,7 @@ export function report(results) {
       }
     }
   }
+  if (s.opening && !s.opening.error) openingRows(s.opening, out, details);
   if (s.requests && !s.requests.error) {
     const e = economyRows(s.requests);
     const notes = [e.designed.length ? `${e.designed.length} designed second reads counted as needed` : '', e.unmeasured ? `${e.unmeasured} screens not measured` : ''];
@@ -107,6 +148,23 @@ export function report(results) {
       out.push(row(`Catalogue JS heap, ${label}`, kb(big.heap), kb(small.heap), x(big.heap / small.heap), TARGETS.lists));
     }
     details.push(`Catalogue: ${l.big.pageRequests} page requests for the 1,000 courses in ${l.big.scrolls} scrolls to the end, ${l.small.pageRequests} for the 10 in ${l.small.scrolls}`);
+  }
+  if (s.fling && !s.fling.error) {
+    const f = s.fling;
+    const of = `flinging ${f.courses.toLocaleString('en')} courses ${f.pages} pages, median of ${f.rounds}, ${f.cpuSlowdown}× CPU`;
+    out.push(countRow(`Long tasks over 100 ms, ${of}`, f.over100, TARGETS.longTasksOver100, `longest ${ms(f.longestMs)}`));
+    out.push(countRow('Long tasks over 50 ms, the same', f.over50, TARGETS.longTasksOver50));
+    out.push(countRow('Frames with blank rows in the list’s window, the same', f.blankFrames, TARGETS.blankFrames, `of ${f.frames} frames; largest blank ${f.worstBlankPx.toFixed(0)} px`));
+    details.push(`Flings: long tasks over 50 ms ${f.samples.longTasks.map((r) => r.over50).join(', ')}, over 100 ms ${f.samples.longTasks.map((r) => r.over100).join(', ')}; frames with blank rows ${f.samples.blank.map((r) => `${r.blankFrames}/${r.frames}`).join(', ')}`);
+  }
+  if (s.heap && !s.heap.error) {
+    const h = s.heap;
+    const [a, b] = h.rounds;
+    out.push(row(`JS heap after ${b} rounds of course detail → study → back / after ${a}`, kb(h.heap[b]), kb(h.heap[a]), x(h.ratio), TARGETS.heap));
+  }
+  if (s.video && !s.video.error) {
+    const v = s.video;
+    out.push(row(`Video study: "开始学习" → first frame / a bare <video> (median of ${v.rounds}, ${v.cpuSlowdown}× CPU)`, ms(v.clientMs), ms(v.bareMs), x(v.ratioOfMedians), TARGETS.video, `paired ${x(v.pairedRatio)}`));
   }
   // Sections kept from an earlier run (--only) say so.
   for (const [name, v] of Object.entries(s)) if (v?.measured && v.measured.date !== results.date) details.push(`${name}: from the run of ${v.measured.date.slice(0, 16).replace('T', ' ')} UTC at ${v.measured.commit}`);

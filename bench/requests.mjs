@@ -2,69 +2,12 @@
 // opens and when it gets the focus back. One request per event: anything above 1.00 is a
 // request sent twice (a re-render, a second effect, a remount), the second reads the screens
 // are made to send (`DESIGNED_REPEATS`) counted as needed.
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { back, coverWithTest, mainShown, mainTab, newPhone, openFromPage, pageOnMain } from './phone.mjs';
+import { routeParams, routeRows } from './routes.mjs';
 import { kindOf } from './serve.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-/** The route names of the stack, in the order of the route table in src/shell/routes.ts. */
-export function routeNames() {
-  const text = readFileSync(path.join(root, 'src', 'shell', 'routes.ts'), 'utf8');
-  const table = text.slice(text.indexOf('export const ROUTES'));
-  const names = [...table.matchAll(/\{ name: '(\w+)'/g)].map((m) => m[1]);
-  if (names.length === 0) throw new Error('no routes found in src/shell/routes.ts');
-  return names;
-}
-
-// The stand-in's fixed seed ids (SEED_IDS in server/src/seed.ts).
-export const SEED = {
-  demoUser: '66a000000000000000000001',
-  homeLearn: '5f59c4b3e782fa00187a717d',
-  safetySeries: '66a100000000000000000001',
-  videoCourse: '66a100000000000000000010',
-  textCourse: '66a100000000000000000011',
-  liveOnAir: '66a500000000000000000001',
-  liveEnded: '66a500000000000000000003',
-};
-
-/**
- * Parameters for the routes that take them, as the client's own screens pass them, from the
- * seed and from what the stand-in holds (`lookup` reads its API).
- */
-export async function routeParams(base, lookup) {
-  const [categories, libcategories, course] = await Promise.all([
-    lookup('/api/misc/assetcategories'),
-    lookup('/api/learn/libcategories?_sort=sort:asc'),
-    lookup('/api/learn/courses/' + SEED.videoCourse),
-  ]);
-  const assets = categories.find((c) => Array.isArray(c.columns) && c.columns.length > 0);
-  if (!assets) throw new Error('the stand-in has no asset category with fields');
-  const scan = { scanField: assets.columns[0].key ?? assets.columns[0].field ?? 'code', columns: assets.columns };
-  const lib = libcategories[0];
-  const page = (p, title) => ({ uri: base + p, title });
-  return {
-    Profile: undefined,
-    OrgList: { pid: '0' },
-    ImportScan: scan,
-    ExportScan: scan,
-    CourseLearn: { courseId: SEED.videoCourse },
-    CourseLearnFulltxt: { courseId: SEED.textCourse },
-    Learnlist: { title: '课程学习', subject: SEED.homeLearn },
-    CourseDetail: { courseId: SEED.videoCourse },
-    CourseSeries: { courseId: SEED.safetySeries },
-    WebviewPage: page('/webappv4/exam/mylist', '考试中心'),
-    WebviewPageNoHeader: page('/webappv4/kit-test?from=native'),
-    Alivideo: page('/webappv4/test'),
-    Material: { libcategory: lib.id, title: lib.name },
-    LiveDetail: { id: SEED.liveOnAir },
-    LiveReplay: { id: SEED.liveEnded },
-    Notice: { type: 1 },
-    Bigimg: { uri: base + (course.img?.url ?? '/uploads/missing.png') },
-  };
-}
+// The journeys take the route table from here as well.
+export { routeNames, routeParams, SEED } from './routes.mjs';
 
 const TIME = /^(\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?|1\d{12})$/;
 
@@ -275,9 +218,11 @@ export async function signInAs(base, mobile, password) {
 }
 
 /** Every route of the table and the main tabs, `concurrency` fresh phones at a time. */
-export async function measureRequests(browser, { base, proxy, token, user, lookup, concurrency = 4, routes, log = () => {} }) {
-  const params = await routeParams(base, lookup);
-  const names = routeNames().filter((n) => !routes || routes.includes(n));
+export async function measureRequests(browser, { base, proxy, token, user, concurrency = 4, routes, log = () => {} }) {
+  const params = routeParams(base);
+  const names = routeRows()
+    .map((r) => r.name)
+    .filter((n) => !routes || routes.includes(n));
   const jobs = [
     ...names.map((name) => ({ name, run: (phone, rec) => visitRoute(phone, rec, base, name, params[name]), signedIn: name !== 'Login' })),
     ...(routes && !routes.includes('tabs') ? [] : [{ name: '(main tabs)', run: (phone, rec) => visitTabs(phone, rec, base), signedIn: true }]),

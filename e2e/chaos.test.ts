@@ -6,6 +6,7 @@ import { after, test } from 'node:test';
 import type { Frame, Page } from 'playwright-core';
 import type { RouteName } from '../src/shell/routes';
 import { ROUTES } from '../src/shell/routes';
+import { routeParams } from '../bench/routes.mjs';
 import { blankFrame } from '../scripts/codes.mjs';
 import { api, baseUrl, closeBrowser, demoToken, frameOf, onPhone, seen, serverLog, shot, tap } from './harness';
 
@@ -18,26 +19,9 @@ after(async () => {
   rmSync(feedDir, { recursive: true, force: true });
 });
 
-// Every route of the table with parameters that lead to seeded records. `Main` is where the walk
-// starts and ends; `Loading` is the launch gate, which asks the platform nothing.
-const PARAMS: Partial<Record<RouteName, object>> = {
-  OrgList: { pid: '0' },
-  ImportScan: { scanField: 'code', columns: [{ key: 'code', name: '资产编号' }, { key: 'sn', name: '序列号' }] },
-  ExportScan: { scanField: 'code', columns: [{ key: 'code', name: '资产编号' }] },
-  CourseLearn: { courseId: '66a100000000000000000010' },
-  CourseLearnFulltxt: { courseId: '66a100000000000000000011' },
-  Learnlist: { title: '课程学习', subject: '5f1fab8bb559a700119c3888' },
-  CourseDetail: { courseId: '66a100000000000000000012' },
-  CourseSeries: { courseId: '66a100000000000000000001' },
-  WebviewPage: { uri: baseUrl + '/webappv4/exam/mylist', title: '我的考试' },
-  WebviewPageNoHeader: { uri: baseUrl + '/webappv4/test' },
-  Alivideo: { uri: baseUrl + '/webappv4/test' },
-  Material: { libcategory: '66a400000000000000000101', title: '规章制度' },
-  LiveDetail: { id: '66a500000000000000000001' },
-  LiveReplay: { id: '66a500000000000000000003' },
-  Notice: { type: 1 },
-  Bigimg: { uri: baseUrl + '/uploads/asset-box.png' },
-};
+// Every route of the table with parameters that lead to seeded records (the bench's route table).
+// `Main` is where the walk starts and ends; `Loading` is the launch gate, which asks the platform nothing.
+const PARAMS: Partial<Record<RouteName, object>> = routeParams(baseUrl);
 // Buttons of a screen that ask the platform something, pressed when the screen shows them.
 const CONTROLS: Partial<Record<RouteName, string[]>> = {
   CourseDetail: ['加入学习计划', '已加入学习计划', '开始学习'],

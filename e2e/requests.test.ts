@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import { contextRecorder, faultyRepeats, routeParams, visitRoute, visitTabs } from '../bench/requests.mjs';
-import { api, baseUrl, closeBrowser, demoToken, onPhone } from './harness';
+import { baseUrl, closeBrowser, demoToken, onPhone } from './harness';
 
 after(closeBrowser);
 
@@ -19,8 +19,7 @@ function doubledIn(where: string, e: Economy | undefined, at: At): string[] {
 
 async function signedIn() {
   const demo = await demoToken();
-  const lookup = async (p: string) => (await api(p, { token: demo.jwt })).body;
-  return { demo, params: (await routeParams(baseUrl, lookup)) as Record<string, unknown> };
+  return { demo, params: routeParams(baseUrl) as Record<string, unknown> };
 }
 
 // Screens opened by a platform page from a fresh app, covered by another and uncovered again.

@@ -5,8 +5,8 @@
 //   npm run bench                         everything
 //   npm run bench -- --only startup,bundles
 //   npm run bench -- --reuse              keep the exports of the last run (bench/.build)
-//   npm run bench -- --rounds 15          start-up rounds after the warm-up (at least 9)
-//   npm run bench -- --only requests --routes CourseSeries,tabs   some screens only
+//   npm run bench -- --rounds 15          paired rounds after the warm-up (9 unless told; fewer is a quick look)
+//   npm run bench -- --only requests --routes CourseSeries,tabs   some screens only (also for opening)
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -19,12 +19,16 @@ import { measureStartup } from '../bench/startup.mjs';
 import { measureRequests, signInAs } from '../bench/requests.mjs';
 import { measureLatency } from '../bench/latency.mjs';
 import { measureLists } from '../bench/lists.mjs';
+import { measureOpening } from '../bench/opening.mjs';
+import { measureFling } from '../bench/fling.mjs';
+import { measureHeap } from '../bench/heap.mjs';
+import { measureVideo } from '../bench/video.mjs';
 import { report } from '../bench/report.mjs';
 import { BROWSER_ARGS } from '../bench/phone.mjs';
 import { serveStatic, startProxy } from '../bench/serve.mjs';
 import { findChromium, freePort, root, startStandIn } from './lib.mjs';
 
-const SECTIONS = ['bundles', 'startup', 'requests', 'latency', 'lists'];
+const SECTIONS = ['bundles', 'startup', 'opening', 'requests', 'latency', 'lists', 'fling', 'heap', 'video'];
 
 const { values } = parseArgs({
   options: {
@@ -38,7 +42,9 @@ const { values } = parseArgs({
 const only = values.only ? values.only.split(',').map((s) => s.trim()) : SECTIONS;
 for (const name of only) if (!SECTIONS.includes(name)) throw new Error(`no bench section "${name}" (${SECTIONS.join(', ')})`);
 const rounds = Number(values.rounds);
-if (!Number.isInteger(rounds) || rounds < 9) throw new Error('--rounds: at least 9');
+if (!Number.isInteger(rounds) || rounds < 1) throw new Error('--rounds: a whole number of rounds');
+// The figures are read from 9 paired rounds or more; fewer give a quick look only.
+if (rounds < 9) console.log(`${rounds} rounds: a quick look, not figures to compare (9 or more for those)`);
 const wants = (name) => only.includes(name);
 
 const started = performance.now();
@@ -152,12 +158,24 @@ try {
     }
   });
 
+  const routes = values.routes?.split(',').map((r) => r.trim());
+  await section('opening', async () => {
+    const s = await standIn();
+    const blank = await serveStatic(out.blankWeb);
+    try {
+      const { token, user } = await signedIn(s.target);
+      return await measureOpening(phones, { base: s.base, proxy: s.proxy, token, user, blankUrl: blank.url + '/', rounds, routes, log });
+    } finally {
+      await blank.close();
+      await s.close();
+    }
+  });
+
   await section('requests', async () => {
     const s = await standIn();
     try {
-      const { token, user, lookup } = await signedIn(s.target);
-      const routes = values.routes?.split(',').map((r) => r.trim());
-      return await measureRequests(phones, { base: s.base, proxy: s.proxy, token, user, lookup, routes, log });
+      const { token, user } = await signedIn(s.target);
+      return await measureRequests(phones, { base: s.base, proxy: s.proxy, token, user, routes, log });
     } finally {
       await s.close();
     }
@@ -166,6 +184,12 @@ try {
   await section('latency', async () => measureLatency(phones, { standIn, signedIn, log }));
 
   await section('lists', async () => measureLists(phones, { standIn, signedIn, log }));
+
+  await section('fling', async () => measureFling(phones, { standIn, signedIn, log }));
+
+  await section('heap', async () => measureHeap(phones, { standIn, signedIn, log }));
+
+  await section('video', async () => measureVideo(phones, { standIn, signedIn, rounds, log }));
 } finally {
   for (const cleanup of cleanups) await cleanup().catch(() => undefined);
 }

@@ -1,11 +1,65 @@
 // The bench's own arithmetic: sizes from source maps, what counts as one request, the chain
-// of requests that wait for each other.
+// of requests that wait for each other, long tasks and blank rows of a fling, the routes'
+// figures; and its route table against the app's.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { test } from 'node:test';
+import { longTaskCounts, uncovered } from '../bench/fling.mjs';
 import { criticalChain } from '../bench/latency.mjs';
+import { openingSummary, routeFigures } from '../bench/opening.mjs';
 import { economy, faultyRepeats, neededRatio, requestKey } from '../bench/requests.mjs';
+import { ROUTE_TABLE, routeNames, routeParams, routeRows, tableGaps } from '../bench/routes.mjs';
 import { bytesBySource } from '../bench/sourcemap.mjs';
+
+const MARKS = ['text', 'testId', 'placeholder', 'frame', 'video', 'picture'];
+
+test('every route of the app has a row in the bench’s route table, with one mark of its content drawn', () => {
+  assert.deepEqual(tableGaps(routeNames()), { missing: [], extra: [] });
+  for (const row of routeRows()) {
+    if (row.start) continue;
+    const kinds = Object.keys(row.drawn ?? {});
+    assert.ok(kinds.length === 1 && MARKS.includes(kinds[0]), `${row.name}: ${JSON.stringify(row.drawn)}`);
+  }
+  // A route added to the app without a row, and a row left of a route gone, are named.
+  const names = [...routeNames().filter((n) => n !== 'Bigimg'), 'Newpage'];
+  assert.deepEqual(tableGaps(names), { missing: ['Newpage'], extra: ['Bigimg'] });
+  assert.throws(() => routeRows(names), /routes without a row: Newpage; rows of no route: Bigimg/);
+  // Pages and pictures are under the stand-in the run talks to.
+  assert.equal(routeParams('http://127.0.0.1:9').WebviewPage.uri, 'http://127.0.0.1:9/webappv4/exam/mylist');
+  assert.equal(Object.keys(routeParams('')).length, Object.keys(ROUTE_TABLE).length);
+});
+
+test('long tasks of a fling are counted by length, over 50 ms and over 100 ms', () => {
+  const cases = [
+    [[], { over50: 0, over100: 0, longestMs: 0 }],
+    [[50, 51, 100, 100.5, 240], { over50: 4, over100: 2, longestMs: 240 }],
+  ];
+  for (const [durations, want] of cases) assert.deepEqual(longTaskCounts(durations), want, JSON.stringify(durations));
+});
+
+test('a blank area is a stretch of the list’s window at least the given height that no row covers', () => {
+  const view = { top: 100, bottom: 700 };
+  const cases = [
+    // Rows edge to edge, and one that overlaps its neighbour: nothing uncovered.
+    [[{ top: 50, bottom: 300 }, { top: 300, bottom: 500 }, { top: 480, bottom: 760 }], 50, []],
+    // Gaps between cards shorter than the height are not blank; rows outside the window do not cover it.
+    [[{ top: 100, bottom: 200 }, { top: 220, bottom: 320 }, { top: 340, bottom: 440 }, { top: 800, bottom: 900 }], 50, [{ top: 440, bottom: 700 }]],
+    // Rows missing above, between and below the drawn ones, given in any order.
+    [[{ top: 400, bottom: 500 }, { top: 200, bottom: 300 }], 60, [{ top: 100, bottom: 200 }, { top: 300, bottom: 400 }, { top: 500, bottom: 700 }]],
+    [[], 60, [{ top: 100, bottom: 700 }]],
+  ];
+  for (const [rows, minPx, want] of cases) assert.deepEqual(uncovered(view, rows, minPx), want, JSON.stringify(rows));
+});
+
+test('a route’s figures pair its rounds with the blank app’s; the summary names the slowest route and the median one', () => {
+  const rounds = (...pairs) => pairs.map(([cold, warm]) => ({ cold, warm }));
+  const f = routeFigures(rounds([300, 100], [400, 120], [350, 90]), rounds([100, 50], [200, 60], [100, 30]));
+  assert.deepEqual(f.cold, { clientMs: 350, blankMs: 100, ratio: 3.5, pairedRatio: 3 });
+  assert.deepEqual(f.warm, { clientMs: 100, blankMs: 50, ratio: 2, pairedRatio: 2 });
+  const route = (name, cold, warm) => ({ name, cold: { ratio: cold }, warm: { ratio: warm } });
+  const summary = openingSummary([route('A', 1.5, 1.1), route('B', 2.5, 1.3), route('C', 1.2, 1.6), { name: 'Main', start: true }, { name: 'D', error: 'not drawn' }]);
+  assert.deepEqual(summary, { routes: 3, warmWorst: { name: 'C', ratio: 1.6 }, warmMedian: 1.3, coldWorst: { name: 'B', ratio: 2.5 } });
+});
 
 test('a bundle’s bytes go to the modules its source map names, every byte once', () => {
   const cases = [
