@@ -11,8 +11,10 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** The route names of the stack, in the order of the route table in src/shell/routes.ts. */
 export function routeNames() {
   const text = readFileSync(path.join(root, 'src', 'shell', 'routes.ts'), 'utf8');
-  const table = text.slice(text.indexOf('export const ROUTES'));
-  const names = [...table.matchAll(/\{ name: '(\w+)'/g)].map((m) => m[1]);
+  // The record of every route's header, keyed by the route's name, in the stack's order.
+  const start = text.indexOf('const HEADERS');
+  const table = start < 0 ? '' : text.slice(start, text.indexOf('\n};', start));
+  const names = [...table.matchAll(/^\s+(\w+): \{ header:/gm)].map((m) => m[1]);
   if (names.length === 0) throw new Error('no routes found in src/shell/routes.ts');
   return names;
 }
