@@ -8,17 +8,22 @@ import { fileURLToPath } from 'node:url';
 export const benchDir = path.dirname(fileURLToPath(import.meta.url));
 export const root = path.resolve(benchDir, '..');
 export const buildDir = path.join(benchDir, '.build');
-const blankDir = path.join(benchDir, 'blank');
+export const blankDir = path.join(benchDir, 'blank');
 // The root's own CLI, also for the blank app: one Expo, one Metro, one set of packages.
 const expoCli = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
 
 const expoEnv = { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 
-function exportApp({ cwd, platform, outDir, env = {} }) {
+/**
+ * `expo export` of the app in `cwd` into `outDir`, with source maps unless told otherwise.
+ * @param {{ cwd: string, platform: 'web' | 'android', outDir: string, env?: Record<string, string>, sourceMaps?: boolean }} step
+ */
+export function exportApp({ cwd, platform, outDir, env = {}, sourceMaps = true }) {
   rmSync(outDir, { recursive: true, force: true });
   const started = performance.now();
   // --clear: the client's platform address is baked in, and Metro's cache would keep another one.
-  const result = spawnSync(process.execPath, [expoCli, 'export', '-p', platform, '--clear', '--source-maps', '--output-dir', outDir], {
+  const args = [expoCli, 'export', '-p', platform, '--clear', ...(sourceMaps ? ['--source-maps'] : []), '--output-dir', outDir];
+  const result = spawnSync(process.execPath, args, {
     cwd,
     encoding: 'utf8',
     env: { ...process.env, ...expoEnv, ...env },
@@ -52,6 +57,7 @@ export function buildAll({ webHost, into, log = console.log }) {
     blankAndroid: path.join(into, 'blank-android'),
   };
   const env = { QUENMAR_HOST: webHost };
+  /** @type {[string, Parameters<typeof exportApp>[0]][]} */
   const steps = [
     ['client, web', { cwd: root, platform: 'web', outDir: out.clientWeb, env }],
     ['blank app, web', { cwd: blankDir, platform: 'web', outDir: out.blankWeb }],
