@@ -33,11 +33,32 @@ function aboveOrBeside(name, floor) {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'server/*', 'node_modules/*', '.expo/*', 'e2e/.build/*', 'android/*', 'bench/blank/*', 'bench/.build/*'],
+    ignores: ['dist/*', 'server/node_modules/*', 'server/data/*', 'node_modules/*', '.expo/*', 'e2e/.build/*', 'android/*', 'bench/.build/*'],
   },
   {
     rules: {
       '@typescript-eslint/no-require-imports': 'off',
+    },
+  },
+  {
+    // Node's own code (the stand-in, the build and bench scripts, the config plugins) reads its
+    // environment as it runs; only the app's bundle has `process.env` inlined at build time.
+    files: ['server/**', 'scripts/**', 'bench/*.mjs', 'plugins/**', '*.js'],
+    rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
+  {
+    // The platform pages' scripts: classic browser scripts, loaded by the pages without a build
+    // step and written in the var style of the pages' own inline scripts. Their top-level names
+    // are globals the pages share (Quenmar from kit/bridge.js).
+    files: ['server/pages/**/*.js'],
+    languageOptions: {
+      ecmaVersion: 2017,
+      sourceType: 'script',
+      globals: { Quenmar: 'readonly' },
+    },
+    rules: {
+      'no-var': 'off',
+      'no-unused-vars': ['warn', { vars: 'local', args: 'none' }],
     },
   },
   {

@@ -29,7 +29,7 @@ export function drawnProbe() {
       }
       if (node.nodeType !== Node.ELEMENT_NODE) return;
       const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
-      for (let n = walker.nextNode(); n; n = walker.nextNode()) if (wanted.includes(n.textContent.trim()) && n.parentElement) a.candidates.add(n.parentElement);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) if (wanted.includes(String(n.textContent).trim()) && n.parentElement) a.candidates.add(n.parentElement);
       return;
     }
     if (node.nodeType !== Node.ELEMENT_NODE) return;

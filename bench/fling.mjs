@@ -38,7 +38,10 @@ export function uncovered(view, rows, minPx) {
   return out;
 }
 
-/** Starts sampling the list's window at every frame (in the page). */
+/**
+ * Starts sampling the list's window at every frame (in the page).
+ * @param {string[]} source `uncovered`'s source and the prefix of the rows' titles
+ */
 export function startSampler([uncoveredSource, prefix]) {
   const gaps = (0, eval)(`(${uncoveredSource})`);
   const count = (el) => el.textContent.split(prefix).length - 1;
@@ -54,7 +57,7 @@ export function startSampler([uncoveredSource, prefix]) {
   const findScroller = () => {
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      if (!n.textContent.startsWith(prefix) || n.parentElement.closest('[aria-hidden="true"]')) continue;
+      if (!String(n.textContent).startsWith(prefix) || n.parentElement?.closest('[aria-hidden="true"]')) continue;
       for (let el = n.parentElement; el; el = el.parentElement) if (/(auto|scroll)/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight) return el;
     }
     return undefined;
@@ -73,7 +76,7 @@ export function startSampler([uncoveredSource, prefix]) {
       const rows = [];
       const walker = document.createTreeWalker(scroller, NodeFilter.SHOW_TEXT);
       for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-        if (!n.textContent.startsWith(prefix)) continue;
+        if (!String(n.textContent).startsWith(prefix)) continue;
         const row = rowBox(n.parentElement, scroller);
         const r = row.getBoundingClientRect();
         if (r.height > 0 && row.checkVisibility({ opacityProperty: true, visibilityProperty: true })) rows.push({ top: r.top, bottom: r.bottom });
@@ -105,6 +108,10 @@ export function startLongTasks() {
   }).observe({ type: 'longtask' });
 }
 
+/**
+ * One fling session: its long tasks, or with `sample` its frames with blank rows.
+ * @returns {Promise<Record<string, any>>}
+ */
 async function flingOnce(browser, s, { token, user, visit, sample }) {
   const phone = await newPhone(browser, { token, user, headers: { 'x-bench-visit': visit } });
   try {
@@ -118,7 +125,8 @@ async function flingOnce(browser, s, { token, user, visit, sample }) {
     const pages = () => s.proxy.since(0, visit).filter((r) => r.kind === 'fetch' && r.url.includes(`subject=${BENCH_SUBJECT}`) && r.url.includes('/api/learn/courses')).length;
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.evaluate(sample ? startSampler : startLongTasks, sample ? [uncovered.toString(), ROW_PREFIX] : undefined);
+    if (sample) await page.evaluate(startSampler, [uncovered.toString(), ROW_PREFIX]);
+    else await page.evaluate(startLongTasks);
     let scrolls = 0;
     let still = 0;
     while (pages() < PAGES && still < 5) {
@@ -146,17 +154,17 @@ async function flingOnce(browser, s, { token, user, visit, sample }) {
   }
 }
 
-export async function measureFling(browser, { standIn, signedIn, log = () => {} }) {
+export async function measureFling(browser, { standIn, signedIn, log }) {
   const s = await standIn({ prepare: (dir) => fill(dir, 1000) });
   try {
     const { token, user } = await signedIn(s.target);
     const longTasks = [];
     const blank = [];
     for (let i = 0; i < ROUNDS; i++) {
-      longTasks.push(await flingOnce(browser, s, { token, user, visit: 'fling-long-' + i, sample: false }));
-      blank.push(await flingOnce(browser, s, { token, user, visit: 'fling-blank-' + i, sample: true }));
-      const l = longTasks.at(-1);
-      const b = blank.at(-1);
+      const l = await flingOnce(browser, s, { token, user, visit: 'fling-long-' + i, sample: false });
+      const b = await flingOnce(browser, s, { token, user, visit: 'fling-blank-' + i, sample: true });
+      longTasks.push(l);
+      blank.push(b);
       log(`  fling ${i + 1}: ${l.over50} long tasks over 50 ms, ${l.over100} over 100 ms (longest ${l.longestMs.toFixed(0)} ms) in ${l.scrolls} scrolls; ${b.blankFrames} of ${b.frames} frames with a blank area (largest ${b.worstPx.toFixed(0)} px)`);
     }
     return {

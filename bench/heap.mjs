@@ -5,7 +5,9 @@ import { back, mainShown, newPhone, openFromPage, pageOnMain, pageOnTop, seen } 
 import { SEED } from './routes.mjs';
 
 export const TARGET = 1.05;
-const AT = [10, 100];
+// The rounds after which the heap is read.
+const FIRST = 10;
+const LAST = 100;
 
 async function usedHeap(cdp) {
   // Twice: a collection can leave what the first one freed for the next.
@@ -16,7 +18,7 @@ async function usedHeap(cdp) {
 
 const onTop = (page, testId) => page.getByTestId(testId).and(page.locator(':not([aria-hidden="true"] *)')).filter({ visible: true }).first();
 
-export async function measureHeap(browser, { standIn, signedIn, log = () => {} }) {
+export async function measureHeap(browser, { standIn, signedIn, log }) {
   const s = await standIn();
   try {
     const { token, user } = await signedIn(s.target);
@@ -29,8 +31,9 @@ export async function measureHeap(browser, { standIn, signedIn, log = () => {} }
       await mainShown(page);
       const frame = await pageOnMain(page);
       await s.proxy.waitQuiet(visit);
+      /** @type {Record<number, number>} */
       const heap = {};
-      for (let round = 1; round <= AT.at(-1); round++) {
+      for (let round = 1; round <= LAST; round++) {
         await openFromPage(frame, 'CourseDetail', { courseId: SEED.videoCourse });
         await seen(page, '开始学习').click();
         await onTop(page, 'course-learn').waitFor();
@@ -40,13 +43,12 @@ export async function measureHeap(browser, { standIn, signedIn, log = () => {} }
         await back(page);
         await pageOnTop(page);
         await s.proxy.waitQuiet(visit, { quietMs: 300 });
-        if (AT.includes(round)) {
+        if (round === FIRST || round === LAST) {
           heap[round] = await usedHeap(cdp);
           log(`  after ${round} rounds: ${(heap[round] / 1048576).toFixed(1)} MiB`);
         }
       }
-      const [first, last] = AT;
-      return { rounds: AT, heap, ratio: heap[last] / heap[first], target: TARGET };
+      return { rounds: [FIRST, LAST], heap, ratio: heap[LAST] / heap[FIRST], target: TARGET };
     } finally {
       await phone.context.close();
     }

@@ -3,6 +3,7 @@
 // (a request waits for the one whose answer first brought an id it sends), times the delay,
 // plus the same screen's time without delay. A screen that sends in turn what it could send
 // at once shows a ratio above 1.
+import { firstLine } from './failure.mjs';
 import { median } from './stats.mjs';
 import { mainShown, newPhone, openFromPage, pageOnMain } from './phone.mjs';
 import { SEED } from './routes.mjs';
@@ -21,7 +22,7 @@ function contentShown(page, { texts, frameUrl }) {
       const visible = (el) => !el.closest('[aria-hidden="true"]') && el.getClientRects().length > 0;
       const textShown = (t) => {
         const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-        for (let n = walker.nextNode(); n; n = walker.nextNode()) if (n.textContent.includes(t) && visible(n.parentElement)) return true;
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) if (String(n.textContent).includes(t) && visible(n.parentElement)) return true;
         return false;
       };
       if (!wanted.every(textShown)) return false;
@@ -116,7 +117,7 @@ async function timeOnce(browser, s, screen, { token, user, visit, delayMs }) {
   }
 }
 
-export async function measureLatency(browser, { standIn, signedIn, log = () => {} }) {
+export async function measureLatency(browser, { standIn, signedIn, log }) {
   const s = await standIn();
   try {
     const { token, user, lookup } = await signedIn(s.target);
@@ -145,8 +146,9 @@ export async function measureLatency(browser, { standIn, signedIn, log = () => {
         out.push(r);
         log(`  ${screen.name}: ${r.delayedMs.toFixed(0)} ms at ${DELAY_MS} ms, ${undelayedMs.toFixed(0)} ms without, chain of ${chain.length} → ${r.ratio.toFixed(2)}×`);
       } catch (e) {
-        out.push({ name: screen.name, error: String(e?.message ?? e).split('\n')[0] });
-        log(`  ${screen.name}: not measured: ${out.at(-1).error}`);
+        const error = firstLine(e);
+        out.push({ name: screen.name, error });
+        log(`  ${screen.name}: not measured: ${error}`);
       } finally {
         s.proxy.setDelay(0);
       }

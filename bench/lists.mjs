@@ -3,7 +3,7 @@
 // JS heap after scrolling to the end of the first page and after ten pages.
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { freePort, root, startStandIn } from '../scripts/lib.mjs';
+import { root } from './build.mjs';
 import { mainShown, newPhone, openFromPage, pageOnMain } from './phone.mjs';
 import { SEED } from './routes.mjs';
 
@@ -14,20 +14,11 @@ export const BENCH_SUBJECT = '66af00000000000000000001';
 export const ROW_PREFIX = '长列表课程';
 export const PAGES = 10;
 
-/** Seeds the data folder (a first start of the stand-in), then adds a subject of `count` courses. */
-export async function fill(dataDir, count) {
-  const port = await freePort();
-  const seeding = startStandIn(['--port', String(port), '--data', dataDir]);
-  try {
-    await seeding.ready;
-  } finally {
-    const gone = new Promise((r) => seeding.child.once('exit', r));
-    seeding.stop();
-    await gone;
-  }
+/** Adds a subject of `count` courses to a seeded data folder. */
+export function fill(dataDir, count) {
   const db = new Database(path.join(dataDir, 'quenmar.sqlite'));
   try {
-    const row = db.prepare(`SELECT doc FROM docs WHERE resource = 'courses' AND id = ?`).get(SEED.textCourse);
+    const row = /** @type {{ doc: string } | undefined} */ (db.prepare(`SELECT doc FROM docs WHERE resource = 'courses' AND id = ?`).get(SEED.textCourse));
     if (!row) throw new Error('the seed has no text course to copy');
     const template = JSON.parse(row.doc);
     const insert = db.prepare('INSERT INTO docs (resource, id, doc) VALUES (?, ?, ?)');
@@ -52,7 +43,7 @@ async function figures(page, cdp) {
   const rows = await page.evaluate((prefix) => {
     const names = new Set();
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) if (n.textContent.startsWith(prefix)) names.add(n.textContent);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) if (String(n.textContent).startsWith(prefix)) names.add(n.textContent);
     return names.size;
   }, ROW_PREFIX);
   await cdp.send('HeapProfiler.collectGarbage');
@@ -65,7 +56,7 @@ export async function scrollToEnd(page) {
   await page.evaluate((prefix) => {
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     let row;
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) if (n.textContent.startsWith(prefix) && !n.parentElement.closest('[aria-hidden="true"]')) row = n.parentElement;
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) if (String(n.textContent).startsWith(prefix) && !n.parentElement?.closest('[aria-hidden="true"]')) row = n.parentElement;
     for (let el = row; el; el = el.parentElement) {
       const style = getComputedStyle(el);
       if (/(auto|scroll)/.test(style.overflowY) && el.scrollHeight > el.clientHeight) {
@@ -119,7 +110,7 @@ async function measureOne(browser, { standIn, signedIn, count }) {
   }
 }
 
-export async function measureLists(browser, { standIn, signedIn, log = () => {} }) {
+export async function measureLists(browser, { standIn, signedIn, log }) {
   const big = await measureOne(browser, { standIn, signedIn, count: 1000 });
   log(`  1,000 courses: ${big.firstPage.rows} rows, ${(big.firstPage.heap / 1048576).toFixed(1)} MiB after the first page; ${big.tenPages.rows} rows, ${(big.tenPages.heap / 1048576).toFixed(1)} MiB after ${PAGES}`);
   const small = await measureOne(browser, { standIn, signedIn, count: 10 });

@@ -5,6 +5,7 @@
 // slowed 4× from the first press on; the start and the screens before it run at full speed.
 import { CPU_SLOWDOWN } from './startup.mjs';
 import { drawnAfterPress, drawnProbe } from './drawn.mjs';
+import { firstLine } from './failure.mjs';
 import { back, closeTop, mainShown, newPhone, PHONE, pageOnMain, pageOnTop, seen } from './phone.mjs';
 import { routeParams, routeRows } from './routes.mjs';
 import { median, pairedRatios } from './stats.mjs';
@@ -102,12 +103,13 @@ export function openingSummary(routes) {
   };
 }
 
-export async function measureOpening(browser, { base, proxy, token, user, blankUrl, rounds, routes, log = () => {} }) {
+export async function measureOpening(browser, { base, proxy, token, user, blankUrl, rounds, routes, log }) {
   const params = routeParams(base);
   const rows = routeRows().filter((r) => !routes || routes.includes(r.name));
   const pushed = rows.filter((r) => !r.start);
   if (pushed.length === 0) throw new Error('no route to open among ' + (routes ?? []).join(', '));
-  const samples = new Map(pushed.map((r) => [r.name, { client: [], blank: [] }]));
+  /** @type {Record<string, { client: { cold: number, warm: number }[], blank: { cold: number, warm: number }[] }>} */
+  const samples = Object.fromEntries(pushed.map((r) => [r.name, { client: [], blank: [] }]));
   const errors = new Map();
   let n = 0;
   const who = { base, proxy, token, user };
@@ -121,11 +123,11 @@ export async function measureOpening(browser, { base, proxy, token, user, blankU
       try {
         const c = await clientSession(browser, { ...who, visit: 'o' + n++ }, row, params[row.name]);
         const b = await blankSession(browser, blankUrl);
-        samples.get(row.name).client.push(c);
-        samples.get(row.name).blank.push(b);
+        samples[row.name].client.push(c);
+        samples[row.name].blank.push(b);
         if (i === 0) log(`  ${row.name}: cold ${c.cold.toFixed(0)} ms (blank ${b.cold.toFixed(0)}), warm ${c.warm.toFixed(0)} ms (blank ${b.warm.toFixed(0)})`);
       } catch (e) {
-        errors.set(row.name, String(e?.message ?? e).split('\n')[0]);
+        errors.set(row.name, firstLine(e));
         log(`  ${row.name}: not measured: ${errors.get(row.name)}`);
       }
     }
@@ -134,7 +136,7 @@ export async function measureOpening(browser, { base, proxy, token, user, blankU
   const out = rows.map((row) => {
     if (row.start) return { name: row.name, start: true, why: row.why };
     if (errors.has(row.name)) return { name: row.name, drawn: row.drawn, error: errors.get(row.name) };
-    const s = samples.get(row.name);
+    const s = samples[row.name];
     return { name: row.name, drawn: row.drawn, ...routeFigures(s.client, s.blank), samples: s };
   });
   return { rounds, cpuSlowdown: CPU_SLOWDOWN, targets: TARGETS, summary: openingSummary(out), routes: out };

@@ -7,7 +7,11 @@ export const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, is
 // Chromium's own fake camera, granted: the scan screens open on a camera picture and ask nothing.
 export const BROWSER_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 
-/** A fresh phone: a browser context of its own, with the sign-in stored when `token` is given. */
+/**
+ * A fresh phone: a browser context of its own, with the sign-in stored when `token` is given.
+ * @param {import('playwright-core').Browser} browser
+ * @param {{ token?: string, user?: object, headers?: Record<string, string> }} [signIn]
+ */
 export async function newPhone(browser, { token, user, headers } = {}) {
   const context = await browser.newContext({ ...PHONE, extraHTTPHeaders: headers, permissions: ['camera'] });
   if (token !== undefined) {

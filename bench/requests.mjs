@@ -2,6 +2,7 @@
 // opens and when it gets the focus back. One request per event: anything above 1.00 is a
 // request sent twice (a re-render, a second effect, a remount), the second reads the screens
 // are made to send (`DESIGNED_REPEATS`) counted as needed.
+import { firstLine } from './failure.mjs';
 import { back, coverWithTest, mainShown, mainTab, newPhone, openFromPage, pageOnMain } from './phone.mjs';
 import { routeParams, routeRows } from './routes.mjs';
 import { kindOf } from './serve.mjs';
@@ -19,7 +20,10 @@ function withoutTimes(value) {
   return value;
 }
 
-/** What makes two requests the same one: method, path, query and body, with any time value left out. */
+/**
+ * What makes two requests the same one: method, path, query and body, with any time value left out.
+ * @param {{ method: string, url: string, body?: string }} request
+ */
 export function requestKey({ method, url, body }) {
   const u = new URL(url, 'http://x');
   const query = [...u.searchParams].map(([k, v]) => `${k}=${withoutTimes(v)}`).join('&');
@@ -58,6 +62,7 @@ export function economy(requests) {
  * event: any other repeat, or one more of these, is a fault. `at` names the event as
  * `{ route, event }` ('opened', 'focus return') or `{ tab, event }` ('open', 'return').
  */
+/** @type {{ route?: string, tab?: string, events: string[], key: RegExp, times: number, why: string }[]} */
 export const DESIGNED_REPEATS = [
   {
     route: 'CourseSeries',
@@ -150,7 +155,7 @@ async function step(recorder, action, options, what = 'step') {
   try {
     await action();
   } catch (e) {
-    throw new Error(`${what}: ${String(e?.message ?? e).split('\n')[0]}`);
+    throw new Error(`${what}: ${firstLine(e)}`);
   }
   await recorder.quiet(options);
   return economy(recorder.since(from));
@@ -218,7 +223,7 @@ export async function signInAs(base, mobile, password) {
 }
 
 /** Every route of the table and the main tabs, `concurrency` fresh phones at a time. */
-export async function measureRequests(browser, { base, proxy, token, user, concurrency = 4, routes, log = () => {} }) {
+export async function measureRequests(browser, { base, proxy, token, user, concurrency = 4, routes, log }) {
   const params = routeParams(base);
   const names = routeRows()
     .map((r) => r.name)
@@ -237,7 +242,7 @@ export async function measureRequests(browser, { base, proxy, token, user, concu
       try {
         results.set(job.name, await job.run(phone, proxyRecorder(proxy, visit)));
       } catch (e) {
-        results.set(job.name, { error: String(e?.message ?? e).split('\n')[0] });
+        results.set(job.name, { error: firstLine(e) });
       } finally {
         await phone.context.close();
       }

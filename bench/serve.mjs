@@ -23,10 +23,16 @@ const TYPES = {
   '.wasm': 'application/wasm',
 };
 
-function listen(server, port) {
+/**
+ * Listens on loopback; resolves to the server's address.
+ * @param {import('node:http').Server} server
+ * @param {number} port
+ * @returns {Promise<string>}
+ */
+export function listen(server, port) {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => resolve(`http://127.0.0.1:${server.address().port}`));
+    server.listen(port, '127.0.0.1', () => resolve(`http://127.0.0.1:${/** @type {import('node:net').AddressInfo} */ (server.address()).port}`));
   });
 }
 
@@ -37,7 +43,7 @@ function listen(server, port) {
 export async function serveStatic(dir, port = 0) {
   const root = path.resolve(dir);
   const server = http.createServer((req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = path.join(root, pathname);
     if (!file.startsWith(root + path.sep) && file !== root) {
       res.writeHead(403).end();
@@ -77,12 +83,18 @@ export const VISIT_HEADER = 'x-bench-visit';
 const TEXT_LIMIT = 256 * 1024;
 
 /**
+ * One request the proxy saw; `end` once its answer has gone, `response` the answer's text when JSON.
+ * @typedef {{ visit: string, method: string, url: string, range: boolean, dest: string, kind: string, body: string, start: number, end?: number, status: number, response?: string }} ProxyRecord
+ */
+
+/**
  * A proxy in front of `target` that records every request: method, address, body, when it came
  * and when its answer had gone, and the answer's text when it is JSON (for the dependencies
  * between requests). `delayMs` holds each request but the app's own files back before it is passed on.
  */
 export async function startProxy({ target, port = 0, delayMs = 0 }) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
+  /** @type {ProxyRecord[]} */
   const records = [];
   let delay = delayMs;
   const inFlight = new Map();
@@ -90,10 +102,11 @@ export async function startProxy({ target, port = 0, delayMs = 0 }) {
   const touch = (visit) => lastActivity.set(visit, performance.now());
   const server = http.createServer((req, res) => {
     const visit = String(req.headers[VISIT_HEADER] ?? '');
+    /** @type {ProxyRecord} */
     const record = {
       visit,
-      method: req.method,
-      url: req.url,
+      method: String(req.method),
+      url: req.url ?? '/',
       range: req.headers.range !== undefined,
       dest: String(req.headers['sec-fetch-dest'] ?? ''),
       kind: '',

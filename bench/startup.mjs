@@ -19,14 +19,15 @@ function probe({ timed, watch }) {
   const bench = { paints: {}, seen: {} };
   Object.assign(window, { __bench: bench });
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) bench.paints[e.identifier] ??= e.renderTime || e.loadTime || e.startTime;
+    // Element timing entries (PerformanceElementTiming), which the DOM types do not know yet.
+    for (const e of /** @type {any[]} */ (list.getEntries())) bench.paints[e.identifier] ??= e.renderTime || e.loadTime || e.startTime;
   }).observe({ type: 'element', buffered: true });
   const check = () => {
     for (const [name, kind, match] of timed) {
       if (document.querySelector(`[elementtiming="${name}"]`)) continue;
-      const candidates = document.querySelectorAll(kind === 'picture' ? '[style*="background-image"]' : 'div');
+      const candidates = /** @type {NodeListOf<HTMLElement>} */ (document.querySelectorAll(kind === 'picture' ? '[style*="background-image"]' : 'div'));
       for (const el of candidates) {
-        const found = kind === 'picture' ? el.style.backgroundImage.includes(match) : [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.includes(match));
+        const found = kind === 'picture' ? el.style.backgroundImage.includes(match) : [...el.childNodes].some((n) => n.nodeType === 3 && String(n.textContent).includes(match));
         if (found) el.setAttribute('elementtiming', name);
       }
     }
@@ -53,8 +54,7 @@ async function load(browser, url, watch, until) {
     await page.waitForFunction(() => Object.keys(window.__bench.paints).length > 0, undefined, { timeout: 10000, polling: 50 });
     return await page.evaluate(() => {
       const b = window.__bench;
-      const scripts = performance
-        .getEntriesByType('resource')
+      const scripts = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'))
         .filter((e) => e.initiatorType === 'script' || /\.js(\?|$)/.test(e.name))
         .map((e) => ({ url: e.name, start: e.startTime, bytes: e.decodedBodySize }));
       return { paints: b.paints, seen: b.seen, scripts };
@@ -94,7 +94,7 @@ async function loadBlank(browser, url) {
  * `rounds` pairs after one warm-up pair. Returns each round's figures and the ratios: medians
  * over medians, and the median of the rounds' own ratios (the pairs share the machine's state).
  */
-export async function measureStartup(browser, { clientUrl, blankUrl, rounds, log = () => {} }) {
+export async function measureStartup(browser, { clientUrl, blankUrl, rounds, log }) {
   await loadClient(browser, clientUrl);
   await loadBlank(browser, blankUrl);
   const client = [];

@@ -7,6 +7,7 @@ import http from 'node:http';
 import { CPU_SLOWDOWN } from './startup.mjs';
 import { mainShown, newPhone, openFromPage, PHONE, pageOnMain, seen } from './phone.mjs';
 import { SEED } from './routes.mjs';
+import { listen } from './serve.mjs';
 import { median, pairedRatios } from './stats.mjs';
 
 export const TARGET = 1.3;
@@ -39,8 +40,9 @@ function firstFrameProbe() {
     for (const r of records)
       for (const n of r.addedNodes) {
         if (n.nodeType !== Node.ELEMENT_NODE) continue;
-        if (n.tagName === 'VIDEO') watch(n);
-        for (const v of n.querySelectorAll('video')) watch(v);
+        const el = /** @type {Element} */ (n);
+        if (el.tagName === 'VIDEO') watch(el);
+        for (const v of el.querySelectorAll('video')) watch(v);
       }
   }).observe(document, { childList: true, subtree: true });
 }
@@ -66,8 +68,8 @@ async function serveBare() {
   const server = http.createServer((req, res) => {
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' }).end(html);
   });
-  await new Promise((r) => server.listen(0, '127.0.0.1', r));
-  return { url: `http://127.0.0.1:${server.address().port}/`, setSource: (src) => (html = barePage(src)), close: () => new Promise((r) => server.close(r)) };
+  const url = await listen(server, 0);
+  return { url: url + '/', setSource: (src) => (html = barePage(src)), close: () => new Promise((r) => server.close(r)) };
 }
 
 async function firstFrame(page, context) {
@@ -112,7 +114,7 @@ async function bareOnce(browser, url) {
   }
 }
 
-export async function measureVideo(browser, { standIn, signedIn, rounds, log = () => {} }) {
+export async function measureVideo(browser, { standIn, signedIn, rounds, log }) {
   const s = await standIn();
   const bare = await serveBare();
   try {

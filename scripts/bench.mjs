@@ -99,16 +99,37 @@ async function section(name, run) {
     if (missed.length > 0) failures.push(`${name} (${missed.join(', ')})`);
   } catch (e) {
     failures.push(name);
-    results.sections[name] = { error: String(e?.stack ?? e) };
-    console.error(`${name}: could not be measured: ${e?.stack ?? e}`);
+    const why = e instanceof Error ? e.stack : String(e);
+    results.sections[name] = { error: why };
+    console.error(`${name}: could not be measured: ${why}`);
   }
   log(`${name} took ${((performance.now() - t) / 1000).toFixed(0)} s`);
 }
 
-// A stand-in with fresh seed data behind the recording proxy, serving the client's web export.
+/** Seeds a data folder: a first start of the stand-in, stopped once it listens. */
+async function seed(dataDir) {
+  const port = await freePort();
+  const seeding = startStandIn(['--port', String(port), '--data', dataDir]);
+  try {
+    await seeding.ready;
+  } finally {
+    const gone = new Promise((r) => seeding.child.once('exit', r));
+    seeding.stop();
+    await gone;
+  }
+}
+
+/**
+ * A stand-in with fresh seed data behind the recording proxy, serving the client's web export.
+ * `prepare` changes the seeded data folder before the stand-in starts on it.
+ * @param {{ delayMs?: number, prepare?: (dataDir: string) => void | Promise<void> }} [options]
+ */
 async function standIn({ delayMs = 0, prepare } = {}) {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'quenmar-bench-'));
-  if (prepare) await prepare(dataDir);
+  if (prepare) {
+    await seed(dataDir);
+    await prepare(dataDir);
+  }
   const port = await freePort();
   const server = startStandIn(['--port', String(port), '--data', dataDir, '--web', out.clientWeb]);
   const stop = () => {
@@ -202,7 +223,7 @@ if (only.length < SECTIONS.length && existsSync(resultsFile)) {
   results.sections = { ...previous.sections, ...results.sections };
 }
 writeFileSync(resultsFile, JSON.stringify(results, null, 2) + '\n');
-log('\n' + report(results, only));
+log('\n' + report(results));
 log(`\nbench/results.json written; the run took ${(results.seconds / 60).toFixed(1)} min`);
 if (failures.length > 0) {
   console.error(`not measured: ${failures.join(', ')}`);

@@ -103,6 +103,7 @@ test('a second read a screen is made to send counts as needed there and nowhere 
   const logs = 'GET /api/learn/learnlogs?course_in=a&user=u';
   const e = (...doubled) => ({ sent: 4 + doubled.reduce((s, d) => s + d.times - 1, 0), distinct: 4, doubled });
   const series = { route: 'CourseSeries', event: 'focus return' };
+  /** @type {[object, { key: string, times: number }[], { key: string, times: number }[], number][]} */
   const cases = [
     // [event, repeats, faulty, ratio]
     [series, [{ key: logs, times: 2 }], [], 1],

@@ -111,7 +111,7 @@ const checks = [
   [`dark status bar icons from the start${lightIcons.length ? ': not in ' + lightIcons.join(', ') : ''}`, lightIcons.length === 0],
   ['app name ' + config.name, new RegExp(`<string name="app_name">${escaped(config.name)}</string>`).test(strings) && /android:label="@string\/app_name"/.test(manifest)],
   ['launcher icon in every density', icons && /android:icon="@mipmap\/ic_launcher"/.test(manifest)],
-  [`version ${config.version} (${config.android.versionCode})`, new RegExp(`versionName "${escaped(config.version)}"`).test(gradle) && new RegExp(`versionCode ${config.android.versionCode}\\b`).test(gradle)],
+  [`version ${config.version} (${config.android?.versionCode})`, new RegExp(`versionName "${escaped(config.version)}"`).test(gradle) && new RegExp(`versionCode ${config.android?.versionCode}\\b`).test(gradle)],
   ['Hermes', /^hermesEnabled=true$/m.test(gradleProperties)],
   [`cleartext traffic ${wantsCleartext ? 'allowed' : 'refused'} for ${host}`, cleartext === wantsCleartext],
   ['release signed with the upload key from the build settings', releaseSigning.test(gradle) && releaseType.test(gradle)],

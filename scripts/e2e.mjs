@@ -12,6 +12,7 @@ function ensureChromium() {
   if (found) return found;
   if (process.getuid?.() === 0 && !process.env.QUENMAR_CHROMIUM) {
     console.log("Chromium is missing; installing Debian's chromium package ...");
+    /** @type {import('node:child_process').SpawnSyncOptions} */
     const opts = { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } };
     spawnSync('apt-get', ['update', '-qq'], opts);
     spawnSync('apt-get', ['install', '-y', '-qq', 'chromium'], opts);
@@ -68,7 +69,7 @@ try {
     journeyRun.once('exit', (code) => resolve(code ?? 1));
   });
 } catch (error) {
-  console.error(error.message);
+  console.error(error instanceof Error ? error.message : error);
 } finally {
   server.stop();
   rmSync(dataDir, { recursive: true, force: true });

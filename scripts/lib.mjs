@@ -31,13 +31,17 @@ export function freePort() {
     const srv = net.createServer();
     srv.once('error', reject);
     srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
+      const { port } = /** @type {net.AddressInfo} */ (srv.address());
       srv.close(() => resolve(port));
     });
   });
 }
 
-/** Starts the stand-in platform and resolves once it listens. */
+/**
+ * Starts the stand-in platform and resolves once it listens.
+ * @param {string[]} args
+ * @param {{ onLine?: (text: string) => void }} [options]
+ */
 export function startStandIn(args, { onLine } = {}) {
   const child = spawn('npm', ['--prefix', 'server', 'run', '--silent', 'start', '--', ...args], {
     cwd: root,
@@ -59,6 +63,8 @@ export function startStandIn(args, { onLine } = {}) {
   });
   const stop = () => {
     try {
+      // Its whole process group: npm, tsx and the server under them.
+      if (child.pid === undefined) throw new Error('it never started');
       process.kill(-child.pid, 'SIGTERM');
     } catch {
       child.kill('SIGTERM');

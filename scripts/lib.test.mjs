@@ -8,6 +8,7 @@ import { createRequire } from 'node:module';
 import { isLoopbackHost, previewPort, root, themesWithLightStatusIcons, usesPermissions } from './lib.mjs';
 
 test('loopback addresses are told from addresses a phone can reach', () => {
+  /** @type {[string, boolean][]} */
   const cases = [
     ['http://127.0.0.1:50004', true],
     ['http://127.8.9.10', true],
@@ -43,6 +44,9 @@ function withSettings(settings, code) {
   });
 }
 
+/** What the code printed last, after anything the app config prints as it loads. */
+const lastLine = (out) => out.stdout.trim().split('\n').at(-1) ?? '';
+
 test('the Profile test page is a build setting, by default under the web app of the platform address', () => {
   const cases = [
     [{}, 'http://127.0.0.1:50004/webappv4/test'],
@@ -52,7 +56,7 @@ test('the Profile test page is a build setting, by default under the web app of 
   for (const [settings, expected] of cases) {
     const out = withSettings(settings, 'console.log(JSON.stringify(lib.appConfig().extra));');
     assert.equal(out.status, 0, out.stderr);
-    assert.equal(JSON.parse(out.stdout.trim().split('\n').pop()).profileTestPage, expected, JSON.stringify(settings));
+    assert.equal(JSON.parse(lastLine(out)).profileTestPage, expected, JSON.stringify(settings));
   }
 });
 
@@ -105,7 +109,7 @@ console.log(JSON.stringify(entry[1].android.usesCleartextTraffic));`;
   for (const [settings, expected] of cases) {
     const out = withSettings(settings, code);
     assert.equal(out.status, 0, out.stderr);
-    assert.equal(JSON.parse(out.stdout.trim().split('\n').pop()), expected, JSON.stringify(settings));
+    assert.equal(JSON.parse(lastLine(out)), expected, JSON.stringify(settings));
   }
 });
 
@@ -114,6 +118,7 @@ const THEMES = ['Theme.App.SplashScreen', 'AppTheme'];
 test('a theme gives dark status bar icons only with android:windowLightStatusBar true', () => {
   const style = (name, items) => `<style name="${name}" parent="Theme.SplashScreen">${items}</style>`;
   const dark = '<item name="android:windowLightStatusBar" tools:targetApi="23">true</item>';
+  /** @type {[string, string, string[]][]} */
   const cases = [
     ['both themes', style('AppTheme', dark) + style('Theme.App.SplashScreen', dark), []],
     ['neither', style('AppTheme', '') + style('Theme.App.SplashScreen', '<item name="postSplashScreenTheme">@style/AppTheme</item>'), THEMES],

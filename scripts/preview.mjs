@@ -8,7 +8,7 @@ let port;
 try {
   port = previewPort();
 } catch (error) {
-  console.error(error.message);
+  console.error(error instanceof Error ? error.message : error);
   process.exit(2);
 }
 const host = `http://127.0.0.1:${port}`;

@@ -161,7 +161,7 @@ async function toJpeg(png) {
     const image = await Jimp.read(png);
     return await image.background(0xffffffff).quality(90).getBufferAsync(Jimp.MIME_JPEG);
   } catch (err) {
-    if (err?.code !== 'MODULE_NOT_FOUND') throw err;
+    if (/** @type {NodeJS.ErrnoException | undefined} */ (err)?.code !== 'MODULE_NOT_FOUND') throw err;
   }
   // No JS encoder installed: fall back to ImageMagick.
   const run = spawnSync('convert', ['png:-', '-background', 'white', '-flatten', '-quality', '90', 'jpg:-'], {

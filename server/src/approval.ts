@@ -2,10 +2,10 @@
 // the password given at registration (its scrypt hash moves from the request to the credentials).
 import type { Doc, Store } from './db.ts';
 import { findUserByLogin } from './accounts.ts';
-export { presentAudit } from './accounts.ts';
 import { notFound } from './engine.ts';
 import { BadRequest } from './query.ts';
 import { publicUser } from './resources.ts';
+export { presentAudit } from './accounts.ts';
 
 export const PENDING = '待审批';
 export const APPROVED = '已审批';

@@ -180,7 +180,7 @@ describe('the switch of a running stand-in', () => {
         assert.equal(res.status, 200);
         assert.deepEqual(await res.json(), { rate: 0.5, seed: 99 });
         const seen = [];
-        for (const _ of planned) seen.push(await statusOf(server.url));
+        for (let i = 0; i < planned.length; i++) seen.push(await statusOf(server.url));
         assert.deepEqual(seen, planned, `round ${round}`);
       }
       assert.equal((await set(server.url, { rate: 0, seed: 0 })).status, 200);
