@@ -2,7 +2,12 @@
 import type { Doc, Store } from './db.ts';
 import { ID_PATTERN } from './db.ts';
 import { BadRequest, type Condition, type ParsedQuery, isFieldName, isUnsafeSegment, whereClause } from './query.ts';
-import type { RateKind, WriteRates } from './rates.ts';
+
+/** The kinds of record whose writes are rationed per user. */
+export type RateKind = 'comments' | 'posts' | 'events';
+
+/** What rations the writes (rates.ts): takes one write of the user's share, or throws a 429. */
+export type WriteRationing = { take(kind: RateKind, userId: string): void };
 
 export class HttpError extends Error {
   constructor(
@@ -137,7 +142,7 @@ export class Engine {
   constructor(
     readonly store: Store,
     defs: ResourceDef[] = [],
-    private readonly rates?: WriteRates,
+    private readonly rates?: WriteRationing,
   ) {
     this.defs = new Map(defs.map((d) => [d.name, d]));
   }

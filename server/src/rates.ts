@@ -1,14 +1,14 @@
 // How often one user may write: each user has, for each kind of record (comments, community
 // posts, events), a bucket of `perMinute` writes that fills up again at that rate, so a burst of
 // that many passes and a script that keeps on writing gets one write every 60/perMinute seconds.
-import { HttpError } from './engine.ts';
+import { HttpError, type RateKind, type WriteRationing } from './engine.ts';
 
-export type RateKind = 'comments' | 'posts' | 'events';
+export type { RateKind };
 
 export const DEFAULT_WRITE_RATE = 20;
 const MINUTE = 60_000;
 
-export class WriteRates {
+export class WriteRates implements WriteRationing {
   private readonly buckets = new Map<string, { tokens: number; at: number }>();
 
   constructor(
