@@ -6,6 +6,7 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { createRef, useState } from 'react';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 import { LocalStore } from '../shell/LocalStore';
+import { installBackButton } from '../testing/fakeBackButton';
 import {
   currentVideo,
   endVideo,
@@ -388,6 +389,26 @@ describe('both players', () => {
     expect(owner.statusBar).toEqual([true, false]);
     expect(lock).toHaveBeenCalledWith(ScreenOrientation.OrientationLock.PORTRAIT_UP);
     expect(shown('全屏')).toBe(true);
+  });
+
+  test.each(players)('%s: in full screen the back button leaves it as "退出全屏" does and the screen stays; the next press goes on', async (_name, controls) => {
+    const back = installBackButton();
+    const lock = jest.spyOn(ScreenOrientation, 'lockAsync');
+    const owner = await renderPlayer({ controls });
+    if (controls) await touchPicture();
+    await press('全屏');
+    expect(screen.queryByText(TITLE)).toBeNull();
+
+    expect(await back.press()).toBe(true);
+    expect(screen.getByText(TITLE)).toBeTruthy();
+    expect(owner.statusBar).toEqual([true, false]);
+    expect(lock).toHaveBeenCalledWith(ScreenOrientation.OrientationLock.PORTRAIT_UP);
+    expect(shown('全屏')).toBe(true);
+
+    // The owner is the only screen here: the press goes on to the system.
+    expect(await back.press()).toBe(false);
+    expect(back.exits).toBe(1);
+    expect(owner.statusBar).toEqual([true, false]);
   });
 
   test.each(players)('%s: pause through the ref stops the video', async (_name, controls) => {
