@@ -27,9 +27,10 @@ function apply(full: boolean, { navigation, setStatusBarHidden }: FullScreenOwne
  * Full screen of one player: entering hides the owner's header, allows every orientation and
  * hides the status bar; leaving undoes it with portrait. A player removed in full screen
  * leaves it, so that nothing stays rotated or without its header. In full screen the back
- * button leaves full screen, and only the next press closes the screen.
+ * button leaves full screen, and only the next press closes the screen; a full screen that
+ * is the platform's own (`exitPlatform`) is left by asking the platform too.
  */
-export function useFullScreen(owner: FullScreenOwner) {
+export function useFullScreen(owner: FullScreenOwner, exitPlatform?: () => void) {
   const [full, setFull] = useState(false);
   const latest = useRef({ full, owner });
   useEffect(() => {
@@ -49,6 +50,7 @@ export function useFullScreen(owner: FullScreenOwner) {
   };
   useBackPress(full, () => {
     set(false);
+    exitPlatform?.();
     return true;
   });
   return { full, set, toggle: () => set(!latest.current.full) };

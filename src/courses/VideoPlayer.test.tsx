@@ -489,4 +489,21 @@ describe('the full player', () => {
     expect(screen.getByText(TITLE)).toBeTruthy();
     expect(owner.statusBar).toEqual([true, false]);
   });
+
+  test("in the platform's own full screen the back button asks the platform to leave it, and the screen stays", async () => {
+    fakeVideoPlatform.platformFullScreen = true;
+    const back = installBackButton();
+    const owner = await renderPlayer({ controls: true });
+    const video = currentVideo();
+    await platformFullScreen(video, true);
+
+    expect(await back.press()).toBe(true);
+    expect(video.calls).toEqual(['exit full screen']);
+    expect(screen.getByText(TITLE)).toBeTruthy();
+    expect(owner.statusBar).toEqual([true, false]);
+    // The platform tells it has left: nothing more changes.
+    await platformFullScreen(video, false);
+    expect(owner.statusBar).toEqual([true, false]);
+    expect(back.exits).toBe(0);
+  });
 });
