@@ -6,6 +6,7 @@ import type { ScreenProps } from '../shell/routes';
 import { useBackPress } from '../shell/platform/useBackPress';
 import type { WebViewHandle, WebViewMessageEvent } from '../shell/platform/WebView';
 import { dataOf, handleSharedMessage, parseMessage } from './bridge';
+import { BACK_BUTTON_STEPS_IN_PAGE } from './pageBackButton';
 import { PageWebView } from './PageWebView';
 import { usePageState } from './usePageState';
 
@@ -56,7 +57,7 @@ export default function ProfileScreen({ navigation, route }: ScreenProps<'Profil
     if (!pageBack()) navigation.goBack();
   };
   // The phone's back button does as the bar's: the page first, else the navigator closes the screen.
-  useBackPress(true, pageBack);
+  useBackPress(BACK_BUTTON_STEPS_IN_PAGE, pageBack);
 
   return (
     <View style={styles.screen}>
