@@ -13,6 +13,21 @@ async function browserBack(page: Page) {
   assert.equal(new URL(page.url()).origin, new URL(baseUrl).origin, 'the browser left the app');
 }
 
+/**
+ * The browser's Back where it steps back within a page's frame: the tab's own page does not
+ * navigate, so there is no navigation of it to wait for.
+ */
+async function browserBackInFrame(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
+    assert.ok(currentIndex > 0, 'nothing to go back to');
+    await cdp.send('Page.navigateToHistoryEntry', { entryId: entries[currentIndex - 1].id });
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** Until the app has drawn what a press changed: what did not change by then stays. */
 async function drawn(page: Page) {
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
@@ -134,5 +149,139 @@ test("a header-less page that failed to load is left by the browser's Back", asy
     await page.locator('iframe[title*="/webappv4/exam/mylist"]').waitFor({ state: 'detached' });
     await frameOf(page, '/webappv4/question');
     await seen(page, '社区').waitFor();
+  });
+});
+
+/** Opens a route as platform pages do, from the social tab's page. */
+async function openFromPage(page: Page, name: string, param?: object) {
+  await page.getByRole('tablist').last().getByRole('tab', { name: '社区' }).click();
+  const social = await frameOf(page, '/webappv4/question');
+  await social.waitForFunction(() => 'Quenmar' in window);
+  await social.evaluate(
+    ([route, given]) =>
+      (window as unknown as { Quenmar: { openNativePage: (n: string, p?: object) => void } }).Quenmar.openNativePage(route as string, given as object | undefined),
+    [name, param] as const,
+  );
+}
+
+test("in the study player's full screen the browser's Back leaves full screen first, then closes the course", async () => {
+  await signedIn('history-full-screen-failed', async (page) => {
+    await openFromPage(page, 'CourseLearn', { courseId: '66a100000000000000000010' });
+    await button(page, '从头开始播放').waitFor();
+    const title = page.getByRole('heading', { level: 1 }).filter({ visible: true });
+    const name = (await title.textContent()) ?? '';
+    assert.notEqual(name.trim(), '', 'the course has no title');
+    await button(page, '全屏').click();
+    await button(page, '退出全屏').waitFor();
+    assert.equal(await title.count(), 0, 'the header stays in full screen');
+
+    await backTo(page, () => button(page, '全屏'));
+    await page.getByRole('heading', { level: 1, name }).filter({ visible: true }).waitFor();
+    await seen(page, '课程信息').waitFor();
+    await shot(page, 'history-full-screen-left');
+
+    await browserBack(page);
+    await page.getByRole('heading', { level: 1, name }).filter({ visible: true }).waitFor({ state: 'detached' });
+    await frameOf(page, '/webappv4/question');
+  });
+});
+
+test("in Profile the browser's Back steps back through the page's own history first, then closes the screen", async () => {
+  await signedIn('history-profile-failed', async (page) => {
+    await openFromPage(page, 'Profile', { uri: baseUrl + '/webappv4/test' });
+    const profile = await frameOf(page, '/webappv4/test');
+    await profile.getByText('第 0 步').waitFor();
+    for (const step of [1, 2]) {
+      await profile.getByRole('button', { name: '前进一步' }).click();
+      await profile.getByText(`第 ${step} 步`).waitFor();
+    }
+    for (const step of [1, 0]) {
+      await browserBackInFrame(page);
+      await profile.getByText(`第 ${step} 步`).waitFor();
+      assert.equal(await page.locator('iframe[title*="/webappv4/test"]').count(), 1, 'Profile closed with steps left in its page');
+    }
+    await browserBack(page);
+    await page.locator('iframe[title*="/webappv4/test"]').waitFor({ state: 'detached' });
+    await frameOf(page, '/webappv4/question');
+  });
+});
+
+test("over the event form the browser's Back closes the form and keeps what was typed; then it closes the calendar", async () => {
+  await signedIn('history-calendar-failed', async (page) => {
+    await openFromPage(page, 'Calendar');
+    await page.getByTestId('calendar').filter({ visible: true }).waitFor();
+    const now = new Date();
+    const day = (d: number) =>
+      button(page, new RegExp(`^\\s*(今天)?\\s*${now.getFullYear()}年${now.getMonth() + 1}月${d}日 `)).click();
+    const title = () => page.getByLabel('标题', { exact: true }).filter({ visible: true });
+    await day(10);
+    await day(12);
+    await seen(page, '添加日程').waitFor();
+    await title().fill('部门培训周');
+
+    await backTo(page, () => page.getByTestId('calendar').filter({ visible: true }));
+    await seen(page, '添加日程').waitFor({ state: 'detached' });
+    await seen(page, '日程').waitFor();
+    // As after "取消": one press clears the days chosen, the next two choose again.
+    await day(14);
+    await day(16);
+    await day(18);
+    await seen(page, '添加日程').waitFor();
+    assert.equal(await title().inputValue(), '部门培训周');
+    await shot(page, 'history-calendar-form');
+
+    await backTo(page, () => page.getByTestId('calendar').filter({ visible: true }));
+    await browserBack(page);
+    await page.getByTestId('calendar').waitFor({ state: 'detached' });
+    await frameOf(page, '/webappv4/question');
+  });
+});
+
+test("with the page's video in full screen the browser's Back takes it out of full screen, and Alivideo stays; then it closes Alivideo", async () => {
+  await signedIn('history-alivideo-failed', async (page) => {
+    await openFromPage(page, 'Alivideo', { uri: baseUrl + '/webappv4/test' });
+    const video = await frameOf(page, '/webappv4/test');
+    await video.getByText('第 0 步').waitFor();
+    // The page's own player going full screen, as its full-screen control does.
+    await video.evaluate(() => document.documentElement.requestFullscreen());
+    await page.waitForFunction(() => document.fullscreenElement !== null);
+    // The page's word of it comes through the bridge, which hands messages over later.
+    await drawn(page);
+
+    await browserBack(page);
+    await page.waitForFunction(() => document.fullscreenElement === null);
+    await drawn(page);
+    assert.equal(await page.locator('iframe[title*="/webappv4/test"]').count(), 1, 'Alivideo closed in full screen');
+    await video.getByText('第 0 步').waitFor();
+
+    await browserBack(page);
+    await page.locator('iframe[title*="/webappv4/test"]').waitFor({ state: 'detached' });
+    await frameOf(page, '/webappv4/question');
+  });
+});
+
+test("with a replay in the browser's own full screen the browser's Back leaves full screen first, then closes the replay", async () => {
+  await signedIn('history-replay-failed', async (page) => {
+    await openFromPage(page, 'LiveReplay', { id: '66a500000000000000000003' });
+    const player = page.locator('video[controls]').filter({ visible: true });
+    await player.waitFor();
+    // The player's own full-screen control asks the browser for it.
+    const title = page.getByRole('heading', { level: 1 }).filter({ visible: true });
+    await title.waitFor();
+    await player.evaluate((video) => video.requestFullscreen());
+    await page.waitForFunction(() => document.fullscreenElement !== null);
+    // The screen has heard it: its header goes.
+    await title.waitFor({ state: 'detached' });
+    await drawn(page);
+
+    await browserBack(page);
+    await page.waitForFunction(() => document.fullscreenElement === null);
+    await drawn(page);
+    await player.waitFor();
+    await shot(page, 'history-replay-left');
+
+    await browserBack(page);
+    await player.waitFor({ state: 'detached' });
+    await frameOf(page, '/webappv4/question');
   });
 });

@@ -7,6 +7,7 @@ import { screenOf } from '../root/screens';
 import { optionsFor } from '../shell/headerOptions';
 import { createModelStore } from '../shell/modelStore';
 import { ROUTES } from '../shell/routes';
+import { installBackButton, type FakeBackButton } from '../testing/fakeBackButton';
 import { pickDateTime } from '../testing/fakeDateTimeField';
 import { settle } from '../testing/mainHarness';
 import { heldReply, json, setUpPlatform, waitForSent, watchToasts } from '../testing/stackKit';
@@ -148,8 +149,14 @@ describe('the agenda', () => {
 
 describe('choosing days', () => {
   const started = (day: string) => ['info', '已选择日程开始时间：' + day + '，请继续选择日程结束时间。'];
+  let back: FakeBackButton;
+  beforeEach(() => {
+    back = installBackButton();
+  });
+  afterEach(() => back.restore());
 
-  test.each<[string, (string | 'cancel')[], string[][], boolean]>([
+  // The phone's back button over the form does what "取消" does.
+  test.each<[string, (string | 'cancel' | 'back')[], string[][], boolean]>([
     ['one press chooses the start', ['10'], [started(thisMonth(10))], false],
     ['a second press chooses the end and opens the form', ['10', '12'], [started(thisMonth(10))], true],
     ['the end may be the start day', ['10', '10'], [started(thisMonth(10))], true],
@@ -158,15 +165,40 @@ describe('choosing days', () => {
     ['"取消" only hides the form', ['10', '12', 'cancel'], [started(thisMonth(10))], false],
     ['after "取消" the next press only clears', ['10', '12', 'cancel', '14'], [started(thisMonth(10))], false],
     ['and the press after it starts anew', ['10', '12', 'cancel', '14', '16'], [started(thisMonth(10)), started(thisMonth(16))], false],
+    ['the back button over the form only hides it', ['10', '12', 'back'], [started(thisMonth(10))], false],
+    ['after the back button the next press only clears', ['10', '12', 'back', '14'], [started(thisMonth(10))], false],
   ])('%s', async (_n, steps, toasts, form) => {
     await openCalendar();
     const seen = watchToasts();
     for (const step of steps) {
       if (step === 'cancel') await fireEventAsync.press(screen.getByText('取消'));
+      else if (step === 'back') expect(await back.press()).toBe(true);
       else await pressDays(thisMonth(Number(step)));
     }
     expect(seen()).toEqual(toasts);
     expect(formShown()).toBe(form);
+    expect(back.exits).toBe(0);
+  });
+
+  test('the back button over the form keeps what was typed for the next form; with the form hidden it leaves the calendar', async () => {
+    await openCalendar();
+    await pressDays(thisMonth(10), thisMonth(12));
+    await fireEventAsync.changeText(screen.getByLabelText('标题'), '晨会');
+    await fireEventAsync.changeText(screen.getByLabelText('内容'), '准备材料');
+    await back.press();
+    expect(formShown()).toBe(false);
+    expect(dayButton(thisMonth(10))).toBeTruthy();
+
+    await pressDays(thisMonth(14), thisMonth(16), thisMonth(18));
+    expect(screen.getByLabelText('标题').props.value).toBe('晨会');
+    expect(screen.getByLabelText('内容').props.value).toBe('准备材料');
+    expect(screen.getByLabelText('开始时间')).toHaveTextContent(thisMonth(16) + ' 00:00');
+    expect(platform.sent('POST', EVENTS)).toEqual([]);
+
+    await back.press();
+    await back.press();
+    // The calendar is the only screen here: the press goes on to the system.
+    expect(back.exits).toBe(1);
   });
 
   test('the start toast shows for one second; the form shows the chosen days', async () => {

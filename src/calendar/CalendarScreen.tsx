@@ -9,6 +9,7 @@ import {
 } from 'react-native-calendars';
 import { useModelDispatch, useModelSlice } from '../shell/modelStore';
 import { Toast } from '../shell/platform/toast';
+import { useBackPress } from '../shell/platform/useBackPress';
 import { memberText } from '../shell/records';
 import type { ScreenProps } from '../shell/routes';
 import { SessionStore } from '../shell/SessionStore';
@@ -85,6 +86,13 @@ export default function CalendarScreen(_props: ScreenProps<'Calendar'>) {
     setChoice(next);
   }, []);
 
+  const cancel = useCallback(() => choose(cancelForm(choiceNow.current)), [choose]);
+  // Over the form the back button is its "取消": the form goes, the texts typed stay.
+  useBackPress(choice.formShown, () => {
+    cancel();
+    return true;
+  });
+
   const onDayPress = useCallback(
     (day: string) => {
       const { next, toast } = pressDay(choiceNow.current, day);
@@ -149,7 +157,7 @@ export default function CalendarScreen(_props: ScreenProps<'Calendar'>) {
           onEnd={(at) => choose({ ...choiceNow.current, end: at })}
           onTitle={setTitle}
           onContent={setContent}
-          onCancel={() => choose(cancelForm(choiceNow.current))}
+          onCancel={cancel}
           onSubmit={submit}
           busy={busy}
         />

@@ -19,8 +19,8 @@ const BUTTON_MS = 3000;
  */
 export function ControlsPlayer({ source, repeat, navigation, setStatusBarHidden, ref }: ControlsPlayerProps) {
   const surface = useRef<VideoSurfaceHandle>(null);
-  const fullScreen = useFullScreen({ navigation, setStatusBarHidden });
   const ownButton = !usesPlatformFullScreen();
+  const fullScreen = useFullScreen({ navigation, setStatusBarHidden }, ownButton ? undefined : () => surface.current?.exitFullScreen?.());
   // The platform's own full screen covers the page; our frame keeps its size under it.
   const frame = useFrameStyle(ownButton && fullScreen.full);
   const [buttonShown, setButtonShown] = useState(false);

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 import { lockPortrait, unlockAll } from '../shell/platform/orientation';
+import { useBackPress } from '../shell/platform/useBackPress';
 import { Icon } from '../shell/ui/Icon';
 import { useSafeInsets } from '../shell/ui/Screen';
 
@@ -25,9 +26,11 @@ function apply(full: boolean, { navigation, setStatusBarHidden }: FullScreenOwne
 /**
  * Full screen of one player: entering hides the owner's header, allows every orientation and
  * hides the status bar; leaving undoes it with portrait. A player removed in full screen
- * leaves it, so that nothing stays rotated or without its header.
+ * leaves it, so that nothing stays rotated or without its header. In full screen the back
+ * button leaves full screen, and only the next press closes the screen; a full screen that
+ * is the platform's own (`exitPlatform`) is left by asking the platform too.
  */
-export function useFullScreen(owner: FullScreenOwner) {
+export function useFullScreen(owner: FullScreenOwner, exitPlatform?: () => void) {
   const [full, setFull] = useState(false);
   const latest = useRef({ full, owner });
   useEffect(() => {
@@ -45,6 +48,11 @@ export function useFullScreen(owner: FullScreenOwner) {
     apply(next, owner);
     setFull(next);
   };
+  useBackPress(full, () => {
+    set(false);
+    exitPlatform?.();
+    return true;
+  });
   return { full, set, toggle: () => set(!latest.current.full) };
 }
 

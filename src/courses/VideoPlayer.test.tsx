@@ -5,6 +5,7 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { createRef, useState } from 'react';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 import { LocalStore } from '../shell/LocalStore';
+import { installBackButton } from '../testing/fakeBackButton';
 import {
   currentVideo,
   endVideo,
@@ -391,6 +392,26 @@ describe('both players', () => {
     expect(shown('全屏')).toBe(true);
   });
 
+  test.each(players)('%s: in full screen the back button leaves it as "退出全屏" does and the screen stays; the next press goes on', async (_name, controls) => {
+    const back = installBackButton();
+    const lock = jest.spyOn(ScreenOrientation, 'lockAsync');
+    const owner = await renderPlayer({ controls });
+    if (controls) await touchPicture();
+    await press('全屏');
+    expect(screen.queryByText(TITLE)).toBeNull();
+
+    expect(await back.press()).toBe(true);
+    expect(screen.getByText(TITLE)).toBeTruthy();
+    expect(owner.statusBar).toEqual([true, false]);
+    expect(lock).toHaveBeenCalledWith(ScreenOrientation.OrientationLock.PORTRAIT_UP);
+    expect(shown('全屏')).toBe(true);
+
+    // The owner is the only screen here: the press goes on to the system.
+    expect(await back.press()).toBe(false);
+    expect(back.exits).toBe(1);
+    expect(owner.statusBar).toEqual([true, false]);
+  });
+
   test.each(players)('%s: pause through the ref stops the video', async (_name, controls) => {
     const owner = await renderPlayer({ controls });
     const video = currentVideo();
@@ -468,5 +489,22 @@ describe('the full player', () => {
     await platformFullScreen(video, false);
     expect(screen.getByText(TITLE)).toBeTruthy();
     expect(owner.statusBar).toEqual([true, false]);
+  });
+
+  test("in the platform's own full screen the back button asks the platform to leave it, and the screen stays", async () => {
+    fakeVideoPlatform.platformFullScreen = true;
+    const back = installBackButton();
+    const owner = await renderPlayer({ controls: true });
+    const video = currentVideo();
+    await platformFullScreen(video, true);
+
+    expect(await back.press()).toBe(true);
+    expect(video.calls).toEqual(['exit full screen']);
+    expect(screen.getByText(TITLE)).toBeTruthy();
+    expect(owner.statusBar).toEqual([true, false]);
+    // The platform tells it has left: nothing more changes.
+    await platformFullScreen(video, false);
+    expect(owner.statusBar).toEqual([true, false]);
+    expect(back.exits).toBe(0);
   });
 });

@@ -10,7 +10,7 @@ import type { VideoSurfaceProps } from '../shell/platform/video';
 
 export type FakeVideo = {
   props: Omit<VideoSurfaceProps, 'ref'>;
-  /** What the client asked, in order: "play", "pause", "seek 12.5". */
+  /** What the client asked, in order: "play", "pause", "seek 12.5", "exit full screen". */
   calls: string[];
   /** Whether the platform player plays (or is set to play on), after what the client or others asked. */
   playing: boolean;
@@ -52,6 +52,9 @@ export function VideoSurface({ ref, ...props }: VideoSurfaceProps) {
     seekTo: (seconds: number) => {
       video.calls.push('seek ' + seconds);
       video.position = seconds;
+    },
+    exitFullScreen: () => {
+      video.calls.push('exit full screen');
     },
   }));
   return <View testID="video-surface" accessibilityLabel={props.source} />;

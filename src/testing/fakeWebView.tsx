@@ -66,6 +66,8 @@ export class FakePage {
     readyState: 'loading' | 'complete';
     body: { scrollHeight: number };
     fullscreenElement: unknown;
+    /** As Chromium's: the change is told by a later event; a page may have it taken away. */
+    exitFullscreen?: () => Promise<void>;
     addEventListener: (name: string, fn: Listener) => void;
   };
   readonly location: FakeLocation;
@@ -96,6 +98,10 @@ export class FakePage {
       readyState: 'loading',
       body: { scrollHeight: 0 },
       fullscreenElement: null,
+      exitFullscreen: () => {
+        if (this.document.fullscreenElement === null) return Promise.reject(new TypeError('Not in fullscreen mode'));
+        return Promise.resolve().then(() => this.setFullScreen(false));
+      },
       addEventListener: (name, fn) => on(this.documentListeners, name, fn),
     };
     const go = (url: string | undefined, replace: boolean) => {

@@ -3,8 +3,10 @@ import { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { EndpointConfig } from '../shell/config';
 import type { ScreenProps } from '../shell/routes';
+import { useBackPress } from '../shell/platform/useBackPress';
 import type { WebViewHandle, WebViewMessageEvent } from '../shell/platform/WebView';
 import { dataOf, handleSharedMessage, parseMessage } from './bridge';
+import { BACK_BUTTON_STEPS_IN_PAGE } from './pageBackButton';
 import { PageWebView } from './PageWebView';
 import { usePageState } from './usePageState';
 
@@ -45,10 +47,17 @@ export default function ProfileScreen({ navigation, route }: ScreenProps<'Profil
     handleSharedMessage(message, { run, currentUrl: page.currentUrl });
   };
 
-  const back = () => {
-    if (page.navState.current?.canGoBack) web.current?.goBack();
-    else navigation.goBack();
+  // One step back in the page's own history, when it has one to go back to.
+  const pageBack = () => {
+    if (!page.navState.current?.canGoBack) return false;
+    web.current?.goBack();
+    return true;
   };
+  const back = () => {
+    if (!pageBack()) navigation.goBack();
+  };
+  // The phone's back button does as the bar's: the page first, else the navigator closes the screen.
+  useBackPress(BACK_BUTTON_STEPS_IN_PAGE, pageBack);
 
   return (
     <View style={styles.screen}>

@@ -9,7 +9,21 @@ import { ImageZoomViewer } from './ImageZoomViewer';
 import { PageWebView } from './PageWebView';
 import { usePageState } from './usePageState';
 
-export type WebPageHostHandle = { reload: () => void };
+export type WebPageHostHandle = {
+  reload: () => void;
+  /** Asks the page to leave full screen (its video's); the page tells when it has. */
+  exitFullScreen: () => void;
+};
+
+// The page's own way out: on the phone, a page that leaves full screen has the web view take
+// its full-screen view down as its own controls do. A page not in full screen is left alone.
+const EXIT_FULL_SCREEN = `(function () {
+  var d = document;
+  var exit = d.fullscreenElement && d.exitFullscreen ? d.exitFullscreen : d.webkitFullscreenElement && d.webkitExitFullscreen ? d.webkitExitFullscreen : null;
+  if (!exit) return;
+  var done = exit.call(d);
+  if (done && typeof done.catch === 'function') done.catch(function () {});
+})();`;
 
 /** What the host needs of the navigator of the screen that holds it. */
 export type HostNavigation = Pick<AppNavigation, 'push' | 'goBack'> & {
@@ -50,7 +64,14 @@ export function WebPageHost(props: WebPageHostProps) {
   const [height, setHeight] = useState(0);
   const [viewer, setViewer] = useState<Viewer>(CLOSED);
 
-  useImperativeHandle(ref, () => ({ reload: () => web.current?.reload() }), []);
+  useImperativeHandle(
+    ref,
+    () => ({
+      reload: () => web.current?.reload(),
+      exitFullScreen: () => web.current?.injectJavaScript(EXIT_FULL_SCREEN),
+    }),
+    [],
+  );
 
   const run = (script: string) => web.current?.injectJavaScript(script);
 

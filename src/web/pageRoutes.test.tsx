@@ -7,6 +7,7 @@ import { Text } from 'react-native';
 import { EndpointConfig } from '../shell/config';
 import { failLoad, fakeViews, loadPage, pageSends, settle, type FakeView } from '../testing/fakeWebView';
 import { renderRoutes } from '../testing/appStack';
+import { installBackButton, type FakeBackButton } from '../testing/fakeBackButton';
 import { shownToasts } from '../testing/toasts';
 import { clearStores, storeToken } from '../testing/memoryTokenStorage';
 
@@ -225,6 +226,28 @@ describe('full screen follows the screen that is shown', () => {
     expect(log.slice(-2)).toEqual(['any orientation', 'no status bar']);
   });
 
+  test.each<[string, boolean]>([
+    ['the page leaves it', true],
+    ['a page that does not leave it', false],
+  ])("in the video's full screen the back button asks the page to leave it and Alivideo stays (%s); the next press closes it", async (_name, leaves) => {
+    const back = installBackButton();
+    const { ref, video } = await alivideo();
+    await play(() => video.page.setFullScreen(true));
+    if (!leaves) delete video.page.document.exitFullscreen;
+    log.length = 0;
+
+    expect(await back.press()).toBe(true);
+    await act(settle);
+    expect(names(ref)).toEqual(['WebviewPage', 'Alivideo']);
+    expect(video.page.document.fullscreenElement === null).toBe(leaves);
+    // Leaving, the web view puts back the orientation it found; the screen takes any again.
+    expect(log).toEqual(leaves ? ['any orientation', 'no status bar'] : []);
+
+    await back.press();
+    expect(names(ref)).toEqual(['WebviewPage']);
+    expect(back.exits).toBe(0);
+  });
+
   test('Alivideo lets the page play video full screen and takes any orientation again when the video leaves it', async () => {
     const { video } = await alivideo();
     expect(video.props.allowsFullscreenVideo).toBe(true);
@@ -252,23 +275,27 @@ describe('Profile', () => {
     }
   });
 
-  test('the back bar steps back in the page while it can, then closes the screen', async () => {
-    const ref = await renderRoutes([
-      { name: 'WebviewPage', params: { uri: page('/x') } },
-      { name: 'Profile', params: { uri: page('/profile') } },
-    ]);
+  test.each<[string, (button: FakeBackButton) => Promise<unknown>]>([
+    ['the back bar', () => fireEventAsync.press(screen.getByRole('button', { name: '返回' }))],
+    ["the phone's back button", (button) => button.press()],
+  ])('%s steps back in the page while it can, then closes the screen', async (_name, back) => {
+    const button = installBackButton();
+    const ref = await renderRoutes([{ name: 'WebviewPage', params: { uri: page('/x') } }]);
+    // Opened over a running app, as a page opens it.
+    await act(async () => ref.navigate('Profile', { uri: page('/profile') }));
     const view = fakeViews.at(-1)!;
     expect(view.props.source).toEqual({ uri: page('/profile') });
-    const back = screen.getByRole('button', { name: '返回' });
     await send(view, 'navigationStateChange', { url: page('/profile/2'), canGoBack: true });
-    await fireEventAsync.press(back);
+    await back(button);
     await act(async () => view.props.onNavigationStateChange?.({ url: page('/profile/1'), canGoBack: true }));
-    await fireEventAsync.press(back);
+    await back(button);
     expect(view.goBacks).toBe(2);
+    expect(names(ref)).toEqual(['WebviewPage', 'Profile']);
     await act(async () => view.props.onNavigationStateChange?.({ url: page('/profile'), canGoBack: false }));
-    await fireEventAsync.press(back);
+    await back(button);
     expect(view.goBacks).toBe(2);
     expect(names(ref)).toEqual(['WebviewPage']);
+    expect(button.exits).toBe(0);
   });
 
   test('a page of another origin in Profile opens nothing and shows none of the app\'s dialogs or toasts', async () => {

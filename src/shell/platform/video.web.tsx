@@ -61,7 +61,15 @@ export function VideoSurface({ source, nativeControls, repeat = false, style, re
   const player = useVideoPlayer(source, (p) => setUpPlayer(p, repeat));
   const view = useRef<VideoView>(null);
   usePlayerEvents(player, events, stopped);
-  useImperativeHandle(ref, () => handleOf(player), [player]);
+  useImperativeHandle(
+    ref,
+    () => ({
+      ...handleOf(player),
+      // Refused when the browser is no longer in full screen: then there is nothing to leave.
+      exitFullScreen: () => void view.current?.exitFullscreen().catch(() => undefined),
+    }),
+    [player],
+  );
 
   // The web player's progress clock outlives its view unless it is stopped.
   useEffect(() => runClock(player), [player]);

@@ -7,6 +7,8 @@ export type VideoSurfaceHandle = {
   play(): void;
   pause(): void;
   seekTo(seconds: number): void;
+  /** Leaves the platform's own full screen, where the platform has one (see `usesPlatformFullScreen`). */
+  exitFullScreen?(): void;
 };
 
 export type VideoSurfaceEvents = {
