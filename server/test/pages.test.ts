@@ -3,7 +3,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { chromium, type Browser } from 'playwright-core';
-import { DEMO_MOBILE, SEED_IDS, call, login, loginAdmin, startTestServer, type TestServer, findChromium, showPage } from './helpers.ts';
+import { DEMO_MOBILE, SEED_IDS, call, login, loginAdmin, startTestServer, type TestServer, findChromium, showPage, testClock, NOON_IN_SHANGHAI } from './helpers.ts';
 
 const executablePath = findChromium();
 const COLLEAGUE_ID = '66a000000000000000000002';
@@ -30,7 +30,8 @@ const sheetsOf = async (token: string) => (await call(server.url, `/api/learn/ex
 
 describe('web-application pages in a browser', { skip: executablePath ? false : 'Chromium not found (set QUENMAR_CHROMIUM)' }, () => {
   before(async () => {
-    server = await startTestServer();
+    // At noon of the platform's day: the sheets and sign-ins of a day do not meet a midnight.
+    server = await startTestServer(undefined, false, { clock: testClock(NOON_IN_SHANGHAI).now });
     browser = await chromium.launch({ executablePath, headless: true });
     demo = await login(server.url, DEMO_MOBILE);
     const admin = await loginAdmin(server.url);
