@@ -139,6 +139,7 @@ var QuenmarPage = (function () {
     showTimes: showTimes,
     fail: fail,
     goBack: goBack,
+    odd: odd,
     record: record,
     records: records,
     isText: isText,
