@@ -8,18 +8,16 @@ var MePage = (function () {
     if (text != null) e.textContent = text;
     return e;
   }
-  function pad(n) {
-    return (n < 10 ? '0' : '') + n;
-  }
-  function time(iso) {
-    var d = new Date(iso);
-    if (isNaN(d.getTime())) return '';
-    return d.getFullYear() + '-' + pad(d.getMonth() + 1) + '-' + pad(d.getDate()) + ' ' + pad(d.getHours()) + ':' + pad(d.getMinutes());
-  }
+  // In the phone's own time zone.
+  var time = QuenmarPage.time;
   // What to tell the user of a refusal: the platform's own Chinese message where it gave one.
   function failure(e, fallback) {
     if (e && e.status === 401) return '请先登录';
     return e && e.message && /[\u4e00-\u9fff]/.test(e.message) ? e.message : fallback || '加载失败，请稍后重试';
+  }
+  // A load that failed: the words, and "返回".
+  function failed(hint, e, fallback) {
+    QuenmarPage.fail(hint, failure(e, fallback));
   }
   // A screen that shows the page inside its own scroll sizes it by the reported height.
   function reportHeight() {
@@ -49,7 +47,10 @@ var MePage = (function () {
     function load(fresh) {
       more.hidden = true;
       var start = fresh ? 0 : held;
-      return Quenmar.api('/api/learn/' + options.resource + '?_sort=createdAt:desc&_limit=' + PAGE + '&_start=' + start).then(function (logs) {
+      return Quenmar.api('/api/learn/' + options.resource + '?_sort=createdAt:desc&_limit=' + PAGE + '&_start=' + start).then(function (answer) {
+        var logs = QuenmarPage.records(answer, function (log) {
+          return QuenmarPage.isText(log.reason) && QuenmarPage.isCount(log.change) && QuenmarPage.isText(log.createdAt);
+        });
         if (fresh) {
           list.textContent = '';
           held = 0;
@@ -61,8 +62,8 @@ var MePage = (function () {
         more.hidden = logs.length < PAGE;
         reportHeight();
       }).catch(function (e) {
-        hint.style.display = '';
-        hint.textContent = failure(e);
+        failed(hint, e);
+        reportHeight();
       });
     }
     more.addEventListener('click', function () { load(false); });
@@ -70,5 +71,5 @@ var MePage = (function () {
     return { reload: function () { return load(true); } };
   }
   window.addEventListener('resize', reportHeight);
-  return { el: el, time: time, failure: failure, history: history, reportHeight: reportHeight };
+  return { el: el, time: time, failure: failure, failed: failed, history: history, reportHeight: reportHeight };
 })();

@@ -51,6 +51,22 @@
     return e && e.status === 401 ? '请先登录后查看' : '加载失败，请稍后重试';
   }
 
+  // A post as the pages show it; anything else in an answer is a failure of the load.
+  var P = QuenmarPage;
+  function isPost(p) {
+    var optional = function (v) { return v == null || P.isText(v); };
+    return (
+      P.isId(p.id) &&
+      optional(p.title) &&
+      optional(p.content) &&
+      optional(p.createdAt) &&
+      P.isCount(p.replies) &&
+      P.isCount(p.likes) &&
+      (p.imgs == null || Array.isArray(p.imgs)) &&
+      (p.user == null || typeof p.user === 'string' || (typeof p.user === 'object' && optional(p.user.realname) && optional(p.user.department)))
+    );
+  }
+
   // ---- building blocks, all of text ----
 
   function el(tag, cls, text) {
@@ -207,11 +223,12 @@
   }
 
   function loadList() {
-    return Quenmar.api(how.api + '?_sort=createdAt:desc&_limit=200').then(function (posts) {
+    return Quenmar.api(how.api + '?_sort=createdAt:desc&_limit=200').then(function (answer) {
+      var posts = P.records(answer, isPost);
       var feed = document.getElementById('feed');
       feed.textContent = '';
-      (Array.isArray(posts) ? posts : []).forEach(function (p) {
-        if (p && typeof p === 'object' && p.id) feed.appendChild(item(p));
+      posts.forEach(function (p) {
+        feed.appendChild(item(p));
       });
       listed = true;
       showHint('');
@@ -246,9 +263,8 @@
       Quenmar.api(how.api + '/' + encodeURIComponent(id)),
       Quenmar.api(how.replies + '?' + how.parent + '=' + encodeURIComponent(id) + '&_sort=createdAt:asc&_limit=200'),
     ]).then(function (answers) {
-      var post = answers[0];
-      var replies = Array.isArray(answers[1]) ? answers[1] : [];
-      if (!post || typeof post !== 'object' || Array.isArray(post)) throw new Error('not a post');
+      var post = P.record(answers[0], isPost);
+      var replies = P.records(answers[1], isPost);
       var article = into.id === 'detail' ? into : el('article', 'detail');
       article.id = 'detail';
       article.setAttribute('data-kind', kind);
@@ -379,7 +395,7 @@
   // ---- start: nothing without the token ----
 
   Quenmar.getToken().then(function (token) {
-    if (!token) return showHint('请先登录后查看');
+    if (!token) return P.fail(hint, '请先登录后查看');
     var loaded = listView
       ? loadList()
       : loadDetail(direct.getAttribute('data-id'), direct).then(function (post) {
@@ -388,7 +404,7 @@
           showHint('');
         });
     return loaded.catch(function (e) {
-      showHint(loadFailure(e));
+      P.fail(hint, loadFailure(e));
     });
   });
 })();

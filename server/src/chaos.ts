@@ -36,6 +36,8 @@ export interface ChaosOptions {
 }
 
 export const SLOW_MS = 35_000;
+// How long a close waits for late answers whose handlers are still at work.
+const CLOSE_WAIT_MS = 5_000;
 
 export interface Fault {
   kind: FaultKind;
@@ -159,6 +161,9 @@ export function registerChaos(
   // Late answers still waiting; closing the server lets them go at once, and those whose
   // handler finishes after the close began are not held at all.
   const waiting = new Set<() => void>();
+  // Requests to be answered late, from their arrival to their answer: a close waits for those still
+  // on their way through the handler, which would otherwise lose their connection to the close.
+  const unanswered = new Map<FastifyRequest, { done: Promise<void>; settle: () => void }>();
   let closing = false;
 
   if (switchable) {
@@ -197,7 +202,19 @@ export function registerChaos(
       return reply;
     }
     faults.set(req, fault);
+    if (fault.kind === 'slow') {
+      let settle = () => {};
+      const done = new Promise<void>((resolve) => (settle = resolve));
+      unanswered.set(req, { done, settle });
+    }
   });
+
+  const answered = async (req: FastifyRequest) => {
+    unanswered.get(req)?.settle();
+    unanswered.delete(req);
+  };
+  app.addHook('onResponse', answered);
+  app.addHook('onRequestAbort', answered);
 
   app.addHook('onSend', async (req, reply, payload) => {
     const fault = faults.get(req);
@@ -224,5 +241,10 @@ export function registerChaos(
   app.addHook('preClose', async () => {
     closing = true;
     for (const release of [...waiting]) release();
+    // Bounded: a handler of this server answers in well under a second.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const bound = new Promise<void>((resolve) => (timer = setTimeout(resolve, CLOSE_WAIT_MS)));
+    await Promise.race([Promise.all([...unanswered.values()].map((u) => u.done)), bound]);
+    clearTimeout(timer);
   });
 }

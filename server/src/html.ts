@@ -34,11 +34,3 @@ export function paragraphs(text: unknown, lists = false): string {
   flush();
   return out.join('\n');
 }
-
-export function day(iso: unknown): string {
-  if (typeof iso !== 'string') return '';
-  const d = new Date(iso);
-  if (Number.isNaN(d.getTime())) return '';
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}

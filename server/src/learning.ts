@@ -5,6 +5,7 @@ import { HttpError, type ResourceDef, applyWrite, forbidden, record, refId } fro
 import { BadRequest } from './query.ts';
 import { NOTHING, anyMember, byUserId, findOneBy, me, ownRecords, ownsDoc, publicUser } from './ownership.ts';
 import { awardCredits } from './points.ts';
+import { startOfDay } from './zone.ts';
 
 const SYSTEM_KEYS = new Set(['_id', 'id', 'createdAt', 'updatedAt']);
 const ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/;
@@ -203,18 +204,15 @@ export function markSheet(exam: Doc, answers: unknown): { rightCount: number; to
   return { rightCount, total: questions.length, score, passed: score >= passScore };
 }
 
-// How many sheets a user may hand in (and start) per exam and day, and the clock that tells the day.
+// How many sheets a user may hand in (and start) per exam and day, the clock, and the time zone
+// whose days count.
 export interface SheetSettings {
   perDay: number;
   now: () => number;
+  timeZone: string;
 }
 
 export const DEFAULT_SHEETS_PER_DAY = 5;
-
-function startOfDay(at: number): string {
-  const d = new Date(at);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).toISOString();
-}
 
 // An exam sheet is the result of one user's attempt: private, marked here, not changed afterwards.
 // A started attempt (status 1) holds no answers; a handed-in one (status 2) is marked from its answers,
@@ -226,7 +224,7 @@ export function examsheets(store: Store, settings: SheetSettings): ResourceDef {
     store.one<{ n: number }>(
       `SELECT COUNT(*) AS n FROM docs WHERE resource = 'examsheets' AND json_extract(doc, '$.user') = ? AND json_extract(doc, '$.examID') = ?
          AND json_extract(doc, '$.status') = ? AND json_extract(doc, '$.createdAt') >= ?`,
-      [userId, examId, status, startOfDay(now)],
+      [userId, examId, status, new Date(startOfDay(now, settings.timeZone)).toISOString()],
     )?.n ?? 0;
   const passedBefore = (userId: string, examId: string) =>
     !!store.one(

@@ -72,6 +72,7 @@ try {
     adminPassword: process.env.QUENMAR_ADMIN_PASSWORD || undefined,
     writeRate: countSetting('QUENMAR_WRITE_RATE'),
     examSheetsPerDay: countSetting('QUENMAR_EXAM_SHEETS_PER_DAY'),
+    timeZone: process.env.QUENMAR_TIME_ZONE || undefined,
   });
 } catch (e) {
   console.error((e as Error).message);

@@ -4,7 +4,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { Doc, Store } from './db.ts';
 import { ID_PATTERN } from './db.ts';
-import { day, escapeHtml, fill, paragraphs } from './html.ts';
+import { escapeHtml, fill, paragraphs } from './html.ts';
 import { type SocialKind, socialDetail, socialList } from './social.ts';
 import { registerCommentPages } from './comments.ts';
 import { type Policies, sendPage } from './headers.ts';
@@ -52,7 +52,8 @@ export function registerPages(app: FastifyInstance, store: Store, { pagesDir, up
     const title = String(doc[heading] ?? '');
     const body = fill(template('article.html'), {
       heading: title,
-      meta: day(doc.updatedAt),
+      // The date is written by the page in the phone's time zone.
+      updated: typeof doc.updatedAt === 'string' ? doc.updatedAt : '',
       paragraphs: paragraphs(doc[text], lists) || paragraphs(doc.desc, lists),
       extra,
     });
@@ -83,15 +84,19 @@ export function registerPages(app: FastifyInstance, store: Store, { pagesDir, up
   const known = (id: string) => ID_PATTERN.test(id);
 
   for (const base of PAGE_BASES) {
-    app.get(`${base}/kit/bridge.js`, (_req, reply) =>
-      reply.type('application/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(template('kit/bridge.js')),
-    );
+    for (const script of ['bridge.js', 'page.js']) {
+      app.get(`${base}/kit/${script}`, (_req, reply) =>
+        reply.type('application/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(template(`kit/${script}`)),
+      );
+    }
     app.get(`${base}/kit/page.css`, (_req, reply) => reply.type('text/css; charset=utf-8').send(template('kit/page.css')));
     app.get(`${base}/kit-test`, (_req, reply) => page(reply, base, '页面套件测试', template('test/kit.html')));
     // The development test page that the client's older page screen opens when given no address.
     app.get(`${base}/test`, (_req, reply) => page(reply, base, '开发测试页', template('test.html')));
     app.get(`${base}/exam/mylist`, (_req, reply) => page(reply, base, '考试中心', template('exam-mylist.html')));
     app.get(`${base}/scorerank`, (_req, reply) => page(reply, base, '学分排行', template('scorerank.html')));
+    // The work page: the platform's tools, among them the asset scanning screens of the client.
+    app.get(`${base}/work`, (_req, reply) => page(reply, base, '工作台', template('work.html')));
     socialPages(base, 'question');
     socialPages(base, 'moments');
     app.get<{ Params: { id: string } }>(`${base}/pub/news/:id`, (req, reply) => {
@@ -173,7 +178,7 @@ export function registerPages(app: FastifyInstance, store: Store, { pagesDir, up
     const docPath = documentOf(raw);
     const name = docPath ? path.basename(docPath) : '';
     const title = docPath ? (titleOf(docPath) ?? name) : '文档';
-    let body = '<div class="missing">文档不存在</div>';
+    let body = '<div class="missing"><span class="failure">文档不存在</span><button type="button" class="back" data-goback>返回</button></div>';
     if (docPath) {
       const pictures = pagePictures(docPath);
       const link = `<div class="bar"><a href="${escapeHtml(docPath)}" target="_blank" rel="noopener">打开原文件</a></div>`;

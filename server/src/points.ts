@@ -6,17 +6,13 @@ import type { Doc, Store } from './db.ts';
 import { HttpError, type ResourceDef, forbidden, notFound, refId } from './engine.ts';
 import { BadRequest } from './query.ts';
 import { me, ownRecords } from './ownership.ts';
+import { DEFAULT_TIME_ZONE, dayText } from './zone.ts';
 
-// Points earned by the daily sign-in, once per calendar day of the server.
+// Points earned by the daily sign-in, once per calendar day of the platform's time zone.
 export const CHECKIN_POINTS = 5;
 export const CHECKIN_REASON = '每日签到';
 
 const never = () => false;
-
-function localDay(at: number): string {
-  const d = new Date(at);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
 
 export function totalOf(card: Doc | undefined, member: 'score' | 'point'): number {
   const v = (card?.extra as Record<string, unknown> | undefined)?.[member];
@@ -67,8 +63,8 @@ export function awardCredits(
 }
 
 // POST /api/learn/pointlogs/checkin: the day's sign-in points, once a day.
-export function checkin(store: Store, user: Doc, now: number = Date.now()): { point: number; log: Doc } {
-  const day = localDay(now);
+export function checkin(store: Store, user: Doc, now: number = Date.now(), timeZone = DEFAULT_TIME_ZONE): { point: number; log: Doc } {
+  const day = dayText(now, timeZone);
   return store.transaction(() => {
     const done = store.one(
       `SELECT 1 FROM docs WHERE resource = 'pointlogs' AND json_extract(doc, '$.user') = ? AND json_extract(doc, '$.kind') = 'checkin'
@@ -130,7 +126,12 @@ export function pointResources(store: Store): ResourceDef[] {
   ];
 }
 
-export function registerPointRoutes(app: FastifyInstance, store: Store): void {
+export interface DaySettings {
+  timeZone: string;
+  now: () => number;
+}
+
+export function registerPointRoutes(app: FastifyInstance, store: Store, days: DaySettings): void {
   const userOf = (req: FastifyRequest): Doc => {
     if (!req.user) throw new HttpError(401, '请先登录');
     return req.user;
@@ -141,9 +142,9 @@ export function registerPointRoutes(app: FastifyInstance, store: Store): void {
     const done = !!store.one(
       `SELECT 1 FROM docs WHERE resource = 'pointlogs' AND json_extract(doc, '$.user') = ? AND json_extract(doc, '$.kind') = 'checkin'
          AND json_extract(doc, '$.day') = ? LIMIT 1`,
-      [user._id, localDay(Date.now())],
+      [user._id, dayText(days.now(), days.timeZone)],
     );
     return { done, point: CHECKIN_POINTS };
   });
-  app.post('/api/learn/pointlogs/checkin', async (req) => checkin(store, userOf(req)));
+  app.post('/api/learn/pointlogs/checkin', async (req) => checkin(store, userOf(req), days.now(), days.timeZone));
 }

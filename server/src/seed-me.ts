@@ -5,6 +5,7 @@ import type { Doc, Store } from './db.ts';
 import type { Accounts } from './accounts.ts';
 import { deliverNotice } from './resources.ts';
 import { hex, pic } from './seed-courses.ts';
+import { dayText } from './zone.ts';
 
 export const ME_IDS = {
   // Attached to the top of the tree ("0"), to a unit and to another unit.
@@ -28,7 +29,7 @@ export interface MeSeedIds {
   serviceSeries: string;
 }
 
-export async function seedMe(store: Store, accounts: Accounts, password: string, now: number, ids: MeSeedIds): Promise<void> {
+export async function seedMe(store: Store, accounts: Accounts, password: string, now: number, timeZone: string, ids: MeSeedIds): Promise<void> {
   const ago = (minutes: number) => new Date(now - minutes * 60_000);
   const DAY = 60 * 24;
   const put = (resource: string, fields: Record<string, unknown>, at = new Date(now)): Doc => store.insert(resource, fields, at);
@@ -91,6 +92,8 @@ export async function seedMe(store: Store, accounts: Accounts, password: string,
     [{ subtype: 1, title: '学分到账', content: '您完成“办公软件高效应用”获得的学分已到账。' }, 7 * DAY, true, []],
     [{ subtype: 22, tag: '直播', title: '回放上线', content: '“财务知识讲座”的直播回放已上线。' }, 9 * DAY, true, []],
     [{ subtype: 1, title: '账号安全提醒', content: '为保障账号安全，请定期修改登录密码，不要将密码告诉他人。' }, 12 * DAY, true, []],
+    // Leads to the work page, whose "资产扫码" opens the asset screens.
+    [{ subtype: 23, tag: '资产', title: '资产盘点', content: '年度固定资产盘点已开始，请在工作台用“资产扫码”登记办公设备的入库与出库。', jumplink: '/work' }, 90, false, []],
   ];
   personal.forEach(([fields, minutesAgo, read, others], i) => notice(0x121 + i, { type: 2, ...fields }, minutesAgo, [...demo, ...others], read ? demo : []));
 
@@ -138,7 +141,7 @@ export async function seedMe(store: Store, accounts: Accounts, password: string,
     const checkins: [string, number, number, Record<string, unknown>][] = [];
     for (const d of [14, 13, 12, 10, 9, 8, 7, 5, 4, 3, 2, 1]) {
       const at = ago(d * DAY);
-      checkins.push(['每日签到', 5, d * DAY, { kind: 'checkin', day: localDay(at) }]);
+      checkins.push(['每日签到', 5, d * DAY, { kind: 'checkin', day: dayText(at.getTime(), timeZone) }]);
     }
     const pointEntries: [string, number, number, Record<string, unknown>?][] = [
       ['积分竞赛第二名奖励', 80, 50 * DAY],
@@ -153,10 +156,6 @@ export async function seedMe(store: Store, accounts: Accounts, password: string,
     history('pointlogs', card._id, [['上年度积分结转', point - change, 300 * DAY], ...pointEntries]);
     put('pointorders', { user: card._id, goods: notebook._id, name: notebook.name, point: notebook.point, status: '已领取' }, ago(6 * DAY));
   }
-}
-
-function localDay(d: Date): string {
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
 function seedGoods(put: (resource: string, fields: Record<string, unknown>) => Doc): Record<'notebook', Doc> {

@@ -7,6 +7,7 @@ import { seedSocial } from './seed-social.ts';
 import { VIDEO, VIDEO_SECONDS, hex, pic, seedCourses, teacherRecord } from './seed-courses.ts';
 import { seedMe } from './seed-me.ts';
 import { seedStudy } from './seed-study.ts';
+import { DEFAULT_TIME_ZONE, addDays, wallClock } from './zone.ts';
 
 // Fixed ids that the client, its tests and the end-to-end journeys can rely on.
 export const SEED_IDS = {
@@ -43,10 +44,18 @@ export const PENDING_MOBILE = '13900000021';
 export const demoPassword = (): string => process.env.QUENMAR_DEMO_PASSWORD || 'quenmar-demo';
 
 
-// `now` is the seeding moment: every date and every year in the texts is taken from it. The
-// administrator gets `adminPassword`, never the demo password (without one, a password nobody knows).
-export async function seed(store: Store, accounts: Accounts, now = Date.now(), adminPassword = generatedPassword()): Promise<void> {
-  const year = new Date(now).getFullYear();
+// `now` is the seeding moment: every date and every year in the texts is taken from it, as the
+// platform's time zone `timeZone` tells them (its "today", not the server's). The administrator gets
+// `adminPassword`, never the demo password (without one, a password nobody knows).
+export async function seed(
+  store: Store,
+  accounts: Accounts,
+  now = Date.now(),
+  adminPassword = generatedPassword(),
+  timeZone = DEFAULT_TIME_ZONE,
+): Promise<void> {
+  const today = wallClock(now, timeZone);
+  const year = today.year;
   const ago = (minutes: number) => new Date(now - minutes * 60_000);
   const iso = (d: Date) => d.toISOString();
   const S = SEED_IDS;
@@ -313,14 +322,11 @@ export async function seed(store: Store, accounts: Accounts, now = Date.now(), a
     put('appshortcuts', { label, icon, backgroundColor, link_path: link, sort: i + 1 });
   }
 
-  // ---- calendar events of the demo user (local-time texts, as the client writes them) ----
-  const local = (d: Date) =>
-    `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')} ${d.getHours()}:${d.getMinutes()}:${d.getSeconds()}`;
+  // ---- calendar events of the demo user (wall-clock texts of the platform's zone, as the client
+  // writes them), on days counted from the zone's today ----
   const at = (dayOffset: number, h: number, m: number) => {
-    const d = new Date(now);
-    d.setDate(d.getDate() + dayOffset);
-    d.setHours(h, m, 0, 0);
-    return local(d);
+    const d = addDays(today, dayOffset);
+    return `${d.year}-${String(d.month).padStart(2, '0')}-${String(d.day).padStart(2, '0')} ${h}:${m}:0`;
   };
   const event = (title: string, content: string, start: string, end: string) =>
     put('events', { title, content, starttime: start, endtime: end, user: DEMO_MOBILE, status: 0 });
@@ -358,7 +364,7 @@ export async function seed(store: Store, accounts: Accounts, now = Date.now(), a
   put('assetitems', { columns: { code: `PR-${year - 2}-0007`, model: '惠普 LaserJet M1136', location: '三楼打印室' }, status: '入库' });
   put('assetitems', { columns: { code: `PR-${year - 1}-0003`, model: '佳能 iR2625', location: '五楼复印间' }, status: '出库' });
 
-  await seedMe(store, accounts, demoPassword(), now, {
+  await seedMe(store, accounts, demoPassword(), now, timeZone, {
     demo,
     liveEnded: S.liveEnded,
     completedCourse: S.completedCourse,

@@ -20,6 +20,7 @@ import { approveAudit, pendingAudits, presentAudit } from './approval.ts';
 import { registerDevPush } from './devpush.ts';
 import { pointResources, registerMe } from './me.ts';
 import { type ChaosOptions, checkChaosOptions, registerChaos } from './chaos.ts';
+import { DEFAULT_TIME_ZONE, checkTimeZone } from './zone.ts';
 
 export { SERVER_DIR };
 
@@ -48,6 +49,9 @@ export interface ServerOptions {
   examSheetsPerDay?: number;
   // The folder served under /uploads/ (the seeded pictures, videos and documents).
   uploadsDir?: string;
+  // The platform's time zone (an IANA name): the days of the daily sign-in and of the exam sheets,
+  // and the "today" of the seed. Asia/Shanghai when not given.
+  timeZone?: string;
 }
 
 // Who may call a route: anyone, anyone with an optional token, a signed-in user, an administrator.
@@ -210,6 +214,7 @@ export interface RunningServer {
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const givenOrigin = opts.publicUrl ? publicOrigin(opts.publicUrl) : undefined;
   if (opts.chaos) checkChaosOptions(opts.chaos);
+  const timeZone = checkTimeZone(opts.timeZone ?? DEFAULT_TIME_ZONE);
   const dataDir = path.resolve(opts.dataDir ?? path.join(SERVER_DIR, 'data'));
   const webDir = path.resolve(opts.webDir ?? path.join(SERVER_DIR, '..', 'dist', 'web'));
   mkdirSync(dataDir, { recursive: true });
@@ -240,14 +245,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   if (!store.isSeeded()) {
     // A seeding cut short leaves part of the records behind, which a second one would collide with.
     store.clear();
-    await seed(store, accounts, Date.now(), admin.password);
+    await seed(store, accounts, Date.now(), admin.password, timeZone);
     store.markSeeded();
   } else if ((admin.created || opts.adminPassword) && store.get('users', SEED_IDS.adminUser)) {
     // A data folder seeded before the administrator had a password of its own, or a setting that names one.
     await accounts.setPassword(SEED_IDS.adminUser, admin.password);
   }
   const defs = [
-    ...buildResources(store, { perDay: opts.examSheetsPerDay ?? DEFAULT_SHEETS_PER_DAY, now: clock }),
+    ...buildResources(store, { perDay: opts.examSheetsPerDay ?? DEFAULT_SHEETS_PER_DAY, now: clock, timeZone }),
     ...pointResources(store),
   ];
   const engine = new Engine(store, defs, new WriteRates(opts.writeRate ?? DEFAULT_WRITE_RATE, clock));
@@ -400,7 +405,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     allowedPath: (pathName, root) => typeof root === 'string' && insideFolder(root, pathName),
   });
   registerPages(app, store, { pagesDir: path.join(SERVER_DIR, 'pages'), uploadsDir, origins, policies });
-  registerMe(app, store, { dataDir, pagesDir: path.join(SERVER_DIR, 'pages'), policies });
+  registerMe(app, store, { dataDir, pagesDir: path.join(SERVER_DIR, 'pages'), policies, days: { timeZone, now: clock } });
 
   const webIndex = path.join(webDir, 'index.html');
   app.setNotFoundHandler(async (req: FastifyRequest, reply: FastifyReply) => {

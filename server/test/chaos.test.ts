@@ -133,6 +133,36 @@ describe('a stand-in in chaos mode', () => {
     assert.deepEqual(json(late), good);
   });
 
+  it('answers a late request whose handler is still at work when the close begins', async () => {
+    const chaos = { rate: 1, seed: 1, kinds: ['slow'] as FaultKind[], slowMs: 600_000 };
+    const server = await startTestServer(dataDir, true, { chaos });
+    const body = JSON.stringify({ title: '资产盘点', content: '年度固定资产盘点', starttime: '2031-03-14 9:0:0', endtime: '2031-03-14 10:0:0', status: 0 });
+    let request!: http.ClientRequest;
+    const answer = new Promise<{ status: number; text: string } | 'dropped'>((resolve) => {
+      request = http.request(
+        server.url + '/api/misc/events',
+        { method: 'POST', headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) } },
+        (res) => {
+          let text = '';
+          res.on('data', (chunk) => (text += chunk));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+          res.on('error', () => resolve('dropped'));
+        },
+      );
+      request.on('error', () => resolve('dropped'));
+      request.flushHeaders();
+    });
+    // Arrived, its body not yet sent: its handler runs only after the close has begun.
+    while (!/"chaosRequest":0\b/.test(server.log())) await new Promise((r) => setTimeout(r, 5));
+    const closed = server.close();
+    request.end(body);
+    const seen = await answer;
+    await closed;
+    assert.ok(seen !== 'dropped', 'the connection was dropped by the close');
+    assert.equal(seen.status, 200);
+    assert.equal(JSON.parse(seen.text).title, '资产盘点');
+  });
+
   it('leaves everything outside the API alone', async () => {
     const server = await startTestServer(dataDir, true, { chaos: { rate: 1, seed: 1 } });
     try {

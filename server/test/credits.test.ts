@@ -2,11 +2,12 @@
 // earns its credits once, and an exam is not for guessing at without end.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { DEMO_MOBILE, SEED_IDS, call, login, loginAdmin, startTestServer, testClock, type TestServer } from './helpers.ts';
+import { DEMO_MOBILE, NOON_IN_SHANGHAI, SEED_IDS, call, login, loginAdmin, startTestServer, testClock, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 let admin: string;
-const clock = testClock();
+// At noon of the platform's day: the sheets of a day do not meet a midnight.
+const clock = testClock(NOON_IN_SHANGHAI);
 const DAY = 24 * 60 * 60 * 1000;
 const EXTINGUISHER_EXAM = '66a300000000000000000003';
 const CHINESE = /[\u4e00-\u9fff]/;
@@ -112,5 +113,23 @@ describe('exam sheets per day', () => {
     assert.equal((await hand(other, (await answersOf(other)).map(() => 0))).status, 200);
     clock.pass(DAY);
     assert.equal((await hand(EXTINGUISHER_EXAM)).status, 200);
+  });
+
+  it('are the days of the platform’s time zone, not those of the server', async () => {
+    // 23:30 in Shanghai: 15:30 of the same day in UTC.
+    const late = testClock(Date.parse('2031-03-14T23:30:00+08:00'));
+    const zoned = await startTestServer(undefined, false, { clock: late.now, timeZone: 'Asia/Shanghai' });
+    try {
+      const user = await login(zoned.url, '13900000006');
+      const answers = (await answersOf(EXTINGUISHER_EXAM)).map((a) => (a + 1) % 2);
+      const hand = () => call(zoned.url, '/api/learn/examsheets', { method: 'POST', token: user, body: { examID: EXTINGUISHER_EXAM, status: 2, answers } });
+      for (let i = 0; i < 5; i++) assert.equal((await hand()).status, 200, `sheet ${i + 1}`);
+      assert.equal((await hand()).status, 429);
+      // 00:30 in Shanghai, still the 14th in UTC: a new day on the platform.
+      late.pass(60 * 60_000);
+      assert.equal((await hand()).status, 200);
+    } finally {
+      await zoned.close();
+    }
   });
 });

@@ -58,11 +58,15 @@ export interface Answer {
   body: any;
 }
 
-// A clock for the server that tests move on instead of waiting.
-export function testClock() {
-  let offset = 0;
+// A clock for the server that tests move on instead of waiting; from `startAt` when given.
+export function testClock(startAt?: number) {
+  let offset = startAt === undefined ? 0 : startAt - Date.now();
   return { now: () => Date.now() + offset, pass: (ms: number) => void (offset += ms) };
 }
+
+// Noon of a day in the platform's zone (Asia/Shanghai): tests of "once a day" start here, so that
+// the time of day they run at makes no difference.
+export const NOON_IN_SHANGHAI = Date.parse('2031-03-14T12:00:00+08:00');
 
 export async function call(base: string, pathAndQuery: string, init: { method?: string; token?: string; body?: unknown; raw?: string } = {}): Promise<Answer> {
   const headers: Record<string, string> = {};
@@ -123,11 +127,19 @@ export async function showPage(
   browser: Browser,
   url: string,
   token: string,
-  { viewport = { width: 390, height: 700 }, confirm = false }: { viewport?: { width: number; height: number }; confirm?: boolean } = {},
+  {
+    viewport = { width: 390, height: 700 },
+    confirm = false,
+    timezoneId,
+  }: { viewport?: { width: number; height: number }; confirm?: boolean; timezoneId?: string } = {},
 ) {
-  const page = await browser.newPage({ viewport });
+  // `timezoneId`: the phone's time zone, which the page's dates are written in.
+  const page = await browser.newPage({ viewport, ...(timezoneId ? { timezoneId } : {}) });
   // Listened for from the start: the browser hands file choosers over only once someone listens.
   page.on('filechooser', () => undefined);
+  // What broke in the page's scripts (uncaught errors and rejections), from its first script on.
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
   // Given as text: the test runner's transform would add helpers to a function that the page lacks.
   await page.addInitScript({
     content: `(function () {
@@ -160,5 +172,5 @@ export async function showPage(
       await page.waitForTimeout(50);
     }
   };
-  return { page, sent, heard };
+  return { page, sent, heard, errors };
 }

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { chromium, type Browser } from 'playwright-core';
-import { DEMO_MOBILE, call, login, startTestServer, type TestServer, findChromium, showPage, type PageMessage } from './helpers.ts';
+import { DEMO_MOBILE, call, login, startTestServer, type TestServer, findChromium, showPage, testClock, NOON_IN_SHANGHAI, type PageMessage } from './helpers.ts';
 
 const executablePath = findChromium();
 const PNG = new URL('../uploads/course-office-software.png', import.meta.url).pathname;
@@ -23,7 +23,8 @@ const me = async (token: string) => (await call(server.url, '/api/auth/users-per
 
 describe('pages of a user’s own things in a browser', { skip: executablePath ? false : 'Chromium not found (set QUENMAR_CHROMIUM)' }, () => {
   before(async () => {
-    server = await startTestServer();
+    // At noon of the platform's day: the sheets and sign-ins of a day do not meet a midnight.
+    server = await startTestServer(undefined, false, { clock: testClock(NOON_IN_SHANGHAI).now });
     browser = await chromium.launch({ executablePath, headless: true });
     demo = await login(server.url, DEMO_MOBILE);
   });

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { ME_IDS } from '../src/seed-me.ts';
-import { DEMO_MOBILE, SEED_IDS, call, login, loginAdmin, startTestServer, type TestServer } from './helpers.ts';
+import { DEMO_MOBILE, NOON_IN_SHANGHAI, SEED_IDS, call, login, loginAdmin, startTestServer, testClock, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 let demo: string;
@@ -14,7 +14,8 @@ const COLLEAGUE_MOBILE = '13900000002';
 const PNG = readFileSync(new URL('../uploads/avatar-3.png', import.meta.url));
 
 before(async () => {
-  server = await startTestServer();
+  // At noon of the platform's day: the sign-in's "once a day" does not meet a midnight.
+  server = await startTestServer(undefined, false, { clock: testClock(NOON_IN_SHANGHAI).now });
   demo = await login(server.url, DEMO_MOBILE);
   colleague = await login(server.url, COLLEAGUE_MOBILE);
   admin = await loginAdmin(server.url);
@@ -139,6 +140,26 @@ describe('credits and points', () => {
     assert.equal(await total(), before + 5);
     assert.equal((await historyOf(colleague, 'pointlogs'))[0].total, before + 5);
     assert.equal((await as(colleague, 'GET', '/api/learn/pointlogs/checkin')).body.done, true);
+  });
+
+  it('counts the days of the platform’s time zone for the sign-in, not those of the server', async () => {
+    // 23:30 in Shanghai: 15:30 of the same day in UTC, the server's zone here or not.
+    const clock = testClock(Date.parse('2031-03-14T23:30:00+08:00'));
+    const zoned = await startTestServer(undefined, false, { clock: clock.now, timeZone: 'Asia/Shanghai' });
+    try {
+      const token = await login(zoned.url, '13900000005');
+      const signIn = () => call(zoned.url, '/api/learn/pointlogs/checkin', { method: 'POST', token });
+      assert.equal((await signIn()).status, 200);
+      assert.equal((await signIn()).status, 400);
+      // 00:30 in Shanghai, still the 14th in UTC: a new day on the platform.
+      clock.pass(60 * 60_000);
+      assert.deepEqual((await call(zoned.url, '/api/learn/pointlogs/checkin', { token })).body, { done: false, point: 5 });
+      const next = await signIn();
+      assert.equal(next.status, 200);
+      assert.equal(next.body.log.day, '2031-03-15');
+    } finally {
+      await zoned.close();
+    }
   });
 
   it('histories are the owner’s to read and nobody’s to write', async () => {

@@ -3,7 +3,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { chromium, type Browser } from 'playwright-core';
-import { DEMO_MOBILE, SEED_IDS, call, login, loginAdmin, startTestServer, type TestServer, findChromium, showPage } from './helpers.ts';
+import { DEMO_MOBILE, SEED_IDS, call, login, loginAdmin, startTestServer, type TestServer, findChromium, showPage, testClock, NOON_IN_SHANGHAI } from './helpers.ts';
 
 const executablePath = findChromium();
 const COLLEAGUE_ID = '66a000000000000000000002';
@@ -16,11 +16,22 @@ let answers: number[];
 
 const show = (path: string, token: string, viewport = { width: 390, height: 700 }) => showPage(browser, server.url + path, token, { viewport });
 
+// How a phone in `timeZone` writes a moment: "2031-03-14", with the time "2031-03-14 09:05".
+function writtenIn(timeZone: string, iso: string, withTime: boolean): string {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-US', { timeZone, hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit' })
+      .formatToParts(new Date(iso))
+      .map((p) => [p.type, p.value]),
+  );
+  return `${parts.year}-${parts.month}-${parts.day}` + (withTime ? ` ${parts.hour}:${parts.minute}` : '');
+}
+
 const sheetsOf = async (token: string) => (await call(server.url, `/api/learn/examsheets?examID=${EXAM}&_limit=100`, { token })).body as any[];
 
 describe('web-application pages in a browser', { skip: executablePath ? false : 'Chromium not found (set QUENMAR_CHROMIUM)' }, () => {
   before(async () => {
-    server = await startTestServer();
+    // At noon of the platform's day: the sheets and sign-ins of a day do not meet a midnight.
+    server = await startTestServer(undefined, false, { clock: testClock(NOON_IN_SHANGHAI).now });
     browser = await chromium.launch({ executablePath, headless: true });
     demo = await login(server.url, DEMO_MOBILE);
     const admin = await loginAdmin(server.url);
@@ -153,6 +164,83 @@ describe('web-application pages in a browser', { skip: executablePath ? false : 
       assert.equal(await signedOut.page.locator('#feed > li, #detail .card').count(), 0, path);
       await signedOut.page.close();
     }
+  });
+
+  it('pages write their dates in the phone’s time zone, not the server’s', async () => {
+    const first = async (path: string) => ((await call(server.url, path, { token: demo })).body as any[])[0];
+    const notice = (await call(server.url, `/api/learn/notices/${SEED_IDS.workNotice}`, { token: demo })).body;
+    // [page, where the page shows the date, the moment shown, with the time of day]
+    const cases: [string, string, string, boolean][] = [
+      [`/webappv4/material/libs/${SEED_IDS.articleLib}`, '.meta', (await call(server.url, `/api/learn/libs/${SEED_IDS.articleLib}`, { token: demo })).body.updatedAt, false],
+      [`/webappv4/material/notices/${SEED_IDS.workNotice}`, '#meta', notice.createdAt, true],
+      ['/webappv4/score', '#logs li .sub', (await first('/api/learn/scorelogs?_sort=createdAt:desc&_limit=1')).createdAt, true],
+      ['/webapp/learn/tools/order', '#orders li .sub', (await first('/api/learn/pointorders?_sort=createdAt:desc&_limit=1')).createdAt, true],
+    ];
+    // Twenty-five hours apart: every moment falls on two different days in these, so a date
+    // written by the server in its own zone is wrong in at least one of them.
+    for (const timezoneId of ['Pacific/Kiritimati', 'Pacific/Pago_Pago']) {
+      for (const [path, where, iso, withTime] of cases) {
+        const { page } = await showPage(browser, server.url + path, demo, { timezoneId });
+        const shown = page.locator(where).first();
+        await shown.waitFor();
+        await page.waitForFunction((el) => (el?.textContent ?? '').trim() !== '', await shown.elementHandle());
+        assert.equal((await shown.textContent())?.trim(), writtenIn(timezoneId, iso, withTime), `${path} in ${timezoneId}`);
+        await page.close();
+      }
+    }
+  });
+
+  it('an exam list read again when it is shown again: back from a passed exam, it says so', async () => {
+    const token = await login(server.url, '13900000011');
+    const me = (await call(server.url, '/api/auth/users-permissions/auth/token', { method: 'POST', token })).body;
+    // The client's stack: the list in a frame, covered by the exam page's frame, then shown again.
+    const { page } = await showPage(browser, server.url + '/webappv4/test', token);
+    const frameOf = async (id: string, src: string) => {
+      await page.evaluate(([frameId, address]) => {
+        const frame = document.createElement('iframe');
+        frame.id = frameId;
+        frame.src = address;
+        frame.style.cssText = 'width:390px;height:600px;border:0';
+        document.body.prepend(frame);
+      }, [id, src]);
+      return (await page.locator('#' + id).elementHandle())!.contentFrame();
+    };
+    for (const [list, exam] of [
+      ['/webappv4/exam/mylist', EXAM],
+      [`/webappv4/exam/list/course_${SEED_IDS.videoCourse}`, '66a300000000000000000004'],
+    ]) {
+      const name = (await call(server.url, `/api/learn/exams/${exam}`, { token })).body.name;
+      const listFrame = (await frameOf('list', list))!;
+      const item = listFrame.locator('#exams li').filter({ has: listFrame.getByText(name, { exact: true }) });
+      await item.getByText('未考试').waitFor();
+
+      await page.evaluate(() => void (document.getElementById('list')!.style.display = 'none'));
+      const paper = (await frameOf('exam', `/webappv4/exam/exam/${exam}/${me.id}`))!;
+      const right = (await call(server.url, `/api/learn/exams/${exam}`, { token: await loginAdmin(server.url) })).body.questions.map((q: any) => q.answer);
+      const questions = paper.locator('fieldset.question');
+      await questions.first().waitFor();
+      for (const [i, a] of right.entries()) await questions.nth(i).locator('label.option').nth(a).click();
+      await paper.getByRole('button', { name: '交卷' }).click();
+      await paper.getByText('恭喜，考试通过').waitFor();
+      await paper.getByRole('button', { name: '返回' }).click();
+      await page.evaluate(() => {
+        document.getElementById('exam')!.remove();
+        document.getElementById('list')!.style.display = '';
+      });
+      await item.getByText('已通过').waitFor();
+      await page.evaluate(() => document.getElementById('list')!.remove());
+    }
+    await page.close();
+  });
+
+  it('the work page, which a message leads to, opens the asset screens through "openNativePage"', async () => {
+    const logs = (await call(server.url, `/api/learn/noticereadlogs?type=2&user=${SEED_IDS.demoUser}&_sort=createdAt:desc&_limit=10`, { token: demo })).body as any[];
+    const message = logs.find((l) => l.notice.subtype === 23 && /资产扫码/.test(l.notice.content));
+    assert.ok(message, 'no message on the first page leads to the asset screens');
+    const { page, heard } = await show(`/webappv4${message.notice.jumplink}`, demo);
+    await page.getByRole('button', { name: '资产扫码' }).click();
+    assert.deepEqual(await heard((m) => m.type === 'openNativePage'), { type: 'openNativePage', data: { name: 'Scan' } });
+    await page.close();
   });
 
   it('the PDF viewer shows the document’s pages', async () => {

@@ -79,6 +79,35 @@ describe('seed data dated by the seeding moment', () => {
   });
 });
 
+describe('the seed’s today', () => {
+  // A moment of the new year in Shanghai that is still the old year in Los Angeles.
+  const AT = Date.parse('2031-12-31T17:00:00Z');
+  // [platform's time zone, its today, its yesterday]
+  const cases: [string, string, string][] = [
+    ['Asia/Shanghai', '2032-01-01', '2031-12-31'],
+    ['America/Los_Angeles', '2031-12-31', '2031-12-30'],
+  ];
+  it('is the day of the platform’s time zone: today’s meeting, this year’s codes, yesterday’s sign-in', async () => {
+    for (const [zone, today, yesterday] of cases) {
+      const folder = mkdtempSync(path.join(tmpdir(), 'quenmar-seed-zone-'));
+      const seeded = new Store(folder);
+      try {
+        await seed(seeded, new Accounts(seeded, new TokenSigner(new TextEncoder().encode('seed-test-key')), Fastify({ logger: false }).log), AT, undefined, zone);
+        const all = seeded.all<{ resource: string; doc: string }>(`SELECT resource, doc FROM docs`, []).map((r) => ({ resource: r.resource, doc: JSON.parse(r.doc) }));
+        const meeting = all.find((d) => d.resource === 'events' && d.doc.title === '部门例会');
+        assert.equal(meeting?.doc.starttime, `${today} 9:0:0`, zone);
+        const codes = all.filter((d) => d.resource === 'assetitems').map((d) => d.doc.columns.code);
+        assert.ok(codes.includes(`PC-${today.slice(0, 4)}-0001`), `${zone}: ${codes.join(' ')}`);
+        const signIns = all.filter((d) => d.resource === 'pointlogs' && d.doc.user === SEED_IDS.demoUser && d.doc.kind === 'checkin').map((d) => d.doc.day as string);
+        assert.equal(signIns.sort().at(-1), yesterday, zone);
+      } finally {
+        seeded.close();
+        rmSync(folder, { recursive: true, force: true });
+      }
+    }
+  });
+});
+
 // Width and height from a PNG's header.
 function pngSize(file: string): { width: number; height: number } {
   const head = readFileSync(file).subarray(0, 24);

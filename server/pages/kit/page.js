@@ -1,0 +1,150 @@
+/* What the pages of the web application do alike: dates written in the phone's own time zone, a
+ * failure told in words with a way back, answers checked before they are shown, and a page that
+ * reads its data again when its screen is shown again. Needs bridge.js (window.Quenmar). */
+var QuenmarPage = (function () {
+  'use strict';
+
+  function pad(n) {
+    return (n < 10 ? '0' : '') + n;
+  }
+
+  function dateOf(iso) {
+    if (typeof iso !== 'string') return null;
+    var d = new Date(iso);
+    return isNaN(d.getTime()) ? null : d;
+  }
+
+  // The page runs in the phone's web view: the platform sends ISO times and the phone writes
+  // them in its own time zone.
+  function day(iso) {
+    var d = dateOf(iso);
+    return d ? d.getFullYear() + '-' + pad(d.getMonth() + 1) + '-' + pad(d.getDate()) : '';
+  }
+
+  function time(iso) {
+    var d = dateOf(iso);
+    return d ? day(iso) + ' ' + pad(d.getHours()) + ':' + pad(d.getMinutes()) : '';
+  }
+
+  // <time datetime="…" data-show="day"> (or "time") written by the server carries the ISO time only.
+  function showTimes(root) {
+    var found = (root || document).querySelectorAll('time[datetime]');
+    for (var i = 0; i < found.length; i++) {
+      var iso = found[i].getAttribute('datetime');
+      found[i].textContent = found[i].getAttribute('data-show') === 'time' ? time(iso) : day(iso);
+    }
+  }
+
+  // Leaves the screen: the client closes it; a plain browser goes back.
+  function goBack() {
+    Quenmar.goback().then(function (sent) {
+      if (!sent) history.back();
+    });
+  }
+
+  // The failure text, and "返回" beside it.
+  function fail(where, text) {
+    where.hidden = false;
+    where.style.display = '';
+    where.textContent = '';
+    var words = document.createElement('span');
+    words.className = 'failure';
+    words.textContent = text;
+    where.appendChild(words);
+    var back = document.createElement('button');
+    back.type = 'button';
+    back.className = 'back';
+    back.setAttribute('data-goback', '');
+    back.textContent = '返回';
+    where.appendChild(back);
+  }
+
+  document.addEventListener('click', function (e) {
+    var el = e.target && e.target.closest && e.target.closest('[data-goback]');
+    if (!el) return;
+    e.preventDefault();
+    goBack();
+  });
+
+  function isRecord(v) {
+    return !!v && typeof v === 'object' && !Array.isArray(v);
+  }
+
+  // An answer that is not what the page asked for (a record for a list, members of other types, a
+  // member missing) is a failure, never half a page.
+  function odd() {
+    var e = new Error('加载失败，请稍后重试');
+    e.odd = true;
+    return e;
+  }
+
+  function record(v, test) {
+    if (!isRecord(v) || (test && !test(v))) throw odd();
+    return v;
+  }
+
+  function records(v, test) {
+    if (!Array.isArray(v)) throw odd();
+    for (var i = 0; i < v.length; i++) record(v[i], test);
+    return v;
+  }
+
+  // Tests for the members a page shows.
+  function isText(v) {
+    return typeof v === 'string';
+  }
+  function isId(v) {
+    return typeof v === 'string' && /^[0-9a-f]{24}$/.test(v);
+  }
+  function isCount(v) {
+    return v === undefined || v === null || (typeof v === 'number' && isFinite(v));
+  }
+
+  // Calls `again` each time the page is shown again after it was out of sight: its screen covered by
+  // another and uncovered (the frame of the web preview laid out again, a phone's web view visible
+  // again) or the page brought back from the browser's history.
+  function whenShownAgain(again) {
+    var seen = false;
+    var away = false;
+    function back() {
+      if (!away) return;
+      away = false;
+      again();
+    }
+    document.addEventListener('visibilitychange', function () {
+      if (document.visibilityState === 'hidden') {
+        if (seen) away = true;
+      } else back();
+    });
+    window.addEventListener('pageshow', function (e) {
+      if (e.persisted) {
+        away = true;
+        back();
+      }
+    });
+    if (window.IntersectionObserver) {
+      new IntersectionObserver(function (entries) {
+        var visible = entries[entries.length - 1].isIntersecting;
+        if (visible) {
+          seen = true;
+          back();
+        } else if (seen) away = true;
+      }).observe(document.documentElement);
+    } else seen = true;
+  }
+
+  return {
+    day: day,
+    time: time,
+    showTimes: showTimes,
+    fail: fail,
+    goBack: goBack,
+    odd: odd,
+    record: record,
+    records: records,
+    isText: isText,
+    isId: isId,
+    isCount: isCount,
+    whenShownAgain: whenShownAgain,
+  };
+})();
