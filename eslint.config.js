@@ -49,16 +49,18 @@ module.exports = defineConfig([
   {
     // The platform pages' scripts: classic browser scripts, loaded by the pages without a build
     // step and written in the var style of the pages' own inline scripts. Their top-level names
-    // are globals the pages share (Quenmar from kit/bridge.js).
+    // are globals the pages share (Quenmar from kit/bridge.js, QuenmarPage from kit/page.js).
     files: ['server/pages/**/*.js'],
     languageOptions: {
       ecmaVersion: 2017,
       sourceType: 'script',
-      globals: { Quenmar: 'readonly' },
+      globals: { Quenmar: 'readonly', QuenmarPage: 'readonly' },
     },
     rules: {
       'no-var': 'off',
       'no-unused-vars': ['warn', { vars: 'local', args: 'none' }],
+      // The script that defines a shared name is not a second definition of it.
+      'no-redeclare': ['error', { builtinGlobals: false }],
     },
   },
   {
