@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { blankFrame, feedFrame, writeFeed } from '../scripts/codes.mjs';
-import { api, back, baseUrl, closeBrowser, demoToken, onPhone, seen, shot, tap } from './harness';
+import { api, back, baseUrl, button, closeBrowser, demoToken, frameOf, onPhone, seen, shot, tap } from './harness';
 
 const feedDir = mkdtempSync(path.join(os.tmpdir(), 'quenmar-feed-'));
 const feed = path.join(feedDir, 'camera.y4m');
@@ -25,15 +25,20 @@ async function show(code: string | undefined) {
   writeFeed(feed, code === undefined ? blankFrame() : await feedFrame(code));
 }
 
-/** Scan is opened by a platform page; here the question page of the social tab asks for it. */
+/**
+ * Scan is opened by a platform page, reached as a user reaches it: the personal message about
+ * the stock-taking leads to the work page, whose "资产扫码" opens the asset screens.
+ */
 async function openScan(page: Page) {
-  await tap(page, '社区');
-  const el = page.locator('iframe[title*="/webappv4/question"]').filter({ visible: true }).last();
-  await el.waitFor();
-  const frame = await (await el.elementHandle())?.contentFrame();
-  assert.ok(frame, 'no question page');
-  await frame.waitForFunction(() => 'Quenmar' in window);
-  await frame.evaluate(() => (window as unknown as { Quenmar: { openNativePage: (name: string) => void } }).Quenmar.openNativePage('Scan'));
+  await button(page, /^我的消息/).click();
+  await page
+    .getByTestId('notice-card')
+    .filter({ visible: true })
+    .filter({ hasText: '资产盘点' })
+    .getByRole('button', { name: '查看详情' })
+    .click();
+  const work = await frameOf(page, '/webappv4/work');
+  await work.getByRole('button', { name: /^资产扫码/ }).click();
   await seen(page, '办公电脑').waitFor();
 }
 

@@ -132,7 +132,7 @@ test("a question opened from the social tab is closed by the browser's Back, whi
 
 test("a header-less page that failed to load is left by the browser's Back", async () => {
   await signedIn('history-failed-page-failed', async (page) => {
-    // The page's own requests fail: it says so, and it has no control to leave it.
+    // The page's own requests fail: it says so (the header-less screen itself offers no way out).
     await page.route('**/api/learn/exams?**', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }));
     await page.getByRole('tablist').last().getByRole('tab', { name: '社区' }).click();
     const social = await frameOf(page, '/webappv4/question');
