@@ -1,12 +1,13 @@
-import { useContext, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { SectionList, StyleSheet, Text, type ListRenderItem } from 'react-native';
-import { CalendarContext } from 'react-native-calendars';
 import { theme } from '../shell/theme';
 import type { AgendaRow } from './agenda';
 
 export type AgendaSection = { title: string; data: AgendaRow[] };
 
 type Props = {
+  /** The day the calendar shows ("YYYY-MM-DD"), brought to the top. */
+  day: string;
   sections: AgendaSection[];
   renderItem: ListRenderItem<AgendaRow>;
   /** The heading of a day ("YYYY-MM-DD"). */
@@ -81,12 +82,11 @@ function dayMover() {
  * The agenda: every day of its range with its cards, the day the calendar shows at the top.
  * Each time that day changes (a press, "今天", a month paged) the list is moved to it.
  */
-export function AgendaDays({ sections, renderItem, dayTitle }: Props) {
-  const { date } = useContext(CalendarContext);
+export function AgendaDays({ day, sections, renderItem, dayTitle }: Props) {
   const [{ attach, want, laidOut, cannot, stop }] = useState(dayMover);
 
   // The shown day moved, or the days were built again (the events arrived): on to the day.
-  useEffect(() => want(date, sections), [want, date, sections]);
+  useEffect(() => want(day, sections), [want, day, sections]);
   useEffect(() => stop, [stop]);
 
   return (
