@@ -189,6 +189,17 @@ describe('the agenda', () => {
     expect(screen.getByText('三楼会议室')).toBeTruthy();
   });
 
+  test('the last day of the month on view, pressed, shows its events', async () => {
+    const last = new Date(now.getFullYear(), now.getMonth() + 1, 0);
+    const at = (h: number, m = 0) => new Date(last.getFullYear(), last.getMonth(), last.getDate(), h, m).toISOString();
+    platform.answers['GET ' + EVENTS] = json(200, [{ id: 'e4', title: '月末总结', content: '整理本月台账', starttime: at(16), endtime: at(17, 30) }]);
+    await openCalendar();
+    await waitFor(() => expect(dayButton(dayText(last))).toHaveProp('accessibilityLabel', expect.stringContaining('有日程')));
+    await pressDays(dayText(last));
+    expect(screen.getByText('16:00 - 17:30')).toBeTruthy();
+    expect(screen.getByText('整理本月台账')).toBeTruthy();
+  });
+
   test('paging to another month shows the events held', async () => {
     const nextMonth = (d: number, h: number) => new Date(now.getFullYear(), now.getMonth() + 1, d, h);
     const later = { id: 'e3', title: '月初培训', content: '消防演练', starttime: nextMonth(2, 9).toISOString(), endtime: nextMonth(2, 11).toISOString() };
