@@ -128,7 +128,7 @@ export default function CalendarScreen(_props: ScreenProps<'Calendar'>) {
 
   return (
     <View style={styles.screen}>
-      <MonthGrid shown={shown} today={today} marked={agenda.marked} onDayPress={onDayPress} onPage={onPage} />
+      <MonthGrid shown={shown} marked={agenda.marked} onDayPress={onDayPress} onPage={onPage} />
       <View style={styles.bar}>
         <Pressable accessibilityRole="button" onPress={() => show(dayText(new Date()))} style={styles.barButton}>
           <Text style={styles.barText}>{ZH.today}</Text>

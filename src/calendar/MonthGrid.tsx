@@ -7,11 +7,11 @@ import { monthTitle } from './locale';
 import { dayLabel, monthWeeks, sameMonth } from './month';
 import { MonthHeader } from './MonthHeader';
 import { swipeArea } from './swipeArea';
+import { dayText } from './times';
 
 type Props = {
   /** The chosen day ("YYYY-MM-DD"); the grid shows its month. */
   shown: string;
-  today: string;
   marked: MarkedDays;
   onDayPress: (day: string) => void;
   /** A month paged, by an arrow or a swipe: 1 for the next, -1 for the one before. */
@@ -44,7 +44,9 @@ function useSwipe(onPage: (count: 1 | -1) => void) {
  * before and after lighter, today in the brand colour, the chosen day filled, a dot under
  * days with events.
  */
-export function MonthGrid({ shown, today, marked, onDayPress, onPage }: Props) {
+export function MonthGrid({ shown, marked, onDayPress, onPage }: Props) {
+  // Read at each drawing, so that a grid left open over midnight moves today on.
+  const today = dayText(new Date());
   const month = shown.slice(0, 8) + '01';
   const weeks = useMemo(() => monthWeeks(month), [month]);
   const title = monthTitle(Number(month.slice(0, 4)), Number(month.slice(5, 7)) - 1);
