@@ -42,6 +42,22 @@ async function pressDay(page: Page, at: Date) {
   await dayButton(page, at).click();
 }
 
+/** The month's heading, "2027年 1月". */
+const monthHeading = (page: Page, at: Date) => page.getByRole('heading', { name: `${at.getFullYear()}年 ${at.getMonth() + 1}月`, exact: true }).filter({ visible: true });
+
+/** A finger drawn sideways across the month grid, from its third week's first day to its last (or back). */
+async function swipe(page: Page, direction: 'left' | 'right') {
+  const box = (await page.getByTestId('calendar').filter({ visible: true }).boundingBox())!;
+  const y = box.y + box.height * 0.6;
+  const [from, to] = direction === 'left' ? [box.x + box.width * 0.85, box.x + box.width * 0.15] : [box.x + box.width * 0.15, box.x + box.width * 0.85];
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
+  await touch('touchStart', from);
+  for (let step = 1; step <= 8; step++) await touch('touchMove', from + ((to - from) * step) / 8);
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
 /** The calendar, reached as users reach it: from a page of the web application. */
 async function openCalendar(page: Page) {
   await page.getByRole('tablist').last().getByRole('tab', { name: '我的' }).click();
@@ -69,6 +85,14 @@ test('an event added over a day before today and one after it shows on both when
       await onView(page, '部门例会');
       await seen(page, '09:00 - 10:00').waitFor();
       await shot(page, 'calendar');
+
+      // A swipe to the left shows the next month, one to the right the month before; a swipe
+      // that starts on a day does not choose it.
+      await swipe(page, 'left');
+      await monthHeading(page, new Date(now.getFullYear(), now.getMonth() + 1, 1)).waitFor();
+      await swipe(page, 'right');
+      await monthHeading(page, now).waitFor();
+      assert.equal(await seen(page, /^已选择日程开始时间/, false).count(), 0, 'a swipe chose a day');
 
       await pressDay(page, first);
       await seen(page, `已选择日程开始时间：${day(first)}，请继续选择日程结束时间。`).waitFor();

@@ -1,12 +1,14 @@
-import { useContext, useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { SectionList, StyleSheet, Text, type ListRenderItem } from 'react-native';
-import { CalendarContext } from 'react-native-calendars';
 import { theme } from '../shell/theme';
 import type { AgendaRow } from './agenda';
+import { firstOfMonth } from './month';
 
 export type AgendaSection = { title: string; data: AgendaRow[] };
 
 type Props = {
+  /** The day the calendar shows ("YYYY-MM-DD"), brought to the top. */
+  day: string;
   sections: AgendaSection[];
   renderItem: ListRenderItem<AgendaRow>;
   /** The heading of a day ("YYYY-MM-DD"). */
@@ -77,16 +79,34 @@ function dayMover() {
   };
 }
 
+// Days drawn at once past the end of the month on view: a screenful at least.
+const DAYS_PAST_MONTH = 7;
+
+/**
+ * How many of the list's rows to draw at once: every day up to the one on view (the list is
+ * moved to it as soon as it is laid out), the rest of its month (so that any day pressed in
+ * it is in place) and a screenful after. The list draws the others in its own time.
+ */
+function rowsAtOnce(sections: AgendaSection[], day: string): number {
+  const last = firstOfMonth(day, 1).slice(0, 8) + String(DAYS_PAST_MONTH).padStart(2, '0');
+  let rows = 0;
+  // A section is its heading, its rows and a footer.
+  for (const section of sections) if (section.title <= last) rows += section.data.length + 2;
+  return rows;
+}
+
 /**
  * The agenda: every day of its range with its cards, the day the calendar shows at the top.
  * Each time that day changes (a press, "今天", a month paged) the list is moved to it.
  */
-export function AgendaDays({ sections, renderItem, dayTitle }: Props) {
-  const { date } = useContext(CalendarContext);
+export function AgendaDays({ day, sections, renderItem, dayTitle }: Props) {
   const [{ attach, want, laidOut, cannot, stop }] = useState(dayMover);
+  // The day the list was made around: another month gets a list of its own.
+  const [around] = useState(day);
+  const atOnce = useMemo(() => rowsAtOnce(sections, around), [sections, around]);
 
   // The shown day moved, or the days were built again (the events arrived): on to the day.
-  useEffect(() => want(date, sections), [want, date, sections]);
+  useEffect(() => want(day, sections), [want, day, sections]);
   useEffect(() => stop, [stop]);
 
   return (
@@ -98,8 +118,7 @@ export function AgendaDays({ sections, renderItem, dayTitle }: Props) {
       renderSectionHeader={({ section }) => <Text style={styles.section}>{dayTitle(section.title)}</Text>}
       stickySectionHeadersEnabled
       showsVerticalScrollIndicator={false}
-      // Every day is laid out at once, so that the list can be moved to any of them.
-      initialNumToRender={sections.length * 3}
+      initialNumToRender={atOnce}
       onScrollToIndexFailed={cannot}
       onContentSizeChange={laidOut}
       onLayout={laidOut}

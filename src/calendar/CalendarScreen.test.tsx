@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef, NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { fireEventAsync, renderAsync, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 import { MODELS } from '../root/models';
 import { screenOf } from '../root/screens';
 import { optionsFor } from '../shell/headerOptions';
@@ -110,6 +111,61 @@ describe('opening', () => {
   });
 });
 
+describe('the month', () => {
+  const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
+  const monthOf = (at: Date) => at.getFullYear() + '年 ' + (at.getMonth() + 1) + '月';
+  const heading = (at: Date) => screen.getByRole('header', { name: monthOf(at) });
+  const todayLabel = '今天 ' + now.getFullYear() + '年' + (now.getMonth() + 1) + '月' + now.getDate() + '日 ' + WEEKDAYS[now.getDay()];
+
+  test('opens on this month with today chosen; "今天" brings back both after paging', async () => {
+    await openCalendar();
+    expect(heading(now)).toBeTruthy();
+    expect(screen.getByRole('button', { name: todayLabel + ' 已选中' })).toBeTruthy();
+    await fireEventAsync.press(screen.getByRole('button', { name: '下个月' }));
+    expect(heading(new Date(now.getFullYear(), now.getMonth() + 1, 1))).toBeTruthy();
+    expect(screen.queryByRole('button', { name: todayLabel })).toBeNull();
+    await fireEventAsync.press(screen.getByRole('button', { name: '今天' }));
+    expect(heading(now)).toBeTruthy();
+    expect(screen.getByRole('button', { name: todayLabel + ' 已选中' })).toBeTruthy();
+  });
+
+  test('a day of the month before or after, pressed: its month comes, the day chosen, the agenda around it', async () => {
+    await openCalendar();
+    // A month of four whole weeks shows no other month's day; the next month then does.
+    let other: ReturnType<typeof screen.getByRole> | undefined;
+    let at = new Date(now.getFullYear(), now.getMonth(), 1);
+    for (let page = 0; page < 2 && !other; page++) {
+      for (const month of [-1, 1]) {
+        const near = new Date(at.getFullYear(), at.getMonth() + month, 1);
+        other ??= screen.queryAllByRole('button', { name: new RegExp('^(今天 )?' + near.getFullYear() + '年' + (near.getMonth() + 1) + '月\\d+日 ') })[0];
+      }
+      if (!other) {
+        await fireEventAsync.press(screen.getByRole('button', { name: '下个月' }));
+        at = new Date(at.getFullYear(), at.getMonth() + 1, 1);
+      }
+    }
+    const [, y, m, d] = /(\d+)年(\d+)月(\d+)日/.exec(other!.props.accessibilityLabel)!.map(Number);
+    const toasts = watchToasts();
+    await fireEventAsync.press(other!);
+    expect(heading(new Date(y, m - 1, 1))).toBeTruthy();
+    expect(dayButton(dayText(new Date(y, m - 1, d)))).toHaveProp('accessibilityLabel', expect.stringMatching(/ 已选中$/));
+    expect(toasts()).toEqual([['info', '已选择日程开始时间：' + dayText(new Date(y, m - 1, d)) + '，请继续选择日程结束时间。']]);
+    expect(screen.getByText(new RegExp('^(今天 )?' + m + '月' + d + '日 星期'))).toBeTruthy();
+  });
+
+  test('a month paged to is said aloud', async () => {
+    const spoken: string[] = [];
+    const spy = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation((text) => void spoken.push(text));
+    try {
+      await openCalendar();
+      await fireEventAsync.press(screen.getByRole('button', { name: '上个月' }));
+      expect(spoken).toEqual([monthOf(new Date(now.getFullYear(), now.getMonth() - 1, 1))]);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+});
+
 describe('the agenda', () => {
   // The first days of the 100 are on view before the list has scrolled anywhere.
   const overnight = { id: 'e1', title: '夜班', content: '值守机房', starttime: fromToday(-15, 22).toISOString(), endtime: fromToday(-14, 1, 30).toISOString() };
@@ -131,6 +187,17 @@ describe('the agenda', () => {
     await openCalendar();
     await waitFor(() => expect(screen.getByText('09:00 - 10:15')).toBeTruthy());
     expect(screen.getByText('三楼会议室')).toBeTruthy();
+  });
+
+  test('the last day of the month on view, pressed, shows its events', async () => {
+    const last = new Date(now.getFullYear(), now.getMonth() + 1, 0);
+    const at = (h: number, m = 0) => new Date(last.getFullYear(), last.getMonth(), last.getDate(), h, m).toISOString();
+    platform.answers['GET ' + EVENTS] = json(200, [{ id: 'e4', title: '月末总结', content: '整理本月台账', starttime: at(16), endtime: at(17, 30) }]);
+    await openCalendar();
+    await waitFor(() => expect(dayButton(dayText(last))).toHaveProp('accessibilityLabel', expect.stringContaining('有日程')));
+    await pressDays(dayText(last));
+    expect(screen.getByText('16:00 - 17:30')).toBeTruthy();
+    expect(screen.getByText('整理本月台账')).toBeTruthy();
   });
 
   test('paging to another month shows the events held', async () => {

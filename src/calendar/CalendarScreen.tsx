@@ -1,12 +1,5 @@
-import { useCallback, useContext, useEffect, useMemo, useRef, useState, type ContextType } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import {
-  Calendar,
-  CalendarContext,
-  CalendarProvider,
-  type CalendarProps,
-  type DateData,
-} from 'react-native-calendars';
 import { useModelDispatch, useModelSlice } from '../shell/modelStore';
 import { Toast } from '../shell/platform/toast';
 import { useBackPress } from '../shell/platform/useBackPress';
@@ -14,13 +7,14 @@ import { memberText } from '../shell/records';
 import type { ScreenProps } from '../shell/routes';
 import { SessionStore } from '../shell/SessionStore';
 import { theme } from '../shell/theme';
-import { buildAgenda, isEmptyRow, sectionsOf, type MarkedDays } from './agenda';
+import { buildAgenda, isEmptyRow, sectionsOf } from './agenda';
 import { AgendaDays } from './AgendaDays';
 import { AgendaCard, EmptyDay } from './AgendaCard';
 import { cancelForm, NO_CHOICE, pressDay, type DayChoice } from './dayPress';
 import { EventForm } from './EventForm';
-import { MonthHeader } from './MonthHeader';
 import { ZH } from './locale';
+import { firstOfMonth, sameMonth } from './month';
+import { MonthGrid } from './MonthGrid';
 import { checkDraft } from './submit';
 import { dayText, startOfDay } from './times';
 
@@ -35,18 +29,6 @@ async function signedInName(): Promise<string> {
 
 export const ALREADY_ADDED = '该日程已添加';
 
-type UpdateSource = Parameters<ContextType<typeof CalendarContext>['setDate']>[1];
-
-/**
- * Why the shown day changes, in the words the calendar's context takes (its own table of them
- * is not among the library's exports).
- */
-export const UPDATE_SOURCES = {
-  dayPress: 'dayPress' as UpdateSource,
-  todayPress: 'todayPress' as UpdateSource,
-  pageScroll: 'pageScroll' as UpdateSource,
-};
-
 export default function CalendarScreen(_props: ScreenProps<'Calendar'>) {
   const dispatch = useModelDispatch();
   const events = useModelSlice<unknown>('calendar.events');
@@ -59,7 +41,7 @@ export default function CalendarScreen(_props: ScreenProps<'Calendar'>) {
   useEffect(() => {
     if (eventsNow.current === events) return;
     eventsNow.current = events;
-    setAgenda((shown) => ({ around: shown.around, ...buildAgenda(shown.around, events) }));
+    setAgenda((was) => ({ around: was.around, ...buildAgenda(was.around, events) }));
   }, [events]);
   const [username, setUsername] = useState('');
   const [choice, setChoice] = useState<DayChoice>(NO_CHOICE);
@@ -93,19 +75,28 @@ export default function CalendarScreen(_props: ScreenProps<'Calendar'>) {
     return true;
   });
 
+  // The day the grid and the agenda show: pressed, paged to, or today. A move into another
+  // month builds the agenda again around the day.
+  const [shown, setShown] = useState(today);
+  const shownNow = useRef(today);
+  const show = useCallback((day: string) => {
+    const before = shownNow.current;
+    shownNow.current = day;
+    setShown(day);
+    if (!sameMonth(day, before)) setAgenda({ around: day, ...buildAgenda(day, eventsNow.current) });
+  }, []);
+  // A month paged shows its first day.
+  const onPage = useCallback((count: 1 | -1) => show(firstOfMonth(shownNow.current, count)), [show]);
+
   const onDayPress = useCallback(
     (day: string) => {
+      show(day);
       const { next, toast } = pressDay(choiceNow.current, day);
       choose(next);
       if (toast) Toast.info(toast, 1);
     },
-    [choose],
+    [choose, show],
   );
-
-  // The agenda asks again whenever the shown day moves into another month.
-  const onMonthChange = useCallback((day: DateData) => {
-    setAgenda({ around: day.dateString, ...buildAgenda(day.dateString, eventsNow.current) });
-  }, []);
 
   // One add at a time; the event last added is not sent again until something in the form changes.
   const adding = useRef(false);
@@ -137,16 +128,20 @@ export default function CalendarScreen(_props: ScreenProps<'Calendar'>) {
 
   return (
     <View style={styles.screen}>
-      <CalendarProvider date={today} onMonthChange={onMonthChange} style={styles.fill}>
-        <MonthPane marked={agenda.marked} onDayPress={onDayPress} />
-        <AgendaDays
-          // A new list for new days, laid out from the start around the day it shows.
-          key={agenda.around}
-          sections={sections}
-          renderItem={({ item }) => (isEmptyRow(item) ? <EmptyDay /> : <AgendaCard entry={item} />)}
-          dayTitle={sectionTitle}
-        />
-      </CalendarProvider>
+      <MonthGrid shown={shown} marked={agenda.marked} onDayPress={onDayPress} onPage={onPage} />
+      <View style={styles.bar}>
+        <Pressable accessibilityRole="button" onPress={() => show(dayText(new Date()))} style={styles.barButton}>
+          <Text style={styles.barText}>{ZH.today}</Text>
+        </Pressable>
+      </View>
+      <AgendaDays
+        // A new list for new days, laid out from the start around the day it shows.
+        key={agenda.around}
+        day={shown}
+        sections={sections}
+        renderItem={({ item }) => (isEmptyRow(item) ? <EmptyDay /> : <AgendaCard entry={item} />)}
+        dayTitle={sectionTitle}
+      />
       {choice.formShown && choice.start && choice.end && (
         <EventForm
           start={choice.start}
@@ -166,57 +161,6 @@ export default function CalendarScreen(_props: ScreenProps<'Calendar'>) {
   );
 }
 
-function markingLabel(selected: boolean, marked: boolean): string {
-  if (selected && marked) return '已选中，有日程';
-  return selected ? '已选中' : '有日程';
-}
-
-/**
- * The month of the shown day, with "今天" below it. The month follows the shown day, and
- * paging to another month moves the shown day there, so the agenda follows either way.
- */
-function MonthPane({ marked, onDayPress }: { marked: MarkedDays; onDayPress: (day: string) => void }) {
-  const { date, setDate } = useContext(CalendarContext);
-  const markedDates = useMemo(() => {
-    const all: NonNullable<CalendarProps['markedDates']> = {};
-    for (const day of Object.keys(marked)) all[day] = { marked: true, accessibilityLabel: markingLabel(false, true) };
-    all[date] = { ...all[date], selected: true, accessibilityLabel: markingLabel(true, date in marked) };
-    return all;
-  }, [marked, date]);
-  const onMonth = (month: DateData) => {
-    if (!date.startsWith(month.dateString.slice(0, 8))) setDate(month.dateString, UPDATE_SOURCES.pageScroll);
-  };
-  return (
-    <View style={styles.month}>
-      <Calendar
-        // The first of the month: a day pressed inside the month on view leaves the month be.
-        initialDate={date.slice(0, 8) + '01'}
-        firstDay={0}
-        markedDates={markedDates}
-        onDayPress={(day: DateData) => {
-          setDate(day.dateString, UPDATE_SOURCES.dayPress);
-          onDayPress(day.dateString);
-        }}
-        onMonthChange={onMonth}
-        enableSwipeMonths
-        testID="calendar"
-        monthFormat="yyyy年 MMMM"
-        customHeader={MonthHeader}
-        theme={CALENDAR_THEME}
-      />
-      <View style={styles.bar}>
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => setDate(dayText(new Date()), UPDATE_SOURCES.todayPress)}
-          style={styles.barButton}
-        >
-          <Text style={styles.barText}>{ZH.today}</Text>
-        </Pressable>
-      </View>
-    </View>
-  );
-}
-
 /** The heading of a day in the agenda: "3月2日 星期六", today's with "今天" in front. */
 function sectionTitle(day: string): string {
   const at = startOfDay(day);
@@ -225,28 +169,8 @@ function sectionTitle(day: string): string {
   return day === dayText(new Date()) ? ZH.today + ' ' + text : text;
 }
 
-// Days take 44 points each way, as every touch target does; the rows give up their margin so
-// that the calendar's own row height still holds them.
-const CALENDAR_THEME = {
-  selectedDayBackgroundColor: theme.brand_primary,
-  todayTextColor: theme.brand_primary,
-  arrowColor: theme.brand_primary,
-  dotColor: theme.brand_dark_red,
-  selectedDotColor: '#fff',
-  weekVerticalMargin: 1,
-  // The days of the months before and after: lighter than the month's own, yet readable.
-  textDisabledColor: theme.color_text_caption,
-  'stylesheet.day.basic': {
-    base: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-    today: { borderRadius: 22 },
-    selected: { backgroundColor: theme.brand_primary, borderRadius: 22 },
-  },
-} as CalendarProps['theme'];
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.background },
-  fill: { flex: 1 },
-  month: { backgroundColor: '#fff' },
   bar: {
     flexDirection: 'row',
     justifyContent: 'flex-start',

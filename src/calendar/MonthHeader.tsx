@@ -1,42 +1,35 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { liveRegion } from '../shell/platform/announce';
 import { theme } from '../shell/theme';
 import { Icon } from '../shell/ui/Icon';
-import { ZH } from './locale';
+import { dayNamesFrom } from './month';
 
 type Props = {
-  /** The month on view, as the calendar hands it over (an XDate). */
-  month?: { toString(format: string): string };
-  addMonth?: (count: number) => void;
-  monthFormat?: string;
-  firstDay?: number;
+  /** The month on view: "2027年 1月". */
+  title: string;
+  onPrevious: () => void;
+  onNext: () => void;
   testID?: string;
 };
 
-/** The short day names, the week starting on `firstDay` (0 is Sunday). */
-export function dayNamesFrom(firstDay: number): string[] {
-  const shift = ((firstDay % 7) + 7) % 7;
-  return [...ZH.dayNamesShort.slice(shift), ...ZH.dayNamesShort.slice(0, shift)];
-}
-
 /**
- * The calendar's header: arrows a screen reader names, the month as a heading, and the day
- * names below. The calendar's own header is one "adjustable" element, which the browser
- * build turns into a slider without a value and a heading level on plain text.
+ * The grid's header: arrows a screen reader names, the month as a heading, and the day names
+ * below.
  */
-export function MonthHeader({ month, addMonth, monthFormat = 'yyyy年 MMMM', firstDay = 0, testID }: Props) {
+export function MonthHeader({ title, onPrevious, onNext, testID }: Props) {
   return (
     <View testID={testID}>
       <View style={styles.bar}>
-        <Arrow name="chevron-back" label="上个月" testID={testID + '.leftArrow'} onPress={() => addMonth?.(-1)} />
-        <Text style={styles.month} accessibilityRole="header" testID={testID + '.title'}>
-          {month?.toString(monthFormat) ?? ''}
+        <Arrow name="chevron-back" label="上个月" testID={testID + '.leftArrow'} onPress={onPrevious} />
+        <Text style={styles.month} accessibilityRole="header" testID={testID + '.title'} {...liveRegion}>
+          {title}
         </Text>
-        <Arrow name="chevron-forward" label="下个月" testID={testID + '.rightArrow'} onPress={() => addMonth?.(1)} />
+        <Arrow name="chevron-forward" label="下个月" testID={testID + '.rightArrow'} onPress={onNext} />
       </View>
       {/* Each day says its weekday itself; read here the names would only be noise. */}
       <View style={styles.dayNames} aria-hidden>
-        {dayNamesFrom(firstDay).map((day) => (
-          <Text key={day} style={styles.dayName} numberOfLines={1} testID={`${testID}.dayName_${day}`}>
+        {dayNamesFrom().map((day) => (
+          <Text key={day} style={styles.dayName} numberOfLines={1}>
             {day}
           </Text>
         ))}
