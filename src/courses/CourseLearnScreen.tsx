@@ -6,14 +6,14 @@ import { textOf } from '../shell/records';
 import type { ScreenProps } from '../shell/routes';
 import { Screen } from '../shell/ui/Screen';
 import { TabStrip, type TabStripRoute } from '../shell/ui/TabStrip';
-import { WebPageHost } from '../web/WebPageHost';
 import { CompletedUsersList } from './CompletedUsers';
 import { useRatingDialog } from './EvaluationDialog';
 import { useCompletion } from './pendingCompletion';
 import { stampLog, updateLearnlog } from './services';
 import { StudySummary } from './StudySummary';
 import { useStudyActions } from './useStudyActions';
-import { commentsPageOf, useStudy } from './useStudy';
+import { useStudy } from './useStudy';
+import { CommentsPage } from './CommentsPage';
 import { VideoPlayer, type VideoPlayerHandle } from './VideoPlayer';
 import { useHeaderTitle } from '../shell/useHeaderTitle';
 import { flushWrites } from '../shell/writeQueue';
@@ -103,7 +103,7 @@ export default function CourseLearnScreen({ navigation, route }: ScreenProps<'Co
           </ScrollView>
         );
       case COMMENT.key:
-        return courseId ? <WebPageHost uri={commentsPageOf(courseId)} navigation={navigation} /> : <View style={styles.scene} />;
+        return courseId ? <CommentsPage courseId={courseId} navigation={navigation} /> : <View style={styles.scene} />;
       default:
         return <CompletedUsersList pager={users} updatedAt={course.updatedAt} />;
     }

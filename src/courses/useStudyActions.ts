@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { EndpointConfig } from '../shell/config';
+import { saidOffline } from '../shell/online';
 import { Toast } from '../shell/platform/toast';
 import { isRecord, textOf } from '../shell/records';
 import type { AppNavigation } from '../shell/routes';
@@ -97,6 +98,8 @@ export function useStudyActions(study: Study, { navigation, examBackground, befo
     const { study: now, navigation: nav, examBackground: background, beforeExam: before } = latest.current;
     if (!now.completed) return;
     const open = (uri: string) => {
+      // The exam is a page of the platform.
+      if (saidOffline()) return;
       before?.();
       nav.push('WebviewPage', background === undefined ? { uri } : { uri, bgColor: background });
     };

@@ -15,6 +15,7 @@ import { SlideCarousel } from './SlideCarousel';
 import type { HomeTabProps } from '../shell/tabTypes';
 import { usePushIntake } from './usePushIntake';
 import { useRegainFocus } from '../shell/useRegainFocus';
+import { KeptBanner } from '../shell/ui/KeptBanner';
 
 const GRID_ROWS = 3;
 
@@ -88,6 +89,7 @@ export default function HomePage(props: Props) {
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <KeptBanner />
       <View style={styles.header}>
         <Text style={[styles.appName, { color: theme.brand_primary }]}>{APP_NAME}</Text>
         <Text style={styles.greeting} numberOfLines={1}>

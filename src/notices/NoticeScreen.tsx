@@ -13,6 +13,7 @@ import { noticeListTitle } from './noticeFigures';
 import { noticeTarget, openNoticeTarget } from './noticeTarget';
 import { queryNotices, updateNoticelog, type NoticeReadLog } from './services';
 import { useHeaderTitle } from '../shell/useHeaderTitle';
+import { WithKeptBanner } from '../shell/ui/KeptBanner';
 
 const keyOf = (log: NoticeReadLog, index: number) => textOf(log.id) + ':' + index;
 
@@ -60,24 +61,29 @@ export default function NoticeScreen({ navigation, route }: ScreenProps<'Notice'
     [navigation],
   );
 
-  if (logs.length === 0 && !list.failed) return <NoData testID="notice-empty" />;
   return (
-    <FlatList
-      testID="notice-list"
-      style={[styles.list, { backgroundColor: theme.background }]}
-      contentContainerStyle={styles.content}
-      data={logs}
-      extraData={markedNow}
-      keyExtractor={keyOf}
-      renderItem={({ item }) => (
-        <NoticeCard log={item} showTitle={type === 1} unread={item.read === 1 && !markedNow.has(textOf(item.id))} onOpen={open} />
+    <WithKeptBanner>
+      {logs.length === 0 && !list.failed ? (
+        <NoData testID="notice-empty" />
+      ) : (
+        <FlatList
+          testID="notice-list"
+          style={[styles.list, { backgroundColor: theme.background }]}
+          contentContainerStyle={styles.content}
+          data={logs}
+          extraData={markedNow}
+          keyExtractor={keyOf}
+          renderItem={({ item }) => (
+            <NoticeCard log={item} showTitle={type === 1} unread={item.read === 1 && !markedNow.has(textOf(item.id))} onOpen={open} />
+          )}
+          refreshing={list.loading}
+          onRefresh={list.refresh}
+          onEndReached={list.endReached}
+          onEndReachedThreshold={0.9}
+          ListEmptyComponent={<ListFailed testID="notice-failed" />}
+        />
       )}
-      refreshing={list.loading}
-      onRefresh={list.refresh}
-      onEndReached={list.endReached}
-      onEndReachedThreshold={0.9}
-      ListEmptyComponent={<ListFailed testID="notice-failed" />}
-    />
+    </WithKeptBanner>
   );
 }
 

@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { recorderPerTest, type Reply } from '../testing/recordingServer';
-import { watchToasts } from '../testing/toasts';
 import { forgetKeptAnswers, KEPT_INDEX_KEY, KEPT_LIMIT, keptAnswer, onKeptServed, pinKept } from './keptAnswers';
 import { LocalStore } from './LocalStore';
 import { request } from './request';
@@ -166,15 +165,5 @@ describe('the store', () => {
     await request('/api/learn/slides');
     await untilKept(1, (keys) => keys[0].endsWith('slides'));
     expect(await keptKeys()).toEqual(['kept:u1:GET /api/learn/slides']);
-  });
-});
-
-describe('a write without a connection', () => {
-  test('says "当前无网络"; a read that finds nothing kept says nothing', async () => {
-    offline = true;
-    const toasts = watchToasts();
-    await expect(request('/api/learn/learnlogs', { method: 'POST', body: { course: 'c1' } })).resolves.toBeUndefined();
-    await expect(request(COURSES)).resolves.toBeUndefined();
-    expect(toasts()).toEqual([['fail', '当前无网络']]);
   });
 });

@@ -40,24 +40,19 @@ export function encodeAddress(address: string): string {
   return address.replace(/[^\x21-\x7E]|["#<>\\^`{|}]/gu, (ch) => encodeURIComponent(ch));
 }
 
-export const NO_NETWORK = '当前无网络';
-
 const isErrorRecord = (answer: unknown) => isRecord(answer) && answer.error !== undefined && answer.error !== null;
 
 /**
  * Sends one call to the platform; gives the decoded answer, or undefined for any failure. A read
  * of the study path that gets no answer at all (no connection) gives the signed-in user's last
- * good answer to it instead, kept on the phone; a write that gets none says so.
+ * good answer to it instead, kept on the phone.
  */
 export async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T | undefined> {
   // A caller's own token is not the signed-in user's: nothing of it is kept or given from the store.
   const ownToken = Object.keys(options.headers ?? {}).some((name) => name.toLowerCase() === 'authorization');
   const kept = !ownToken && isKeptRead(options.method, path);
   const { status, answer, text } = await send<T>(path, options);
-  if (!kept) {
-    if (status === undefined && options.method !== undefined && BODY_METHODS.includes(options.method)) Toast.fail(NO_NETWORK);
-    return answer;
-  }
+  if (!kept) return answer;
   if (status !== undefined) {
     if (status >= 200 && status <= 299 && status !== 204 && text !== undefined && answer !== undefined && !isErrorRecord(answer)) {
       keptNews.live(path);
