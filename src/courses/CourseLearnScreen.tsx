@@ -9,14 +9,14 @@ import { TabStrip, type TabStripRoute } from '../shell/ui/TabStrip';
 import { CompletedUsersList } from './CompletedUsers';
 import { useRatingDialog } from './EvaluationDialog';
 import { useCompletion } from './pendingCompletion';
-import { stampLog, updateLearnlog } from './services';
+import { stampWrite } from './studyWrites';
 import { StudySummary } from './StudySummary';
 import { useStudyActions } from './useStudyActions';
 import { useStudy } from './useStudy';
 import { CommentsPage } from './CommentsPage';
 import { VideoPlayer, type VideoPlayerHandle } from './VideoPlayer';
 import { useHeaderTitle } from '../shell/useHeaderTitle';
-import { flushWrites } from '../shell/writeQueue';
+import { enqueueWrite, flushWrites } from '../shell/writeQueue';
 
 const INFO: TabStripRoute = { key: 'info', title: '课程信息' };
 const COMMENT: TabStripRoute = { key: 'comment', title: '评论' };
@@ -34,10 +34,13 @@ export default function CourseLearnScreen({ navigation, route }: ScreenProps<'Co
   const name = textOf(course.name);
   useHeaderTitle(navigation, name);
 
-  // Every log the screen is given (on opening, after each reload) is stamped with the time.
+  // Every log the screen is given (on opening, after each reload) is stamped with the time,
+  // through the write queue: a stamp made offline goes once the connection is back.
   useEffect(() => {
     const logId = textOf(learnlog.id);
-    if (logId !== '') updateLearnlog(stampLog(logId));
+    if (logId !== '' && userId !== '') void enqueueWrite(stampWrite(userId, logId));
+    // Stamped for each log given, not again when only the user's record is drawn anew.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [learnlog]);
 
   const reloadLogs = useCallback(() => {

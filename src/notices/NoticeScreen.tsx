@@ -11,7 +11,8 @@ import { usePagedList } from '../shell/usePagedList';
 import { NoticeCard } from './NoticeCard';
 import { noticeListTitle } from './noticeFigures';
 import { noticeTarget, openNoticeTarget } from './noticeTarget';
-import { queryNotices, updateNoticelog, type NoticeReadLog } from './services';
+import { queryNotices, readMarkWrite, type NoticeReadLog } from './services';
+import { enqueueWrite } from '../shell/writeQueue';
 import { useHeaderTitle } from '../shell/useHeaderTitle';
 import { WithKeptBanner } from '../shell/ui/KeptBanner';
 
@@ -55,10 +56,10 @@ export default function NoticeScreen({ navigation, route }: ScreenProps<'Notice'
       if (log.read !== 1 || id === '' || marked.current.has(id)) return;
       marked.current.add(id);
       setMarkedNow(new Set(marked.current));
-      // Not waited for: a failure leaves the notice unread on the server, and nothing else.
-      void updateNoticelog({ id, read: 2 });
+      // Not waited for: the mark is stored and sent until the platform has answered it.
+      if (userId !== '') void enqueueWrite(readMarkWrite(userId, id));
     },
-    [navigation],
+    [navigation, userId],
   );
 
   return (
