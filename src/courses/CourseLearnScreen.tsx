@@ -7,6 +7,7 @@ import type { ScreenProps } from '../shell/routes';
 import { Screen } from '../shell/ui/Screen';
 import { TabStrip, type TabStripRoute } from '../shell/ui/TabStrip';
 import { CompletedUsersList } from './CompletedUsers';
+import { useDownloadedFile } from './downloads';
 import { useRatingDialog } from './EvaluationDialog';
 import { useCompletion } from './pendingCompletion';
 import { stampWrite } from './studyWrites';
@@ -112,15 +113,18 @@ export default function CourseLearnScreen({ navigation, route }: ScreenProps<'Co
     }
   };
 
-  // Only a path is played; anything else in its place means there is no video.
+  // Only a path is played; anything else in its place means there is no video. A downloaded
+  // video is played from the phone, online or not; the player waits until it is known whether
+  // there is one, so that it does not start on the platform's and change.
   const videoPath = typeof course.video_path === 'string' ? course.video_path : '';
+  const downloaded = useDownloadedFile(courseId, 'video');
   return (
     <Screen preset="media" full={full} statusBarHidden={full} testID="course-learn">
-      {videoPath ? (
+      {videoPath && downloaded !== undefined ? (
         <VideoPlayer
           ref={player}
           controls={study.completed}
-          source={EndpointConfig.host + videoPath}
+          source={downloaded ?? EndpointConfig.host + videoPath}
           id={courseId}
           repeat={false}
           navigation={navigation}

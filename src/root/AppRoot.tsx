@@ -10,6 +10,7 @@ import { PushBannerHost } from '../shell/platform/push/PushBanner';
 import { ToastHost } from '../shell/platform/toast';
 import type { RouteParams } from '../shell/routes';
 import { ThemeProvider } from '../shell/ThemeProvider';
+import { startDownloads } from '../courses/downloads';
 import { startStudyWrites } from '../courses/studyWrites';
 import { AppNavigator } from './AppNavigator';
 import { GestureRoot } from './GestureRoot';
@@ -44,6 +45,8 @@ export default function AppRoot() {
   useHiddenInert();
   // Writes of the study left waiting (offline, a killed app) go while the app runs.
   useEffect(() => startStudyWrites(), []);
+  // Downloads for offline study go on where they stopped (a closed app, a lost connection).
+  useEffect(() => startDownloads(), []);
   useBrowserHistory(navigation);
   return (
     <GestureRoot style={styles.fill}>

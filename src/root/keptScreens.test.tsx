@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { isKeptRead, KEPT_INDEX_KEY } from '../shell/keptAnswers';
+import { isKeptRead, KEPT_INDEX_KEY, onKeptServed } from '../shell/keptAnswers';
 import { LocalStore } from '../shell/LocalStore';
 import { keptTimeText } from '../shell/ui/KeptBanner';
 import { fakeNetwork } from '../testing/fakeNetwork';
@@ -169,7 +169,14 @@ describe('what only the platform can do says "当前无网络" offline', () => {
     offline = true;
     await fakeNetwork.set(false);
     const viewsFrom = fakeViews.length;
+    // Every read the screen sends is answered from the store before the user acts.
+    const kept = (await keptKeys()).length;
+    const served = new Set<string>();
+    const stop = onKeptServed(({ path }) => served.add(path));
     const { ref } = await renderStack([route], [route.name]);
+    await waitFor(() => expect(served.size).toBe(kept));
+    stop();
+    await settle();
     await screen.findByText(/^离线 · 显示 /, hidden);
     return { ref, viewsFrom };
   }
