@@ -14,7 +14,7 @@ import { useWaitingCount, waitingNow } from '../shell/useWaitingWrites';
 import { flushWrites } from '../shell/writeQueue';
 import { LinkRow } from './LinkRow';
 
-/** The password change, the contact edit, what waits to be sent, and the sign-out. */
+/** The password change, the contact edit, what waits to be sent, the downloads, and the sign-out. */
 export default function SettingScreen({ navigation }: ScreenProps<'Setting'>) {
   const dispatch = useModelDispatch();
   const waiting = useWaitingCount();
@@ -77,6 +77,8 @@ export default function SettingScreen({ navigation }: ScreenProps<'Setting'>) {
             <Text style={[styles.syncText, { color: theme.brand_primary }]}>立即同步</Text>
           </Pressable>
         </View>
+        <View style={styles.divider} />
+        <LinkRow label="离线下载" onPress={() => navigation.push('Downloads')} />
       </View>
       <View style={styles.foot}>
         <WideButton text="退出登录" onPress={() => void signOut()} />

@@ -89,6 +89,8 @@ export const fakeFiles = {
     }
   },
   wholeFiles: () => [...whole.keys()],
+  /** A whole file that an earlier run of the app downloaded. */
+  put: (name: string, size: number) => void whole.set(name, size),
   setSpace: (bytes: number | undefined) => {
     space = bytes;
   },
