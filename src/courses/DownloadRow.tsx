@@ -63,7 +63,9 @@ export function DownloadRow({ course }: { course: Course }) {
         accessible
         accessibilityRole="progressbar"
         accessibilityLabel="下载进度"
-        accessibilityValue={{ min: 0, max: 100, now: percent }}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
       >
         <View style={[styles.fill, { width: `${percent}%`, backgroundColor: theme.brand_primary }]} />
       </View>

@@ -71,7 +71,7 @@ test('"下载": the progress with its percentage, a pause, a resume from what ha
   expect(fakeFiles.transfers[0].url).toBe(platform.url + '/uploads/c1.png');
 
   await fakeFiles.progress(video, 540_000, VIDEO);
-  expect(bar().props.accessibilityValue).toEqual({ min: 0, max: 100, now: 45 });
+  expect([bar().props['aria-valuemin'], bar().props['aria-valuemax'], bar().props['aria-valuenow']]).toEqual([0, 100, 45]);
   expect(screen.getByText('45%', hidden)).toBeTruthy();
 
   await press('暂停');

@@ -514,6 +514,28 @@ describe('the favourite mark and the study stamp', () => {
     expect(marked()).toBe(last);
   });
 
+  test('a mark taken just before the connection went: the log reloaded from the kept answers shows it', async () => {
+    await studiedOnce();
+    await openStudy(platform, 'CourseLearn');
+    const key = 'PUT ' + LOGS + '/' + world.logId;
+    const others = platform.answers[key] as (req: Recorded) => Reply;
+    const taken = heldReply(json(200, { ...world.log, isFavorite: true }));
+    platform.answers[key] = (req) => ('isFavorite' in bodyOf(req) ? taken.handler() : others(req));
+    const asks = logAsks(platform).length;
+    await pressHeart();
+    // The answer comes; the reload after it finds no connection.
+    await connection(false);
+    taken.release();
+    await until(() => expect(logAsks(platform)).toHaveLength(asks + 1));
+    // Only the stamp of the reloaded log waits.
+    await untilStored(async () => expect(await queuedBodies()).toEqual([{ id: world.logId, finish_video_date: expect.any(String) }]));
+    await settle();
+    expect(marked()).toBe(true);
+    // Opened again offline, it is still marked.
+    await openStudy(platform, 'CourseLearn');
+    expect(marked()).toBe(true);
+  });
+
   test('a mark the platform refuses is dropped with one toast, and the heart shows the log again', async () => {
     const key = 'PUT ' + LOGS + '/' + world.logId;
     const others = platform.answers[key] as (req: Recorded) => Reply;

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { createModelStore } from '../shell/modelStore';
+import { keepAssetsForOffline } from '../shell/offlineAssets';
 import { useBrowserHistory } from '../shell/platform/browserHistory';
 import { DialogHost } from '../shell/platform/dialogs';
 import { useHiddenInert } from '../shell/platform/hiddenInert';
@@ -47,6 +48,7 @@ export default function AppRoot() {
   useEffect(() => startStudyWrites(), []);
   // Downloads for offline study go on where they stopped (a closed app, a lost connection).
   useEffect(() => startDownloads(), []);
+  useEffect(() => keepAssetsForOffline(), []);
   useBrowserHistory(navigation);
   return (
     <GestureRoot style={styles.fill}>

@@ -219,6 +219,46 @@ export async function keptAnswer(method: string | undefined, path: string): Prom
   return undefined;
 }
 
+/**
+ * A change of one record that the platform has taken (`PUT` of `path`, the members in `body`):
+ * the user's kept lists and records of that resource that hold the record hold the change too, so
+ * that a screen shown offline after it does not go back to what was before.
+ */
+export async function applyTakenChange(user: string, method: string, path: string, body: unknown): Promise<void> {
+  const found = /^(\/api\/[a-z]+\/[a-z]+)\/([^/?]+)$/.exec(path);
+  if (user === '' || method !== 'PUT' || !found || !isRecord(body) || typeof body.id !== 'string' || body.id === '') return;
+  const id = body.id;
+  const prefix = userPrefix(user);
+  const resource = 'GET ' + found[1];
+  await exclusive(async () => {
+    const index = await readIndex();
+    let resized = false;
+    for (const entry of index.entries) {
+      const request = entry.key.slice(prefix.length);
+      if (entry.user !== user || !entry.key.startsWith(prefix) || !under(request, resource)) continue;
+      const text = await LocalStore.get(entry.key);
+      if (text === undefined || !text.includes(id)) continue;
+      const kept = readEntry(text, request);
+      if (!kept) continue;
+      let changed = false;
+      const patch = (record: unknown) => {
+        if (isRecord(record) && record.id === id) {
+          Object.assign(record, body);
+          changed = true;
+        }
+      };
+      if (Array.isArray(kept.answer)) kept.answer.forEach(patch);
+      else patch(kept.answer);
+      if (!changed) continue;
+      const stored = entryText(kept.at, request, JSON.stringify(kept.answer));
+      await LocalStore.set(entry.key, stored);
+      entry.size = stored.length + entry.key.length;
+      resized = true;
+    }
+    if (resized) await saveIndex(index);
+  }).catch((error: unknown) => debugLog('kept answers: a change not applied', path, error instanceof Error ? error.message : String(error)));
+}
+
 /** Removes every answer kept for `user` (at logout), also any the index lost track of. */
 export function forgetKeptAnswers(user: string): Promise<void> {
   if (user === '') return Promise.resolve();

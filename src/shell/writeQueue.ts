@@ -1,5 +1,6 @@
 import { AppState } from 'react-native';
 import { debugLog } from './debugLog';
+import { applyTakenChange } from './keptAnswers';
 import { LocalStore } from './LocalStore';
 import { onOnlineChange, type Online } from './platform/network';
 import { Toast } from './platform/toast';
@@ -354,6 +355,9 @@ async function sendRound(): Promise<Outcome | 'idle'> {
     if (outcome === 'refused') {
       debugLog('write queue: refused', next.method, next.path, JSON.stringify(answer)?.slice(0, 200));
       Toast.fail(next.label + '提交失败，平台未接受');
+    } else {
+      // Before the screens hear of it: one that reloads offline finds the change among its kept answers.
+      await applyTakenChange(owner, next.method, next.path, next.body);
     }
     tell(next, outcome);
     for (const follower of gone) tell(follower, 'refused');
