@@ -165,6 +165,16 @@ test.each<[string, () => Promise<void>, string]>([
   expect(fakeFiles.wholeFiles()).toEqual([]);
 });
 
+test('"下载" offline says "当前无网络" and starts nothing', async () => {
+  await openDetail();
+  await fakeNetwork.set(false);
+  const toasts = watchToasts();
+  await press('下载');
+  expect(toasts()).toEqual([['fail', '当前无网络']]);
+  expect(fakeFiles.transfers).toEqual([]);
+  expect(screen.getByRole('button', { name: '下载', ...hidden })).toBeTruthy();
+});
+
 test('a course of text has nothing to download', async () => {
   world.course = { ...baseCourse(), format: 'txt' };
   await openDetail();

@@ -286,12 +286,6 @@ export async function pinKept(mark: string, pin = true): Promise<void> {
   }).catch(() => undefined);
 }
 
-/** Whether `userId` has kept answers on this phone. */
-export async function hasKeptAnswers(user: string): Promise<boolean> {
-  const prefix = userPrefix(user);
-  return (await LocalStore.keys()).some((key) => key.startsWith(prefix));
-}
-
 // ---- what the screens hear -------------------------------------------------------------------------
 
 export type KeptServed = { path: string; at: number };
