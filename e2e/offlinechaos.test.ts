@@ -71,7 +71,12 @@ test(`studying while the connection comes and goes ${FLIPS} times: every write o
       // From here on the app's writes are counted on both sides.
       const logFrom = serverLog().length;
       const errors: string[] = [];
-      page.on('pageerror', (e) => errors.push(e.message));
+      page.on('pageerror', (e) => {
+        // expo-video's web player leaves the promise of <video>.play() unhandled: a pause right after
+        // a play rejects it, as the browser does, and nothing else happens.
+        if (/play\(\) request was interrupted by a call to pause\(\)/.test(e.message)) return;
+        errors.push(e.message);
+      });
       // The writes the app sends: named ones (the queue's) and any other. The current user is read
       // with a POST, which writes nothing.
       const named = new Map<string, { answered: number[]; failed: number }>();
