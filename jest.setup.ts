@@ -7,6 +7,7 @@ jest.mock('./src/shell/platform/WebView', () => require('./src/testing/fakeWebVi
 jest.mock('./src/shell/platform/video', () => require('./src/testing/fakeVideo'));
 jest.mock('./src/shell/platform/scanner', () => require('./src/testing/fakeScanner'));
 jest.mock('./src/shell/platform/DateTimeField', () => require('./src/testing/fakeDateTimeField'));
+jest.mock('./src/shell/platform/files', () => require('./src/testing/fakeFiles'));
 
 // Put Node's HTTP client back in place of the Expo runtime's native-only one.
 const nodeHttp = (globalThis as unknown as { __nodeHttp: Record<string, unknown> }).__nodeHttp;

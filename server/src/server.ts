@@ -10,6 +10,7 @@ import { Accounts } from './accounts.ts';
 import { Engine, HttpError, type Ctx, requireObject } from './engine.ts';
 import { BadRequest, MAX_QUERY_PAIRS, type ParsedQuery, isUnsafeSegment, parseQuery, queryPairCount } from './query.ts';
 import { buildResources, checkByColumns, postEvaluation } from './resources.ts';
+import { registerWriteReplay } from './replay.ts';
 import { SEED_IDS, seed } from './seed.ts';
 import { registerPages } from './pages.ts';
 import { SERVER_DIR, insideFolder } from './paths.ts';
@@ -339,6 +340,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     if (!found) throw new HttpError(401, '请先登录');
     if (access === 'admin' && !accounts.isAdmin(found.user._id)) throw new HttpError(403, '需要管理员权限');
   });
+
+  // A write the client's queue sends a second time (its answer lost) is answered, not done again.
+  registerWriteReplay(app);
 
   // Handlers behind the token check get the user from here, never by assuming it is there.
   const userOf = (req: FastifyRequest): Doc => {

@@ -11,10 +11,12 @@ import { Screen } from '../shell/ui/Screen';
 import { TabStrip, type TabStripRoute } from '../shell/ui/TabStrip';
 import { creditsOf, examIdsOf, examRecords, ratingText } from './detailFigures';
 import { DetailFooter } from './DetailFooter';
+import { DownloadRow } from './DownloadRow';
+import { useDownloadedFile } from './downloads';
 import { EmptyBlock } from './EmptyBlock';
 import { ExamRow } from './ExamRow';
 import { LecturerBlock } from './LecturerBlock';
-import { useCourseLoader, useExamListLoader, useLearnLogLoader } from './loaders';
+import { examsQuery, useCourseLoader, useExamListLoader, useLearnLogLoader } from './loaders';
 import { isCompletedState, type Course } from './services';
 import { useJoin, usePressWhenReady } from './useJoin';
 import { useHeaderTitle } from '../shell/useHeaderTitle';
@@ -40,8 +42,8 @@ export default function CourseDetailScreen({ navigation, route }: ScreenProps<'C
 
   const courseExamIds = examIdsOf(course.exams);
   const seriesExamIds = examIdsOf(series?.exams);
-  const courseExams = examRecords(useExamListLoader(courseExamIds.length > 0 ? { _id_in: courseExamIds } : undefined));
-  const seriesExams = examRecords(useExamListLoader(seriesExamIds.length > 0 ? { _id_in: seriesExamIds } : undefined));
+  const courseExams = examRecords(useExamListLoader(courseExamIds.length > 0 ? examsQuery(courseExamIds) : undefined));
+  const seriesExams = examRecords(useExamListLoader(seriesExamIds.length > 0 ? examsQuery(seriesExamIds) : undefined));
 
   const [tab, setTab] = useState(0);
   const name = textOf(course.name);
@@ -63,7 +65,9 @@ export default function CourseDetailScreen({ navigation, route }: ScreenProps<'C
     if (alive.current) navigation.push(format === 'txt' ? 'CourseLearnFulltxt' : 'CourseLearn', { courseId: id });
   });
 
-  const cover = fileUrl(course.img);
+  // A downloaded course shows the cover it brought along, also offline.
+  const keptCover = useDownloadedFile(courseId, 'cover');
+  const cover = keptCover || fileUrl(course.img);
   const desc = textOf(course.desc);
 
   const examList = () => {
@@ -112,6 +116,7 @@ export default function CourseDetailScreen({ navigation, route }: ScreenProps<'C
           <Text style={[styles.fact, { color: theme.color_text_caption }]}>{'评分: ' + ratingText(course)}</Text>
           <Text style={[styles.fact, styles.length, { color: theme.color_text_caption }]}>{'时长: ' + formatSecond(course.video_second)}</Text>
         </View>
+        <DownloadRow course={course} />
       </View>
       <View style={styles.tabs}>
         <TabStrip

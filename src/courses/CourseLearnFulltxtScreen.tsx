@@ -13,7 +13,8 @@ import { Screen } from '../shell/ui/Screen';
 import { useCompletion } from './pendingCompletion';
 import { StudySummary } from './StudySummary';
 import { useStudyActions } from './useStudyActions';
-import { commentsPageOf, useStudy } from './useStudy';
+import { useStudy } from './useStudy';
+import { CommentsPage } from './CommentsPage';
 import { useHeaderTitle } from '../shell/useHeaderTitle';
 import { sessionTimeout } from '../shell/sessionScope';
 import { flushWrites } from '../shell/writeQueue';
@@ -84,7 +85,7 @@ export default function CourseLearnFulltxtScreen({ navigation, route }: ScreenPr
   const scene = (key: string) =>
     key === 'comment' ? (
       <View style={{ height: pageHeight(commentHeight) }} testID="comment-page">
-        {courseId ? <WebPageHost uri={commentsPageOf(courseId)} navigation={navigation} onResize={setCommentHeight} /> : null}
+        {courseId ? <CommentsPage courseId={courseId} navigation={navigation} onResize={setCommentHeight} /> : null}
       </View>
     ) : (
       <CompletedUsersRows pager={completedLogs} updatedAt={course.updatedAt} />

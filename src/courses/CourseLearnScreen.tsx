@@ -6,17 +6,18 @@ import { textOf } from '../shell/records';
 import type { ScreenProps } from '../shell/routes';
 import { Screen } from '../shell/ui/Screen';
 import { TabStrip, type TabStripRoute } from '../shell/ui/TabStrip';
-import { WebPageHost } from '../web/WebPageHost';
 import { CompletedUsersList } from './CompletedUsers';
+import { useDownloadedFile } from './downloads';
 import { useRatingDialog } from './EvaluationDialog';
 import { useCompletion } from './pendingCompletion';
-import { stampLog, updateLearnlog } from './services';
+import { stampWrite } from './studyWrites';
 import { StudySummary } from './StudySummary';
 import { useStudyActions } from './useStudyActions';
-import { commentsPageOf, useStudy } from './useStudy';
+import { useStudy } from './useStudy';
+import { CommentsPage } from './CommentsPage';
 import { VideoPlayer, type VideoPlayerHandle } from './VideoPlayer';
 import { useHeaderTitle } from '../shell/useHeaderTitle';
-import { flushWrites } from '../shell/writeQueue';
+import { enqueueWrite, flushWrites } from '../shell/writeQueue';
 
 const INFO: TabStripRoute = { key: 'info', title: '课程信息' };
 const COMMENT: TabStripRoute = { key: 'comment', title: '评论' };
@@ -34,10 +35,13 @@ export default function CourseLearnScreen({ navigation, route }: ScreenProps<'Co
   const name = textOf(course.name);
   useHeaderTitle(navigation, name);
 
-  // Every log the screen is given (on opening, after each reload) is stamped with the time.
+  // Every log the screen is given (on opening, after each reload) is stamped with the time,
+  // through the write queue: a stamp made offline goes once the connection is back.
   useEffect(() => {
     const logId = textOf(learnlog.id);
-    if (logId !== '') updateLearnlog(stampLog(logId));
+    if (logId !== '' && userId !== '') void enqueueWrite(stampWrite(userId, logId));
+    // Stamped for each log given, not again when only the user's record is drawn anew.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [learnlog]);
 
   const reloadLogs = useCallback(() => {
@@ -103,21 +107,24 @@ export default function CourseLearnScreen({ navigation, route }: ScreenProps<'Co
           </ScrollView>
         );
       case COMMENT.key:
-        return courseId ? <WebPageHost uri={commentsPageOf(courseId)} navigation={navigation} /> : <View style={styles.scene} />;
+        return courseId ? <CommentsPage courseId={courseId} navigation={navigation} /> : <View style={styles.scene} />;
       default:
         return <CompletedUsersList pager={users} updatedAt={course.updatedAt} />;
     }
   };
 
-  // Only a path is played; anything else in its place means there is no video.
+  // Only a path is played; anything else in its place means there is no video. A downloaded
+  // video is played from the phone, online or not; the player waits until it is known whether
+  // there is one, so that it does not start on the platform's and change.
   const videoPath = typeof course.video_path === 'string' ? course.video_path : '';
+  const downloaded = useDownloadedFile(courseId, 'video');
   return (
     <Screen preset="media" full={full} statusBarHidden={full} testID="course-learn">
-      {videoPath ? (
+      {videoPath && downloaded !== undefined ? (
         <VideoPlayer
           ref={player}
           controls={study.completed}
-          source={EndpointConfig.host + videoPath}
+          source={downloaded ?? EndpointConfig.host + videoPath}
           id={courseId}
           repeat={false}
           navigation={navigation}

@@ -28,6 +28,7 @@ import {
 } from './seriesFigures';
 import { addLearnlog, isCompletedState, joinLog, joinSeriesLog, type Course } from './services';
 import { useJoin, usePressWhenReady } from './useJoin';
+import { saidOffline } from '../shell/online';
 
 const planPicture = require('../../images/icons/plan.png');
 
@@ -92,7 +93,8 @@ export default function CourseSeriesScreen({ navigation, route }: ScreenProps<'C
     const childId = textOf(child.id);
     if (childId === '') return;
     const format = child.format;
-    await addLearnlog(joinLog(userId, child));
+    // Offline the create cannot be made; the study opens all the same, as after a failed create.
+    if (!saidOffline()) await addLearnlog(joinLog(userId, child));
     if (!alive.current) return;
     refreshChildLogs();
     refreshSeriesLog();

@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { EndpointConfig, fileUrl } from '../shell/config';
+import { saidOffline } from '../shell/online';
 import { Toast } from '../shell/platform/toast';
 import { textOf } from '../shell/records';
 import type { AppNavigation } from '../shell/routes';
@@ -37,6 +38,8 @@ export function ExamRow({ exam, userId, finished, navigation }: Props) {
       Toast.fail('课程学习完毕方可进入考试');
       return;
     }
+    // The exam is a page of the platform.
+    if (saidOffline()) return;
     navigation.push('WebviewPage', { uri: EndpointConfig.webapp + '/exam/exam/' + examId + '/' + userId, bgColor: '#fff' });
   };
 

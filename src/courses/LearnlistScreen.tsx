@@ -4,6 +4,7 @@ import { textOf } from '../shell/records';
 import type { ScreenProps } from '../shell/routes';
 import { CatalogueScene } from './CatalogueScene';
 import { useHeaderTitle } from '../shell/useHeaderTitle';
+import { WithKeptBanner } from '../shell/ui/KeptBanner';
 
 /** The courses of one subject under the title it was opened with. */
 export default function LearnlistScreen({ navigation, route }: ScreenProps<'Learnlist'>) {
@@ -11,5 +12,9 @@ export default function LearnlistScreen({ navigation, route }: ScreenProps<'Lear
   const subject = textOf(route.params?.subject);
   useHeaderTitle(navigation, title);
   const [filter, setFilter] = useState<QueryRecord | undefined>(undefined);
-  return <CatalogueScene navigation={navigation} subject={subject} filter={filter} onFilter={setFilter} />;
+  return (
+    <WithKeptBanner>
+      <CatalogueScene navigation={navigation} subject={subject} filter={filter} onFilter={setFilter} />
+    </WithKeptBanner>
+  );
 }

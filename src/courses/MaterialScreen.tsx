@@ -11,6 +11,7 @@ import { ListFailed } from '../shell/ui/ListFailed';
 import { NoData } from '../shell/ui/NoData';
 import { useLibPager } from './useLibPager';
 import { useHeaderTitle } from '../shell/useHeaderTitle';
+import { WithKeptBanner } from '../shell/ui/KeptBanner';
 
 /** The page a material opens in: an article of the web application, or a PDF in the viewer. */
 export function materialPage(lib: Lib): { title: string; uri: string } | undefined {
@@ -32,20 +33,25 @@ export default function MaterialScreen({ navigation, route }: ScreenProps<'Mater
   const { list, loading, failed, loadmore, refresh } = useLibPager({ libcategory: textOf(route.params?.libcategory) });
   const libs = useMemo(() => list.filter(isRecord), [list]);
   const longList = useLongList();
-  if (list.length === 0 && !failed) return <NoData testID="material-empty" />;
   return (
-    <FlatList
-      testID="material-list"
-      style={styles.list}
-      data={libs}
-      keyExtractor={keyOf}
-      renderItem={({ item }) => <MaterialCard lib={item} navigation={navigation} />}
-      refreshing={loading}
-      onRefresh={refresh}
-      onEndReached={loadmore}
-      ListEmptyComponent={<ListFailed testID="material-failed" />}
-      {...longList}
-    />
+    <WithKeptBanner>
+      {list.length === 0 && !failed ? (
+        <NoData testID="material-empty" />
+      ) : (
+        <FlatList
+          testID="material-list"
+          style={styles.list}
+          data={libs}
+          keyExtractor={keyOf}
+          renderItem={({ item }) => <MaterialCard lib={item} navigation={navigation} />}
+          refreshing={loading}
+          onRefresh={refresh}
+          onEndReached={loadmore}
+          ListEmptyComponent={<ListFailed testID="material-failed" />}
+          {...longList}
+        />
+      )}
+    </WithKeptBanner>
   );
 }
 

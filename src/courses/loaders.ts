@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { QueryRecord } from '../shell/query';
 import { isRecord } from '../shell/records';
+import { examIdsOf } from './detailFigures';
 import { usePagedList, PAGE_SIZE } from '../shell/usePagedList';
 import {
   countLearnlog,
@@ -62,6 +63,12 @@ function useKeyedLoad<A>(key: string | undefined, ask: (key: string) => Promise<
   return run;
 }
 
+// The queries of the loaders, also asked ahead for a course downloaded for offline study.
+export const logQuery = (courseId: string, userId: string): QueryRecord => ({ course: courseId, user: userId });
+export const completedQuery = (courseId: string): QueryRecord => ({ course: courseId, state: 2 });
+export const examsQuery = (examIds: readonly string[]): QueryRecord => ({ _id_in: [...examIds] });
+export const bestSheetQuery = (userId: string, examId: string): QueryRecord => ({ user: userId, examID: examId, status: 2, _limit: 1, _sort: 'rightCount:desc' });
+
 const both = (a: string | undefined, b: string | undefined) => (a && b ? JSON.stringify([a, b]) : undefined);
 const known = (id: string | undefined) => (id ? id : undefined);
 
@@ -98,13 +105,13 @@ export function useCompletedLogPager(courseId: string | undefined) {
   const [count, setCount] = useState(0);
   const pager = usePagedList<LearnLog>({
     trigger: id,
-    makeQuery: () => ({ course: id ?? '', state: 2 }),
+    makeQuery: () => completedQuery(id ?? ''),
     load: loadLogs,
     firstPage: 'nonEmpty',
     dropOnTrigger: true,
     enabled: id !== undefined,
   });
-  const askCount = useKeyedLoad(id, (course) => countLearnlog({ course, state: 2 }), (answer) => {
+  const askCount = useKeyedLoad(id, (course) => countLearnlog(completedQuery(course)), (answer) => {
     if (typeof answer === 'number' && Number.isFinite(answer)) setCount(answer);
   });
   const { refresh: refreshPage } = pager;
@@ -129,7 +136,7 @@ export function useLearnLogLoader(courseId: string | undefined, userId: string |
   const [learnlog, setLearnlog] = useState<LearnLog>({});
   const refresh = useKeyedLoad(
     both(courseId, userId),
-    () => queryLearnlog({ course: courseId ?? '', user: userId ?? '' }),
+    () => queryLearnlog(logQuery(courseId ?? '', userId ?? '')),
     (answer) => {
       const first = firstRecord<LearnLog>(answer);
       if (first) setLearnlog(first);
@@ -143,7 +150,7 @@ export function useBestExamSheetLoader(userId: string | undefined, examId: strin
   const [sheet, setSheet] = useState<ExamSheet | undefined>(undefined);
   useKeyedLoad(
     both(userId, examId),
-    () => queryExamsheet({ user: userId ?? '', examID: examId ?? '', status: 2, _limit: 1, _sort: 'rightCount:desc' }),
+    () => queryExamsheet(bestSheetQuery(userId ?? '', examId ?? '')),
     (answer) => {
       const first = firstRecord<ExamSheet>(answer);
       if (first) setSheet(first);
@@ -213,4 +220,29 @@ export function useSeriesDictLoader(subjectId: string | undefined): SeriesDict[]
     if (nonEmptyList<SeriesDict>(answer)) setDicts(answer);
   });
   return dicts;
+}
+
+/**
+ * Asks what the course's detail and study screens read when they open (the course, the user's
+ * logs of it and of its series, the completed logs, the exams and the user's best sheets), so
+ * that the answers are kept on the phone and the course opens without a connection. Gives the
+ * ids those answers are found by.
+ */
+export async function readStudyRecords(courseId: string, userId: string): Promise<string[]> {
+  const course = await queryCourseById(courseId);
+  if (!isRecord(course)) return [courseId];
+  const series = isRecord(course.series_id) ? (course.series_id as Course) : undefined;
+  const seriesId = typeof series?.id === 'string' ? series.id : '';
+  const courseExams = examIdsOf(course.exams);
+  const seriesExams = examIdsOf(series?.exams);
+  await Promise.all([
+    queryLearnlog(logQuery(courseId, userId)),
+    seriesId ? queryLearnlog(logQuery(seriesId, userId)) : undefined,
+    queryLearnlog({ ...completedQuery(courseId), _limit: PAGE_SIZE }),
+    countLearnlog(completedQuery(courseId)),
+    courseExams.length > 0 ? queryExams(examsQuery(courseExams)) : undefined,
+    seriesExams.length > 0 ? queryExams(examsQuery(seriesExams)) : undefined,
+    ...[...new Set([...courseExams, ...seriesExams])].map((examId) => queryExamsheet(bestSheetQuery(userId, examId))),
+  ]);
+  return [courseId, seriesId, ...courseExams, ...seriesExams].filter((id) => id !== '');
 }

@@ -3,6 +3,7 @@ import { act, fireEventAsync, screen } from '@testing-library/react-native';
 import { MODELS } from '../root/models';
 import { LocalStore } from '../shell/LocalStore';
 import { createModelStore } from '../shell/modelStore';
+import { DialogHost } from '../shell/platform/dialogs';
 import { setPushClient } from '../shell/platform/push';
 import { flushWrites, WRITE_QUEUE_KEY } from '../shell/writeQueue';
 import { FakePushClient } from '../testing/fakePush';
@@ -25,6 +26,7 @@ import {
   setUpStudyPlatform,
   showTab,
   signIn,
+  stamps,
   tokenOf,
   until,
   updatesOf,
@@ -108,7 +110,8 @@ describe.each(SCREENS)('%s', (_name, route, finish) => {
     world.log = { ...world.log, state: 2 };
     answer.release();
     await until(() => expect(completedNow()).toBe(true));
-    expect(await queued()).toEqual([]);
+    // The reloaded log's study stamp goes too.
+    await untilStored(async () => expect(await queued()).toEqual([]));
   });
 
   test.each<[string, () => Reply]>([
@@ -183,7 +186,8 @@ describe.each(SCREENS)('%s', (_name, route, finish) => {
     world.log = { ...world.log, state: 2 };
     answer.release();
     await until(() => expect(completedNow()).toBe(true));
-    expect(await queued()).toEqual([]);
+    // The reloaded log's study stamp goes too.
+    await untilStored(async () => expect(await queued()).toEqual([]));
     await app.foreground();
     await settle();
     expect(sentCompletions()).toHaveLength(2);
@@ -264,22 +268,26 @@ describe('the rating', () => {
     platform.answers['POST ' + EVALUATION] = DROPPED;
     await openStudy(platform, 'CourseLearn');
     await rateFourFourFive();
-    await until(() => expect(courseRatings()).toHaveLength(1));
+    // Tried once, and once more when the study stamp of the reloaded log was added behind it.
+    await until(() => expect(courseRatings()).toHaveLength(2));
     await settle();
+    expect(courseRatings()).toHaveLength(2);
     expect(ratings()).toEqual([{ id: world.logId, evaluation: [4, 4, 5], evaluation_score: '4.3' }]);
     const courseAsks = platform.sent('GET', '/api/learn/courses/c1').length;
+    const stampsBefore = stamps(platform, world).length;
 
     platform.answers['POST ' + EVALUATION] = json(200, { id: 'c1', evaluation_score: 17.3, evaluation_times: 4 });
     await fakeNetwork.set(false);
     await fakeNetwork.set(true);
-    await until(() => expect(courseRatings()).toHaveLength(2));
+    await until(() => expect(courseRatings()).toHaveLength(3));
     await until(() => expect(platform.sent('GET', '/api/learn/courses/c1')).toHaveLength(courseAsks + 1));
-    expect(courseRatings()).toEqual([{ score: '4.3', id: 'c1' }, { score: '4.3', id: 'c1' }]);
+    // The stamp behind it went after it.
+    await until(() => expect(stamps(platform, world)).toHaveLength(stampsBefore + 1));
     expect(ratings()).toHaveLength(1);
     expect(await queued()).toEqual([]);
     await app.foreground();
     await settle();
-    expect(courseRatings()).toHaveLength(2);
+    expect(courseRatings()).toHaveLength(3);
   });
 
   test('a rating not answered waits with the course rating behind it; a second "确认" adds none', async () => {
@@ -319,16 +327,29 @@ describe('whose writes', () => {
     const { ref } = await renderStack(
       [{ name: 'CourseDetail', params: { courseId: 'c1' } }, { name: route, params: { courseId: 'c1' } }],
       [route, 'Setting'],
-      (tree) => store.start(tree),
+      (tree) =>
+        store.start(
+          <>
+            {tree}
+            <DialogHost />
+          </>,
+        ),
     );
     await until(() => expect(logAsks(platform).length).toBeGreaterThan(0));
     await settle();
     return ref;
   }
-  const signOut = async (ref: Awaited<ReturnType<typeof openWithSettings>>) => {
+  /** Signs out from the settings; with writes waiting the user is told how many first, and goes on. */
+  const signOut = async (ref: Awaited<ReturnType<typeof openWithSettings>>, waiting = 0) => {
     await act(async () => ref.navigate('Setting'));
+    await until(() => expect(screen.getByText('待同步 ' + waiting + ' 项')).toBeTruthy());
     await fireEventAsync.press(screen.getByRole('button', { name: '退出登录' }));
     await settle();
+    if (waiting > 0) {
+      expect(screen.getByText('有 ' + waiting + ' 项学习记录待同步')).toBeTruthy();
+      await fireEventAsync.press(screen.getByRole('button', { name: '退出' }));
+      await settle();
+    }
     expect(stackOf(ref)).toEqual(['Login']);
   };
   const updatesWith = (userId: string) =>
@@ -353,7 +374,7 @@ describe('whose writes', () => {
     await until(() => expect(sentCompletions()).toHaveLength(1));
     await settle();
     restore();
-    await signOut(ref);
+    await signOut(ref, 1);
 
     signIn('u2');
     await settle();
@@ -405,5 +426,130 @@ test('a completion left from an earlier visit is crossed out when the log arrive
   // Nothing is sent before the screen has the log: the phone is offline.
   platform.answers['PUT ' + LOGS + '/' + world.logId] = DROPPED;
   await openStudy(platform, 'CourseLearn');
-  await untilStored(async () => expect(await queued()).toEqual([]));
+  // The study stamp waits for the connection; the completion is gone.
+  await untilStored(async () => expect(await queuedBodies()).toEqual([{ id: world.logId, finish_video_date: expect.any(String) }]));
+});
+
+describe('the favourite mark and the study stamp', () => {
+  const HEART = /^(已)?收藏$/;
+  const heart = () => screen.getByRole('button', { name: HEART, ...hidden });
+  const marked = () => heart().props.accessibilityState.selected === true;
+  const pressHeart = async () => {
+    await fireEventAsync.press(heart());
+    await settle();
+  };
+  const favourites = () => updatesOf(platform, world).filter((b) => 'isFavorite' in b);
+
+  // Without a connection every request is cut; the answers are put back when it returns.
+  let saved: typeof platform.answers = {};
+  async function connection(on: boolean) {
+    if (!on) {
+      saved = { ...platform.answers };
+      for (const key of Object.keys(platform.answers)) platform.answers[key] = DROPPED;
+    } else {
+      Object.assign(platform.answers, saved);
+    }
+    await fakeNetwork.set(on);
+  }
+  /** Opens the study online, so that what it reads is kept on the phone, and closes it again. */
+  async function studiedOnce() {
+    const first = await openStudy(platform, 'CourseLearn');
+    await untilStored(async () =>
+      expect((await LocalStore.keys()).filter((k) => k.startsWith('kept:u1:GET /api/learn/'))).toEqual(
+        expect.arrayContaining(['kept:u1:GET /api/learn/courses/c1', 'kept:u1:GET /api/learn/learnlogs?course=c1&user=u1']),
+      ),
+    );
+    await untilStored(async () => expect(await queued()).toEqual([]));
+    await first.unmount();
+  }
+  const sentSince = (from: number) =>
+    platform.requests
+      .slice(from)
+      .filter((r) => r.method !== 'GET' && r.url.startsWith(LOGS + '/'))
+      .map((r) => Object.keys(bodyOf(r)).filter((k) => k !== 'id').join());
+
+  test('offline: the completion and the mark are kept through a closed app and sent once each, in the order made, once the connection is back', async () => {
+    await studiedOnce();
+    await connection(false);
+    const toasts = watchToasts();
+    const opened = await openStudy(platform, 'CourseLearn');
+    await until(() => expect(screen.getByText(/^离线 · 显示 /, hidden)).toBeTruthy());
+    await endVideo(currentVideo());
+    await until(() => expect(toasts()).toContainEqual(['info', OFFLINE_COMPLETION]));
+    await pressHeart();
+    expect(marked()).toBe(true);
+    // The app is closed and opened again, still offline.
+    await opened.unmount();
+    await openStudy(platform, 'CourseLearn');
+    expect(marked()).toBe(true);
+    expect(screen.getByText('学习中', hidden)).toBeTruthy();
+    expect(favourites()).toEqual([]);
+
+    const from = platform.requests.length;
+    await connection(true);
+    await until(() => expect(completedNow()).toBe(true));
+    await untilStored(async () => expect(await queued()).toEqual([]));
+    await settle();
+    // The stamps of the two visits offline are one, the latest, made after the mark; the reload
+    // after the completion stamps once more.
+    expect(sentSince(from)).toEqual(['state', 'isFavorite', 'finish_video_date', 'finish_video_date']);
+    expect(favourites()).toEqual([{ id: world.logId, isFavorite: true }]);
+    expect(marked()).toBe(true);
+  });
+
+  test.each<[string, number, boolean]>([
+    ['marked and unmarked', 2, false],
+    ['marked, unmarked and marked', 3, true],
+  ])('%s offline: only the last state goes', async (_case, presses, last) => {
+    await studiedOnce();
+    await connection(false);
+    await openStudy(platform, 'CourseLearn');
+    for (let i = 0; i < presses; i++) await pressHeart();
+    expect(marked()).toBe(last);
+    await connection(true);
+    await untilStored(async () => expect(await queued()).toEqual([]));
+    await settle();
+    expect(favourites()).toEqual([{ id: world.logId, isFavorite: last }]);
+    expect(marked()).toBe(last);
+  });
+
+  test('a mark taken just before the connection went: the log reloaded from the kept answers shows it', async () => {
+    await studiedOnce();
+    await openStudy(platform, 'CourseLearn');
+    const key = 'PUT ' + LOGS + '/' + world.logId;
+    const others = platform.answers[key] as (req: Recorded) => Reply;
+    const taken = heldReply(json(200, { ...world.log, isFavorite: true }));
+    platform.answers[key] = (req) => ('isFavorite' in bodyOf(req) ? taken.handler(req) : others(req));
+    const asks = logAsks(platform).length;
+    await pressHeart();
+    // The answer comes; the reload after it finds no connection.
+    await connection(false);
+    taken.release();
+    await until(() => expect(logAsks(platform)).toHaveLength(asks + 1));
+    // Only the stamp of the reloaded log waits.
+    await untilStored(async () => expect(await queuedBodies()).toEqual([{ id: world.logId, finish_video_date: expect.any(String) }]));
+    await settle();
+    expect(marked()).toBe(true);
+    // Opened again offline, it is still marked.
+    await openStudy(platform, 'CourseLearn');
+    expect(marked()).toBe(true);
+  });
+
+  test('a mark the platform refuses is dropped with one toast, and the heart shows the log again', async () => {
+    const key = 'PUT ' + LOGS + '/' + world.logId;
+    const others = platform.answers[key] as (req: Recorded) => Reply;
+    platform.answers[key] = (req) => ('isFavorite' in bodyOf(req) ? json(400, { error: 'Bad Request', message: '记录已锁定' }) : others(req));
+    await openStudy(platform, 'CourseLearn');
+    const toasts = watchToasts();
+    const asks = logAsks(platform).length;
+    await pressHeart();
+    await until(() => expect(toasts()).toEqual([['fail', '收藏提交失败，平台未接受']]));
+    await until(() => expect(logAsks(platform)).toHaveLength(asks + 1));
+    await settle();
+    expect(marked()).toBe(false);
+    expect(await queued()).toEqual([]);
+    await app.foreground();
+    await settle();
+    expect(favourites()).toHaveLength(1);
+  });
 });

@@ -1,13 +1,15 @@
 import { LocalStore } from '../shell/LocalStore';
 import { isRecord } from '../shell/records';
 import { adoptWrites, flushWrites, hasWriteList, startWriteQueue, type NewWrite } from '../shell/writeQueue';
-import { completeLog, EVALUATION_PATH, LEARN_LOGS_PATH, rateLog } from './services';
+import { completeLog, EVALUATION_PATH, favoriteLog, LEARN_LOGS_PATH, rateLog, stampLog } from './services';
 
 // The writes of a study that must reach the platform, as entries of the write queue.
 
 export const completionKey = (logId: string) => 'complete:' + logId;
 export const ratingKey = (logId: string) => 'rate:' + logId;
 export const evaluationKey = (logId: string) => 'evaluation:' + logId;
+export const stampKey = (logId: string) => 'stamp:' + logId;
+export const favouriteKey = (logId: string) => 'favourite:' + logId;
 
 const logPath = (logId: string) => LEARN_LOGS_PATH + '/' + encodeURIComponent(logId);
 
@@ -22,6 +24,38 @@ export function completionWrite(owner: string, logId: string): NewWrite {
     body: completeLog(logId),
     confirm: { id: logId },
     confirmIfPresent: { state: 2 },
+  };
+}
+
+/** The time of study on the log; only the latest of those not sent yet goes. */
+export function stampWrite(owner: string, logId: string, now: Date = new Date()): NewWrite {
+  return {
+    owner,
+    key: stampKey(logId),
+    latest: true,
+    label: '学习记录',
+    method: 'PUT',
+    path: logPath(logId),
+    body: stampLog(logId, now),
+    confirm: { id: logId },
+  };
+}
+
+/**
+ * The favourite mark of the log, set to `isFavorite`. Marked and unmarked before either went,
+ * only the last state goes.
+ */
+export function favouriteWrite(owner: string, logId: string, isFavorite: boolean): NewWrite {
+  return {
+    owner,
+    key: favouriteKey(logId),
+    latest: true,
+    label: '收藏',
+    method: 'PUT',
+    path: logPath(logId),
+    body: favoriteLog(logId, !isFavorite),
+    confirm: { id: logId },
+    confirmIfPresent: { isFavorite },
   };
 }
 

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { saidOffline } from '../shell/online';
 import { isRecord, textOf } from '../shell/records';
 import { addLearnlog, joinLog, type Course, type LearnLog, type NewLearnLog } from './services';
 
@@ -31,6 +32,8 @@ export function useJoin(inputs: Inputs): () => Promise<void> {
     if (sending.current) return sending.current;
     // Nobody to join, or nothing to join yet.
     if (!userId || textOf(course.id) === '') return Promise.resolve();
+    // Joining is the platform's to do: offline it says so and is not tried.
+    if (saidOffline()) return Promise.resolve();
     const join = addLearnlog(makeLog(userId, course)).then((answer) => {
       if (isRecord(answer) && textOf(answer.id) !== '') created.current = true;
       sending.current = undefined;

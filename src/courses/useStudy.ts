@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { useCurrentUser } from '../shell/currentUser';
 import { isRecord, textOf } from '../shell/records';
 import { creditsOf, examIdsOf, examRecords, ratingText } from './detailFigures';
-import { useCompletedLogPager, useCourseLoader, useExamListLoader, useLearnLogLoader } from './loaders';
+import { examsQuery, useCompletedLogPager, useCourseLoader, useExamListLoader, useLearnLogLoader } from './loaders';
 import { EndpointConfig } from '../shell/config';
 import { isCompletedLog, type Course } from './services';
 
@@ -39,8 +39,8 @@ export function useStudy(routeCourseId: unknown) {
 
   const courseExamIds = examIdsOf(course.exams);
   const seriesExamIds = examIdsOf(series?.exams);
-  const loadedCourseExams = useExamListLoader(courseExamIds.length > 0 ? { _id_in: courseExamIds } : undefined);
-  const loadedSeriesExams = useExamListLoader(seriesExamIds.length > 0 ? { _id_in: seriesExamIds } : undefined);
+  const loadedCourseExams = useExamListLoader(courseExamIds.length > 0 ? examsQuery(courseExamIds) : undefined);
+  const loadedSeriesExams = useExamListLoader(seriesExamIds.length > 0 ? examsQuery(seriesExamIds) : undefined);
   const courseExams = useMemo(() => examRecords(loadedCourseExams), [loadedCourseExams]);
   const seriesExams = useMemo(() => examRecords(loadedSeriesExams), [loadedSeriesExams]);
 

@@ -15,6 +15,7 @@ import { SlideCarousel } from './SlideCarousel';
 import type { HomeTabProps } from '../shell/tabTypes';
 import { usePushIntake } from './usePushIntake';
 import { useRegainFocus } from '../shell/useRegainFocus';
+import { WithKeptBanner } from '../shell/ui/KeptBanner';
 
 const GRID_ROWS = 3;
 
@@ -87,43 +88,45 @@ export default function HomePage(props: Props) {
   };
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <View style={styles.header}>
-        <Text style={[styles.appName, { color: theme.brand_primary }]}>{APP_NAME}</Text>
-        <Text style={styles.greeting} numberOfLines={1}>
-          {'你好，' + textOf(user.realname) + '！'}
-        </Text>
-      </View>
+    <WithKeptBanner>
+      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+        <View style={styles.header}>
+          <Text style={[styles.appName, { color: theme.brand_primary }]}>{APP_NAME}</Text>
+          <Text style={styles.greeting} numberOfLines={1}>
+            {'你好，' + textOf(user.realname) + '！'}
+          </Text>
+        </View>
 
-      <SlideCarousel slides={slides} onPress={openSlide} />
+        <SlideCarousel slides={slides} onPress={openSlide} />
 
-      <SectionTitle text="常用工具" />
-      <ShortcutGrid entries={SHORTCUTS} maxRows={GRID_ROWS} context={context} />
+        <SectionTitle text="常用工具" />
+        <ShortcutGrid entries={SHORTCUTS} maxRows={GRID_ROWS} context={context} />
 
-      <SectionTitle text="通知公告" />
-      <ShortcutGrid
-        entries={NOTICE}
-        maxRows={GRID_ROWS}
-        context={context}
-        badge={(entry, onCount) =>
-          entry.badgeType === undefined ? null : (
-            <NoticeBadge userId={user.id} type={entry.badgeType} focusTick={focusTick} onCount={onCount} />
-          )
-        }
-      />
+        <SectionTitle text="通知公告" />
+        <ShortcutGrid
+          entries={NOTICE}
+          maxRows={GRID_ROWS}
+          context={context}
+          badge={(entry, onCount) =>
+            entry.badgeType === undefined ? null : (
+              <NoticeBadge userId={user.id} type={entry.badgeType} focusTick={focusTick} onCount={onCount} />
+            )
+          }
+        />
 
-      <SectionTitle text="精品课程">
-        <Pressable
-          accessibilityRole="link"
-          onPress={() => navigation.push('Learnlist', { title: '课程学习', subject: SUBJECT_COURSES })}
-          // 13 of text and 14 around it each way: 44 high.
-          hitSlop={14}
-        >
-          <Text style={[styles.more, { color: theme.color_text_caption }]}>更多 &gt;</Text>
-        </Pressable>
-      </SectionTitle>
-      <CourseCards courses={courses} onPress={openCourse} />
-    </ScrollView>
+        <SectionTitle text="精品课程">
+          <Pressable
+            accessibilityRole="link"
+            onPress={() => navigation.push('Learnlist', { title: '课程学习', subject: SUBJECT_COURSES })}
+            // 13 of text and 14 around it each way: 44 high.
+            hitSlop={14}
+          >
+            <Text style={[styles.more, { color: theme.color_text_caption }]}>更多 &gt;</Text>
+          </Pressable>
+        </SectionTitle>
+        <CourseCards courses={courses} onPress={openCourse} />
+      </ScrollView>
+    </WithKeptBanner>
   );
 }
 

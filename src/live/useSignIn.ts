@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { saidOffline } from '../shell/online';
 import { isRecord, textOf, type Rec } from '../shell/records';
 import { addLivelog, queryLivelog } from './services';
 
@@ -48,6 +49,7 @@ export function useSignIn(userId: string, liveId: string): SignIn {
   const sign = useCallback(() => {
     const { userId: user, liveId: live, key: asked, record: held } = latest.current;
     if (textOf(held.id) !== '' || signing.current || asked === undefined) return;
+    if (saidOffline()) return;
     signing.current = true;
     addLivelog({ user, live })
       .then(() => lookUp(user, live))

@@ -11,6 +11,7 @@ import { creditLevel, useCurrentUser, useScoreLevels } from '../shell/currentUse
 import { PictureBackground } from '../shell/ui/PictureBackground';
 import { LinkRow } from './LinkRow';
 import { personLabel } from '../shell/ui/PersonRow';
+import { KeptBanner } from '../shell/ui/KeptBanner';
 
 /** Run by the web page once it has loaded: switches the page to the user's own entries. */
 export const CLICK_MY_SCRIPT = '(function(){var el=document.getElementById("my");if(el){el.click();}})();true;';
@@ -54,6 +55,7 @@ export default function MyTab({ navigation }: Pick<TabScreenProps, 'navigation'>
       <View style={[styles.titleBand, { backgroundColor: theme.brand_primary }]}>
         <Text style={styles.title}>我的</Text>
       </View>
+      <KeptBanner />
 
       <Pressable
         accessibilityRole="button"

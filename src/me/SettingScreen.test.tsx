@@ -6,7 +6,14 @@ import { setPushClient } from '../shell/platform/push';
 import { FakePushClient } from '../testing/fakePush';
 import { storedToken, storeToken } from '../testing/memoryTokenStorage';
 import { settle } from '../testing/mainHarness';
-import { renderStack, setUpPlatform, stackOf, type StackRoute } from '../testing/stackKit';
+import { json, renderStack, setUpPlatform, stackOf, watchToasts, type StackRoute } from '../testing/stackKit';
+import type { ReactElement } from 'react';
+import { DialogHost } from '../shell/platform/dialogs';
+import { sessionEnded } from '../shell/sessionScope';
+import { WRITE_QUEUE_KEY } from '../shell/writeQueue';
+import { fakeNetwork } from '../testing/fakeNetwork';
+
+jest.mock('../shell/platform/network', () => require('../testing/fakeNetwork'));
 
 const platform = setUpPlatform();
 let push: FakePushClient;
@@ -88,5 +95,75 @@ describe('退出登录', () => {
       home: { menu: [], shortcuts: [], my_shortcuts: [] },
       customMenu_test: { title: 'haha' },
     });
+  });
+});
+
+describe('what waits to be sent', () => {
+  const entry = (id: string, owner = 'u1') => ({ id: 'w' + id, owner, label: '学习记录', method: 'PUT', path: '/api/learn/learnlogs/' + id, body: { id, state: 2 }, confirm: { id } });
+  const signedIn = async (entries: object[]) => {
+    storeToken('token-u1');
+    await AsyncStorage.setItem('user', '{"id":"u1"}');
+    await AsyncStorage.setItem(WRITE_QUEUE_KEY, JSON.stringify({ entries }));
+  };
+  // The app root's model store and dialogs around the stack.
+  const withDialogs = (tree: ReactElement) =>
+    createModelStore({}, MODELS, (e) => {
+      throw e;
+    }).start(
+      <>
+        {tree}
+        <DialogHost />
+      </>,
+    );
+  afterEach(() => sessionEnded());
+
+  test('"待同步 N 项" counts the signed-in user\'s writes only; "立即同步" sends them and the count goes to 0', async () => {
+    await signedIn([entry('l1'), entry('l2'), entry('l3', 'u2')]);
+    for (const id of ['l1', 'l2']) platform.answers['PUT /api/learn/learnlogs/' + id] = json(200, { id, state: 2 });
+    const toasts = watchToasts();
+    await renderStack([{ name: 'Main' }, { name: 'Setting' }], ['Setting'], withDialogs);
+    await screen.findByText('待同步 2 项');
+    await fireEventAsync.press(screen.getByRole('button', { name: '立即同步' }));
+    await screen.findByText('待同步 0 项');
+    expect(platform.requests.map((r) => r.method + ' ' + r.url)).toEqual(['PUT /api/learn/learnlogs/l1', 'PUT /api/learn/learnlogs/l2']);
+    expect(toasts()).toEqual([['success', '同步完成']]);
+  });
+
+  test('signing out with writes waiting says how many first; they stay for the next sign-in, the kept answers go', async () => {
+    await signedIn([entry('l1'), entry('l2')]);
+    await AsyncStorage.setItem('kept:u1:GET /api/learn/courses/c1', 'K1');
+    await AsyncStorage.setItem('kept:u2:GET /api/learn/courses/c1', 'K1');
+    const { ref } = await renderStack([{ name: 'Main' }, { name: 'Setting' }], ['Setting'], withDialogs);
+    await screen.findByText('待同步 2 项');
+    await fireEventAsync.press(screen.getByRole('button', { name: '退出登录' }));
+    await settle();
+    expect(screen.getByText('有 2 项学习记录待同步')).toBeTruthy();
+    await fireEventAsync.press(screen.getByRole('button', { name: '取消' }));
+    expect(stackOf(ref)).toEqual(['Main', 'Setting']);
+
+    await fireEventAsync.press(screen.getByRole('button', { name: '退出登录' }));
+    await settle();
+    await fireEventAsync.press(screen.getByRole('button', { name: '退出' }));
+    await settle();
+    expect(stackOf(ref)).toEqual(['Login']);
+    expect(JSON.parse((await AsyncStorage.getItem(WRITE_QUEUE_KEY))!).entries).toHaveLength(2);
+    expect((await AsyncStorage.getAllKeys()).filter((k) => k.startsWith('kept:'))).toEqual(['kept:u2:GET /api/learn/courses/c1']);
+    expect(platform.requests).toEqual([]);
+  });
+
+  test('"立即同步" offline says "当前无网络" and sends nothing', async () => {
+    await signedIn([entry('l1')]);
+    await fakeNetwork.set(false);
+    try {
+      const toasts = watchToasts();
+      await renderStack([{ name: 'Main' }, { name: 'Setting' }], ['Setting'], withDialogs);
+      await screen.findByText('待同步 1 项');
+      await fireEventAsync.press(screen.getByRole('button', { name: '立即同步' }));
+      await settle();
+      expect(toasts()).toEqual([['fail', '当前无网络']]);
+      expect(platform.requests).toEqual([]);
+    } finally {
+      await fakeNetwork.set(true);
+    }
   });
 });

@@ -2,11 +2,17 @@ import { act, fireEventAsync, screen, waitFor, within } from '@testing-library/r
 import { EndpointConfig } from '../shell/config';
 import { navigateMerge } from '../shell/navigation';
 import { setPushClient } from '../shell/platform/push';
+import { SessionStore } from '../shell/SessionStore';
+import { sessionEnded } from '../shell/sessionScope';
 import type { AppNavigation } from '../shell/routes';
 import { FakePushClient } from '../testing/fakePush';
 import { settle } from '../testing/mainHarness';
 import type { Recorded } from '../testing/recordingServer';
 import { bodyOf, heldReply, json, renderStack, setUpPlatform, stackOf, topParams, type NavRef, type StackRoute } from '../testing/stackKit';
+import { fakeNetwork } from '../testing/fakeNetwork';
+import { startWriteQueue } from '../shell/writeQueue';
+
+jest.mock('../shell/platform/network', () => require('../testing/fakeNetwork'));
 
 const TOKEN = '/api/auth/users-permissions/auth/token';
 const CARDS = '/api/misc/useraddresses';
@@ -37,11 +43,15 @@ let push: FakePushClient;
 beforeEach(() => {
   push = new FakePushClient();
   setPushClient(push);
+  // Signed in, as the login screen leaves the phone: read marks are sent with this user's token.
+  SessionStore.setToken('token-u1', { _id: 'u1', id: 'u1' });
   held = {
     '1': [log('r1', 1, 1, { id: 'n1', title: '关于安全检查的通知', content: '安全检查', subtype: 1 })],
     '2': [log('r2', 2, 2, { id: 'n2', title: '消息', content: '您的课程已通过审核', tag: '审核', subtype: 21, relatedId: 'c1' }, at(23, 30))],
   };
 });
+
+afterEach(() => sessionEnded());
 
 const gets = () => platform.sent('GET', LOGS).map((r) => r.url);
 const puts = () => platform.requests.filter((r) => r.method === 'PUT');
@@ -227,4 +237,33 @@ test('a push of the other kind while the list is open: back to it, and its title
   expect(screen.getByText('您的课程已通过审核')).toBeTruthy();
   // The badges were cleared when the screen opened; the list it returns to is the same screen.
   expect(push.calls).toEqual([{ op: 'setBadge', args: [0] }]);
+});
+
+describe('a read mark without a connection', () => {
+  test('is kept and sent once the connection is back, once, with the token of the user who made it', async () => {
+    const stop = startWriteQueue();
+    try {
+      platform.answers['PUT ' + LOGS + '/r1'] = { status: 0, drop: true };
+      await openNotices(1);
+      await fireEventAsync.press(detailOf(cards()[0]));
+      await waitFor(() => expect(puts()).toHaveLength(1));
+      await settle();
+      expect(screen.queryByLabelText('未读')).toBeNull();
+
+      platform.answers['PUT ' + LOGS + '/r1'] = json(200, { id: 'r1', read: 2 });
+      await fakeNetwork.set(false);
+      await fakeNetwork.set(true);
+      await waitFor(() => expect(puts()).toHaveLength(2));
+      await settle();
+      await fakeNetwork.set(false);
+      await fakeNetwork.set(true);
+      await settle();
+      expect(puts().map((r) => [bodyOf(r), r.headers.authorization])).toEqual([
+        [{ id: 'r1', read: 2 }, 'Bearer token-u1'],
+        [{ id: 'r1', read: 2 }, 'Bearer token-u1'],
+      ]);
+    } finally {
+      stop();
+    }
+  });
 });

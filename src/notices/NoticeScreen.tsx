@@ -11,8 +11,10 @@ import { usePagedList } from '../shell/usePagedList';
 import { NoticeCard } from './NoticeCard';
 import { noticeListTitle } from './noticeFigures';
 import { noticeTarget, openNoticeTarget } from './noticeTarget';
-import { queryNotices, updateNoticelog, type NoticeReadLog } from './services';
+import { queryNotices, readMarkWrite, type NoticeReadLog } from './services';
+import { enqueueWrite } from '../shell/writeQueue';
 import { useHeaderTitle } from '../shell/useHeaderTitle';
+import { WithKeptBanner } from '../shell/ui/KeptBanner';
 
 const keyOf = (log: NoticeReadLog, index: number) => textOf(log.id) + ':' + index;
 
@@ -54,30 +56,35 @@ export default function NoticeScreen({ navigation, route }: ScreenProps<'Notice'
       if (log.read !== 1 || id === '' || marked.current.has(id)) return;
       marked.current.add(id);
       setMarkedNow(new Set(marked.current));
-      // Not waited for: a failure leaves the notice unread on the server, and nothing else.
-      void updateNoticelog({ id, read: 2 });
+      // Not waited for: the mark is stored and sent until the platform has answered it.
+      if (userId !== '') void enqueueWrite(readMarkWrite(userId, id));
     },
-    [navigation],
+    [navigation, userId],
   );
 
-  if (logs.length === 0 && !list.failed) return <NoData testID="notice-empty" />;
   return (
-    <FlatList
-      testID="notice-list"
-      style={[styles.list, { backgroundColor: theme.background }]}
-      contentContainerStyle={styles.content}
-      data={logs}
-      extraData={markedNow}
-      keyExtractor={keyOf}
-      renderItem={({ item }) => (
-        <NoticeCard log={item} showTitle={type === 1} unread={item.read === 1 && !markedNow.has(textOf(item.id))} onOpen={open} />
+    <WithKeptBanner>
+      {logs.length === 0 && !list.failed ? (
+        <NoData testID="notice-empty" />
+      ) : (
+        <FlatList
+          testID="notice-list"
+          style={[styles.list, { backgroundColor: theme.background }]}
+          contentContainerStyle={styles.content}
+          data={logs}
+          extraData={markedNow}
+          keyExtractor={keyOf}
+          renderItem={({ item }) => (
+            <NoticeCard log={item} showTitle={type === 1} unread={item.read === 1 && !markedNow.has(textOf(item.id))} onOpen={open} />
+          )}
+          refreshing={list.loading}
+          onRefresh={list.refresh}
+          onEndReached={list.endReached}
+          onEndReachedThreshold={0.9}
+          ListEmptyComponent={<ListFailed testID="notice-failed" />}
+        />
       )}
-      refreshing={list.loading}
-      onRefresh={list.refresh}
-      onEndReached={list.endReached}
-      onEndReachedThreshold={0.9}
-      ListEmptyComponent={<ListFailed testID="notice-failed" />}
-    />
+    </WithKeptBanner>
   );
 }
 

@@ -1,4 +1,5 @@
-import { getData, updateData, type QueryRecord, type Wrapped } from '../shell/query';
+import { getData, type QueryRecord, type Wrapped } from '../shell/query';
+import type { NewWrite } from '../shell/writeQueue';
 
 /** The notice a read log carries. */
 export type NoticeRecord = {
@@ -28,7 +29,19 @@ export async function queryNotices(query: QueryRecord): Promise<Wrapped<NoticeRe
   return { data: await getData<NoticeReadLog>(query, NOTICE_READ_LOGS_PATH) };
 }
 
-/** Changes the members of one read log; the answer is not read. */
-export async function updateNoticelog(record: { id: string } & Record<string, unknown>): Promise<Wrapped<unknown>> {
-  return { data: await updateData(record, NOTICE_READ_LOGS_PATH) };
+/**
+ * The read mark of one read log (`read` 2), as a write of the queue: stored before it is sent,
+ * sent until the platform has answered it.
+ */
+export function readMarkWrite(owner: string, id: string): NewWrite {
+  return {
+    owner,
+    key: 'read:' + id,
+    label: '已读标记',
+    method: 'PUT',
+    path: NOTICE_READ_LOGS_PATH + '/' + encodeURIComponent(id),
+    body: { id, read: 2 },
+    confirm: { id },
+    confirmIfPresent: { read: 2 },
+  };
 }

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { createModelStore } from '../shell/modelStore';
+import { keepAssetsForOffline } from '../shell/offlineAssets';
 import { useBrowserHistory } from '../shell/platform/browserHistory';
 import { DialogHost } from '../shell/platform/dialogs';
 import { useHiddenInert } from '../shell/platform/hiddenInert';
@@ -10,6 +11,7 @@ import { PushBannerHost } from '../shell/platform/push/PushBanner';
 import { ToastHost } from '../shell/platform/toast';
 import type { RouteParams } from '../shell/routes';
 import { ThemeProvider } from '../shell/ThemeProvider';
+import { startDownloads } from '../courses/downloads';
 import { startStudyWrites } from '../courses/studyWrites';
 import { AppNavigator } from './AppNavigator';
 import { GestureRoot } from './GestureRoot';
@@ -44,6 +46,9 @@ export default function AppRoot() {
   useHiddenInert();
   // Writes of the study left waiting (offline, a killed app) go while the app runs.
   useEffect(() => startStudyWrites(), []);
+  // Downloads for offline study go on where they stopped (a closed app, a lost connection).
+  useEffect(() => startDownloads(), []);
+  useEffect(() => keepAssetsForOffline(), []);
   useBrowserHistory(navigation);
   return (
     <GestureRoot style={styles.fill}>

@@ -35,6 +35,7 @@ export { default as MyPoint } from '../me/MyPointScreen';
 export { default as MyCollect } from '../me/MyCollectScreen';
 export { default as AddressBook } from '../me/AddressBookScreen';
 export { default as Setting } from '../me/SettingScreen';
+export { default as Downloads } from '../me/DownloadsScreen';
 export { default as ChangePassword } from '../me/ChangePasswordScreen';
 export { default as ChangeInfo } from '../me/ChangeInfoScreen';
 export { default as Notice } from '../notices/NoticeScreen';

@@ -44,6 +44,7 @@ export const SCREENS = [
   { name: 'MyCollect', screen: () => require('../me/MyCollectScreen').default },
   { name: 'AddressBook', screen: () => require('../me/AddressBookScreen').default },
   { name: 'Setting', screen: () => require('../me/SettingScreen').default },
+  { name: 'Downloads', screen: () => require('../me/DownloadsScreen').default },
   { name: 'ChangePassword', screen: () => require('../me/ChangePasswordScreen').default },
   { name: 'ChangeInfo', screen: () => require('../me/ChangeInfoScreen').default },
   { name: 'Notice', screen: () => require('../notices/NoticeScreen').default },

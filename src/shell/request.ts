@@ -2,6 +2,8 @@ import { EndpointConfig } from './config';
 import { NavigationService } from './NavigationService';
 import { SessionStore } from './SessionStore';
 import { Toast } from './platform/toast';
+import { isKeptRead, keepAnswer, keptAnswer, keptNews } from './keptAnswers';
+import { isRecord } from './records';
 
 export type RequestOptions = {
   method?: string;
@@ -38,9 +40,30 @@ export function encodeAddress(address: string): string {
   return address.replace(/[^\x21-\x7E]|["#<>\\^`{|}]/gu, (ch) => encodeURIComponent(ch));
 }
 
-/** Sends one call to the platform; gives the decoded answer, or undefined for any failure. */
+const isErrorRecord = (answer: unknown) => isRecord(answer) && answer.error !== undefined && answer.error !== null;
+
+/**
+ * Sends one call to the platform; gives the decoded answer, or undefined for any failure. A read
+ * of the study path that gets no answer at all (no connection) gives the signed-in user's last
+ * good answer to it instead, kept on the phone.
+ */
 export async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T | undefined> {
-  return (await exchange<T>(path, options)).answer;
+  // A caller's own token is not the signed-in user's: nothing of it is kept or given from the store.
+  const ownToken = Object.keys(options.headers ?? {}).some((name) => name.toLowerCase() === 'authorization');
+  const kept = !ownToken && isKeptRead(options.method, path);
+  const { status, answer, text } = await send<T>(path, options);
+  if (!kept) return answer;
+  if (status !== undefined) {
+    if (status >= 200 && status <= 299 && status !== 204 && text !== undefined && answer !== undefined && !isErrorRecord(answer)) {
+      keptNews.live(path);
+      void keepAnswer(options.method, path, text);
+    }
+    return answer;
+  }
+  const stored = await keptAnswer(options.method, path);
+  if (!stored) return undefined;
+  keptNews.served({ path, at: stored.at });
+  return stored.answer as T;
 }
 
 /**
@@ -50,8 +73,13 @@ export async function request<T = unknown>(path: string, options: RequestOptions
  */
 export type Exchange<T> = { status?: number; answer?: T };
 
-/** `request`, the status of the answer kept. Toasts and the way to Login are the same. */
+/** `request`, the status of the answer kept. Toasts and the way to Login are the same; nothing is kept. */
 export async function exchange<T = unknown>(path: string, options: RequestOptions = {}): Promise<Exchange<T>> {
+  const { status, answer } = await send<T>(path, options);
+  return { status, answer };
+}
+
+async function send<T>(path: string, options: RequestOptions): Promise<Exchange<T> & { text?: string }> {
   let status: number | undefined;
   try {
     const method = options.method;
@@ -85,8 +113,8 @@ export async function exchange<T = unknown>(path: string, options: RequestOption
       // The answer's body is timed as well: a platform that stalls after its headers must not
       // leave the screen waiting for ever.
       const text = await inTime(response.text());
-      if (response.status === 204) return { status, answer: text as T };
-      return { status, answer: JSON.parse(text) as T };
+      if (response.status === 204) return { status, answer: text as T, text };
+      return { status, answer: JSON.parse(text) as T, text };
     });
   } catch (error) {
     if (error instanceof StatusFailure && error.status === 401) NavigationService.navigate('Login');

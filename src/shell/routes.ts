@@ -44,6 +44,7 @@ export type RouteParams = {
   MyCollect: undefined;
   AddressBook: undefined;
   Setting: UserParam | undefined;
+  Downloads: undefined;
   ChangePassword: undefined;
   ChangeInfo: undefined;
   Notice: { type: number };
@@ -113,6 +114,7 @@ const HEADERS: { readonly [N in RouteName]: Omit<RouteEntry, 'name'> } = {
   MyCollect: { header: 'common', title: '我的收藏' },
   AddressBook: { header: 'common', title: ' ' },
   Setting: { header: 'common', title: ' ' },
+  Downloads: { header: 'common', title: '离线下载' },
   ChangePassword: { header: 'common', title: '修改密码' },
   ChangeInfo: { header: 'common', title: '完善个人信息' },
   Notice: { header: 'common', title: ' ' },

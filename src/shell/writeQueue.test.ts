@@ -2,11 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppState } from 'react-native';
 import { fakeNetwork } from '../testing/fakeNetwork';
 import type { Recorded, Reply } from '../testing/recordingServer';
-import { json, setUpPlatform } from '../testing/stackKit';
+import { heldReply, json, setUpPlatform } from '../testing/stackKit';
+import { until } from '../testing/studyKit';
 import { watchToasts } from '../testing/toasts';
 import { SessionStore } from './SessionStore';
 import { sessionEnded } from './sessionScope';
-import { enqueueWrite, flushWrites, isWaiting, startWriteQueue, WRITE_QUEUE_KEY, type NewWrite } from './writeQueue';
+import { enqueueWrite, flushWrites, isWaiting, onWritesChanged, startWriteQueue, waitingCount, WRITE_QUEUE_KEY, type NewWrite } from './writeQueue';
 
 jest.mock('./platform/network', () => require('../testing/fakeNetwork'));
 
@@ -123,4 +124,90 @@ test.each<[string, Reply, boolean]>([
   await flushWrites();
   expect(await isWaiting('a', 'u1')).toBe(waits);
   expect(toasts().filter(([, text]) => text === '记录提交失败，平台未接受')).toHaveLength(waits ? 0 : 1);
+});
+
+describe('writes of which only the last counts', () => {
+  const mark = (isFavorite: boolean) => write('1', { key: 'fav', latest: true, body: { id: '1', isFavorite } });
+  const bodies = () => platform.requests.map((r) => JSON.parse(r.body));
+
+  test('marked and unmarked before either went: only the last state is sent, once', async () => {
+    answer = () => DROPPED;
+    await enqueueWrite(mark(true));
+    await flushWrites();
+    await enqueueWrite(mark(false));
+    await flushWrites();
+    expect(await waitingCount('u1')).toBe(1);
+    answer = taken;
+    const before = platform.requests.length;
+    await flushWrites();
+    expect(bodies().slice(before)).toEqual([{ id: '1', isFavorite: false }]);
+    expect(await waitingCount('u1')).toBe(0);
+  });
+
+  test('one on its way is not changed: a new state goes after it, and going back to it adds nothing', async () => {
+    const held = heldReply(json(200, { id: '1' }));
+    answer = held.handler;
+    await enqueueWrite(mark(true));
+    await until(() => expect(platform.requests).toHaveLength(1));
+    await enqueueWrite(mark(false));
+    await enqueueWrite(mark(true));
+    expect(await waitingCount('u1')).toBe(1);
+    await enqueueWrite(mark(false));
+    answer = taken;
+    held.release();
+    await flushWrites();
+    await flushWrites();
+    expect(bodies()).toEqual([
+      { id: '1', isFavorite: true },
+      { id: '1', isFavorite: false },
+    ]);
+  });
+});
+
+test('each write carries its own id, the same each time it is sent: a platform can tell a second sending from a new write', async () => {
+  answer = () => DROPPED;
+  await enqueueWrite(write('1', { key: 'a' }));
+  await flushWrites();
+  await flushWrites();
+  answer = taken;
+  await enqueueWrite(write('2', { key: 'b' }));
+  await flushWrites();
+  const ids = platform.requests.map((r) => r.headers['idempotency-key']);
+  expect(sent()).toEqual(['PUT /api/things/1', 'PUT /api/things/1', 'PUT /api/things/1', 'PUT /api/things/2']);
+  expect(ids[0]).toMatch(/\S{8,}/);
+  expect(new Set(ids.slice(0, 3)).size).toBe(1);
+  expect(ids[3]).not.toBe(ids[0]);
+});
+
+test('an entry that no longer reads is logged and dropped; the rest is still sent, in order', async () => {
+  const logged = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  const good = (id: string) => ({ id: 'w' + id, owner: 'u1', label: '记录', method: 'PUT', path: '/api/things/' + id, body: { id }, confirm: { id } });
+  await AsyncStorage.setItem(WRITE_QUEUE_KEY, JSON.stringify({ entries: [good('1'), { id: 'w?', owner: 'u1', method: 'GET', path: 42 }, 'garbage', good('2')] }));
+  await flushWrites();
+  expect(sent()).toEqual(['PUT /api/things/1', 'PUT /api/things/2']);
+  expect(logged.mock.calls.filter((c) => String(c[1]).includes('no longer reads'))).toHaveLength(2);
+  logged.mockRestore();
+});
+
+test('a list that no longer reads at all is logged and dropped, and new writes are kept and sent', async () => {
+  const logged = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  await AsyncStorage.setItem(WRITE_QUEUE_KEY, '{"entries":[{"id":"w1",');
+  await enqueueWrite(write('1', { key: 'a' }));
+  await flushWrites();
+  expect(sent()).toEqual(['PUT /api/things/1']);
+  expect(logged.mock.calls.some((c) => String(c[1]).includes('no longer reads'))).toBe(true);
+  logged.mockRestore();
+});
+
+test('the count of what waits is told each time the list changes', async () => {
+  const counts: number[] = [];
+  const stop = onWritesChanged(() => void waitingCount('u1').then((n) => counts.push(n)));
+  answer = () => DROPPED;
+  await enqueueWrite(write('1', { key: 'a' }));
+  await flushWrites();
+  answer = taken;
+  await flushWrites();
+  await until(() => expect(counts.at(-1)).toBe(0));
+  expect(counts).toContain(1);
+  stop();
 });

@@ -1,5 +1,6 @@
 import { AppState } from 'react-native';
 import { debugLog } from './debugLog';
+import { applyTakenChange } from './keptAnswers';
 import { LocalStore } from './LocalStore';
 import { onOnlineChange, type Online } from './platform/network';
 import { Toast } from './platform/toast';
@@ -15,6 +16,8 @@ import { onSessionChange, sessionNumber } from './sessionScope';
 // made them.
 
 export const WRITE_QUEUE_KEY = 'writequeue';
+/** The header that names a queued write, the same each time it is sent. */
+export const WRITE_ID_HEADER = 'Idempotency-Key';
 
 type Member = string | number | boolean;
 
@@ -24,6 +27,11 @@ export type QueuedWrite = {
   owner: string;
   /** One write per key and owner waits at a time: a second of the same purpose is not added. */
   key?: string;
+  /**
+   * Only the last write of the key counts (a favourite mark, a study time): a second replaces one
+   * that waits and is not on its way yet, and goes at the end of the list.
+   */
+  latest?: boolean;
   /** What it is, in the words of the toast when the platform refuses it: "学习记录". */
   label: string;
   method: 'POST' | 'PUT';
@@ -69,22 +77,36 @@ function exclusive<T>(op: () => Promise<T>): Promise<T> {
   return run;
 }
 
+/** The stored list; always read inside `exclusive`. Entries that no longer read are logged and dropped. */
 async function readList(): Promise<QueuedWrite[]> {
   const text = await LocalStore.get(WRITE_QUEUE_KEY);
   if (text === undefined) return [];
+  let entries: unknown;
   try {
     const stored: unknown = JSON.parse(text);
-    const entries = isRecord(stored) ? stored.entries : undefined;
-    return Array.isArray(entries) ? entries.filter(isWrite) : [];
+    entries = isRecord(stored) ? stored.entries : undefined;
   } catch {
+    entries = undefined;
+  }
+  if (!Array.isArray(entries)) {
+    debugLog('write queue: a list that no longer reads was dropped', text.slice(0, 200));
+    await LocalStore.removeItem(WRITE_QUEUE_KEY);
+    told();
     return [];
   }
+  const kept = entries.filter(isWrite);
+  if (kept.length < entries.length) {
+    for (const entry of entries) if (!isWrite(entry)) debugLog('write queue: an entry that no longer reads was dropped', JSON.stringify(entry)?.slice(0, 200));
+    await saveList(kept);
+  }
+  return kept;
 }
 
 // An empty list is no entry at all: a phone signed out with nothing left to send keeps nothing.
-function saveList(entries: readonly QueuedWrite[]): Promise<void> {
-  if (entries.length === 0) return LocalStore.removeItem(WRITE_QUEUE_KEY);
-  return LocalStore.set(WRITE_QUEUE_KEY, JSON.stringify({ entries }));
+async function saveList(entries: readonly QueuedWrite[]): Promise<void> {
+  if (entries.length === 0) await LocalStore.removeItem(WRITE_QUEUE_KEY);
+  else await LocalStore.set(WRITE_QUEUE_KEY, JSON.stringify({ entries }));
+  told();
 }
 
 let serial = 0;
@@ -105,9 +127,22 @@ export async function enqueueWrite(
   followers: readonly NewWrite[] = [],
 ): Promise<{ id: string; added: boolean } | undefined> {
   const stored = await exclusive(async () => {
-    const entries = await readList();
-    const waiting = write.key === undefined ? undefined : entries.find((e) => e.key === write.key && e.owner === write.owner);
-    if (waiting) return { id: waiting.id, added: false };
+    let entries = await readList();
+    const same = (e: QueuedWrite) => e.key === write.key && e.owner === write.owner;
+    if (!write.latest) {
+      const waiting = write.key === undefined ? undefined : entries.find(same);
+      if (waiting) return { id: waiting.id, added: false };
+    }
+    // Of the latest kind, one on its way now is not changed: the new state goes after it.
+    const waiting = write.latest && write.key !== undefined ? entries.find((e) => same(e) && e.id !== sendingId) : undefined;
+    // The earlier one had not gone yet: only the new state is sent.
+    if (waiting) entries = entries.filter((e) => e.id !== waiting.id && e.after !== waiting.id);
+    // Back to what is on its way now (marked, unmarked, marked again): that one is the last state.
+    const going = write.latest ? entries.find((e) => e.id === sendingId && e.key === write.key && e.owner === write.owner) : undefined;
+    if (going && JSON.stringify(going.body) === JSON.stringify(write.body)) {
+      if (waiting) await saveList(entries);
+      return { id: going.id, added: false };
+    }
     const added: QueuedWrite[] = [{ ...write, id: newId() }];
     for (const follower of followers) added.push({ ...follower, id: newId(), after: added[added.length - 1].id });
     await saveList([...entries, ...added]);
@@ -135,6 +170,36 @@ export function adoptWrites(writes: readonly NewWrite[]): Promise<boolean> {
 /** Whether writes wait on this phone. */
 export async function hasWriteList(): Promise<boolean> {
   return (await LocalStore.get(WRITE_QUEUE_KEY).catch(() => undefined)) !== undefined;
+}
+
+/** How many writes of `owner` wait to be sent. */
+export async function waitingCount(owner: string): Promise<number> {
+  const entries = await exclusive(readList).catch(() => []);
+  return entries.filter((e) => e.owner === owner).length;
+}
+
+/** The writes of `owner` that wait, in order (what they are and what they change). */
+export async function waitingWrites(owner: string): Promise<readonly QueuedWrite[]> {
+  const entries = await exclusive(readList).catch(() => []);
+  return entries.filter((e) => e.owner === owner);
+}
+
+const changeListeners = new Set<() => void>();
+
+function told() {
+  for (const listener of [...changeListeners]) {
+    try {
+      listener();
+    } catch (error) {
+      logFailure('listener failed', error);
+    }
+  }
+}
+
+/** Tells `listener` each time the stored list changes; gives the operation that stops it. */
+export function onWritesChanged(listener: () => void): () => void {
+  changeListeners.add(listener);
+  return () => void changeListeners.delete(listener);
 }
 
 /** Whether a write of this key and owner waits to be sent. */
@@ -250,8 +315,13 @@ async function sendRound(): Promise<Outcome | 'idle'> {
   const headers = { Authorization: 'Bearer ' + token };
   const sent = new Set<string>();
   for (;;) {
-    const entries = await exclusive(readList);
-    const next = entries.find((e) => e.owner === owner || (e.owner === '' && e.claim !== undefined && !e.claim.tried.includes(owner)));
+    // Picked and marked as on its way in one step, so that no change of the list comes between.
+    const next = await exclusive(async () => {
+      const entries = await readList();
+      const found = entries.find((e) => e.owner === owner || (e.owner === '' && e.claim !== undefined && !e.claim.tried.includes(owner)));
+      if (found && found.owner !== '' && !sent.has(found.id) && sessionNumber() === session) sendingId = found.id;
+      return found;
+    });
     // Each write at most once a round; and never under a session that has ended meanwhile.
     if (!next || sent.has(next.id)) return next ? 'waiting' : 'idle';
     if (sessionNumber() !== session) return 'idle';
@@ -262,9 +332,14 @@ async function sendRound(): Promise<Outcome | 'idle'> {
       if (claimed === 'claimed') sent.delete(next.id);
       continue;
     }
-    sendingId = next.id;
-    const answered = await exchange<unknown>(next.path, { method: next.method, body: next.body, headers });
-    sendingId = undefined;
+    // The write's own id goes with it each time it is sent: a platform that took it once, and
+    // whose answer was lost on the way, can tell the second sending from a new write.
+    let answered: Exchange<unknown>;
+    try {
+      answered = await exchange<unknown>(next.path, { method: next.method, body: next.body, headers: { ...headers, [WRITE_ID_HEADER]: next.id } });
+    } finally {
+      sendingId = undefined;
+    }
     const outcome = outcomeOf(next, answered);
     const answer = answered.answer;
     if (outcome === 'waiting') return 'waiting';
@@ -280,6 +355,9 @@ async function sendRound(): Promise<Outcome | 'idle'> {
     if (outcome === 'refused') {
       debugLog('write queue: refused', next.method, next.path, JSON.stringify(answer)?.slice(0, 200));
       Toast.fail(next.label + '提交失败，平台未接受');
+    } else {
+      // Before the screens hear of it: one that reloads offline finds the change among its kept answers.
+      await applyTakenChange(owner, next.method, next.path, next.body);
     }
     tell(next, outcome);
     for (const follower of gone) tell(follower, 'refused');

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext, type Edge, type EdgeInsets } from 'react-native-safe-area-context';
 import { useStatusBarHiddenWhile } from '../platform/orientation';
+import { KeptBanner } from './KeptBanner';
 
 /**
  * - `fixed`: the children lay themselves out in the frame (tabs, lists, pages).
@@ -117,7 +118,10 @@ export function KeyboardForm({
   );
 }
 
-/** The frame of a screen: the safe area, the scroll, the keyboard and the status bar. */
+/**
+ * The frame of a screen: the safe area, the scroll, the keyboard and the status bar, and the
+ * banner that says when the screen shows answers kept on the phone.
+ */
 export function Screen({
   preset = 'fixed',
   edges = DEFAULT_EDGES,
@@ -166,6 +170,7 @@ export function Screen({
 
   return (
     <View style={frame} testID={testID}>
+      {fullBleed ? null : <KeptBanner />}
       {body}
       {overlay}
     </View>
