@@ -20,18 +20,33 @@ type Unscreened = Exclude<LaterName, keyof typeof Later>;
 const everyRouteHasAScreen: [Unscreened] extends [never] ? true : Unscreened = true;
 void everyRouteHasAScreen;
 
+// The chunk of the later screens once it has arrived: from then on they are drawn at once.
+let laterChunk: typeof Later | undefined;
+
 function load(name: RouteName): Promise<Loaded> {
   if (name === 'Calendar') return import('../calendar/CalendarScreen').then((m) => m.default);
-  return import('./laterScreens').then((m) => m[name as LaterName]);
+  return import('./laterScreens').then((m) => {
+    laterChunk = m;
+    return m[name as LaterName];
+  });
 }
 
-/** A screen whose module comes later: nothing is drawn until its chunk has arrived. */
+/**
+ * A screen whose module comes later: nothing is drawn until its chunk has arrived. A screen of
+ * a chunk that is already here is the screen itself: suspended, even for a module at hand, it
+ * would be shown only after React's pause between a fallback and what replaces it.
+ */
 function later(name: RouteName): ScreenGetter {
   let screen: Loaded | undefined;
   return () => {
     if (!screen) {
-      const Lazy = lazy(() => load(name).then((s) => ({ default: s })));
-      screen = (props: object) => createElement(Suspense, { fallback: null }, createElement(Lazy, props));
+      const loaded = name === 'Calendar' ? undefined : laterChunk?.[name as LaterName];
+      if (loaded) {
+        screen = loaded;
+      } else {
+        const Lazy = lazy(() => load(name).then((s) => ({ default: s })));
+        screen = (props: object) => createElement(Suspense, { fallback: null }, createElement(Lazy, props));
+      }
     }
     return screen;
   };
