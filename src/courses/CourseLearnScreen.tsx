@@ -14,6 +14,7 @@ import { stampLog, updateLearnlog } from './services';
 import { StudySummary } from './StudySummary';
 import { useStudyActions } from './useStudyActions';
 import { commentsPageOf, useStudy } from './useStudy';
+import { clearHandedVideo, handedVideo } from './videoHandoff';
 import { VideoPlayer, type VideoPlayerHandle } from './VideoPlayer';
 import { useHeaderTitle } from '../shell/useHeaderTitle';
 import { flushWrites } from '../shell/writeQueue';
@@ -26,6 +27,9 @@ const USERS: TabStripRoute = { key: 'user', title: '已完成用户' };
 export default function CourseLearnScreen({ navigation, route }: ScreenProps<'CourseLearn'>) {
   const study = useStudy(route.params?.courseId);
   const { course, courseId, learnlog, series, refreshLog, refreshSeriesLog, userId, completedLogs } = study;
+  // The video as the screen that opened this one holds it, until the course has arrived here.
+  const [handed] = useState(() => handedVideo(textOf(route.params?.courseId)));
+  useEffect(() => clearHandedVideo(handed), [handed]);
   const player = useRef<VideoPlayerHandle>(null);
   // Set by the player as it enters and leaves full screen.
   const [full, setFull] = useState(false);
@@ -110,7 +114,9 @@ export default function CourseLearnScreen({ navigation, route }: ScreenProps<'Co
   };
 
   // Only a path is played; anything else in its place means there is no video.
-  const videoPath = typeof course.video_path === 'string' ? course.video_path : '';
+  const arrived = courseId !== '';
+  const videoPath = arrived ? (typeof course.video_path === 'string' ? course.video_path : '') : (handed?.videoPath ?? '');
+  const videoId = arrived ? courseId : (handed?.courseId ?? '');
   return (
     <Screen preset="media" full={full} statusBarHidden={full} testID="course-learn">
       {videoPath ? (
@@ -118,7 +124,7 @@ export default function CourseLearnScreen({ navigation, route }: ScreenProps<'Co
           ref={player}
           controls={study.completed}
           source={EndpointConfig.host + videoPath}
-          id={courseId}
+          id={videoId}
           repeat={false}
           navigation={navigation}
           setStatusBarHidden={setFull}
