@@ -10,10 +10,10 @@ import { PushBannerHost } from '../shell/platform/push/PushBanner';
 import { ToastHost } from '../shell/platform/toast';
 import type { RouteParams } from '../shell/routes';
 import { ThemeProvider } from '../shell/ThemeProvider';
-import { startStudyWrites } from '../courses/studyWrites';
 import { AppNavigator } from './AppNavigator';
 import { GestureRoot } from './GestureRoot';
 import { MODELS } from './models';
+import { runStudyWrites } from './studyWrites';
 
 const modelStore = createModelStore({}, MODELS, (error) => {
   console.warn('model effect failed:', error instanceof Error ? error.message : String(error));
@@ -43,7 +43,7 @@ const navigation = createNavigationContainerRef<RouteParams>();
 export default function AppRoot() {
   useHiddenInert();
   // Writes of the study left waiting (offline, a killed app) go while the app runs.
-  useEffect(() => startStudyWrites(), []);
+  useEffect(() => runStudyWrites(), []);
   useBrowserHistory(navigation);
   return (
     <GestureRoot style={styles.fill}>

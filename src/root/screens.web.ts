@@ -5,9 +5,10 @@ import type { RouteName } from '../shell/routes';
 import type * as Later from './laterScreens';
 
 // The browser's registry. The launch gate and Login are in the start-up bundle; the other
-// screens come in two chunks fetched when the first of their screens opens: the calendar, and
-// everything else (laterScreens). Each chunk that two others share is loaded at start-up, so
-// the screens are not split finer. The phone's registry (screens.ts) keeps one bundle.
+// screens come in two chunks: the calendar, fetched when it first opens, and everything else
+// (laterScreens, in laterChunk), fetched once start-up has been drawn (studyWrites.web.ts) or
+// when the first of its screens opens. Each chunk that two others share is loaded at start-up,
+// so the screens are not split finer. The phone's registry (screens.ts) keeps one bundle.
 
 type Loaded = ComponentType<any>;
 type ScreenGetter = () => Loaded;
@@ -23,12 +24,17 @@ void everyRouteHasAScreen;
 // The chunk of the later screens once it has arrived: from then on they are drawn at once.
 let laterChunk: typeof Later | undefined;
 
+/** The chunk of the later screens (laterChunk), fetched once. */
+export function loadLaterChunk(): Promise<typeof import('./laterChunk')> {
+  return import('./laterChunk').then((m) => {
+    laterChunk = m.screens;
+    return m;
+  });
+}
+
 function load(name: RouteName): Promise<Loaded> {
   if (name === 'Calendar') return import('../calendar/CalendarScreen').then((m) => m.default);
-  return import('./laterScreens').then((m) => {
-    laterChunk = m;
-    return m[name as LaterName];
-  });
+  return loadLaterChunk().then((m) => m.screens[name as LaterName]);
 }
 
 /**
