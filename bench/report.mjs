@@ -160,7 +160,8 @@ export function report(results) {
   if (s.heap && !s.heap.error) {
     const h = s.heap;
     const [a, b] = h.rounds;
-    out.push(row(`JS heap after ${b} rounds of course detail → study → back / after ${a}`, kb(h.heap[b]), kb(h.heap[a]), x(h.ratio), TARGETS.heap));
+    const withCode = h.withCode ? `with compiled code ${kb(h.withCode.heap[b])} / ${kb(h.withCode.heap[a])} = ${x(h.withCode.ratio)}` : '';
+    out.push(row(`JS heap without compiled code after ${b} rounds of course detail → study → back / after ${a}`, kb(h.heap[b]), kb(h.heap[a]), x(h.ratio), TARGETS.heap, withCode));
   }
   if (s.video && !s.video.error) {
     const v = s.video;

@@ -19,6 +19,7 @@ import { LecturerBlock } from './LecturerBlock';
 import { examsQuery, useCourseLoader, useExamListLoader, useLearnLogLoader } from './loaders';
 import { isCompletedState, type Course } from './services';
 import { useJoin, usePressWhenReady } from './useJoin';
+import { handOverVideo } from './videoHandoff';
 import { useHeaderTitle } from '../shell/useHeaderTitle';
 
 const TABS: TabStripRoute[] = [
@@ -59,10 +60,16 @@ export default function CourseDetailScreen({ navigation, route }: ScreenProps<'C
   }, []);
   // Studying needs the user's log: a press before the user or the course is known waits for them.
   const { press: start, busy: starting } = usePressWhenReady(userId !== '' && courseId !== '', async () => {
-    const format = course.format;
+    const held = course;
     const id = courseId;
     await join();
-    if (alive.current) navigation.push(format === 'txt' ? 'CourseLearnFulltxt' : 'CourseLearn', { courseId: id });
+    if (!alive.current) return;
+    if (held.format === 'txt') {
+      navigation.push('CourseLearnFulltxt', { courseId: id });
+    } else {
+      handOverVideo(held);
+      navigation.push('CourseLearn', { courseId: id });
+    }
   });
 
   // A downloaded course shows the cover it brought along, also offline.

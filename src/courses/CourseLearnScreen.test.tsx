@@ -5,7 +5,7 @@ import { EndpointConfig } from '../shell/config';
 import { LocalStore } from '../shell/LocalStore';
 import { currentVideo, endVideo, failVideo, fakeVideos, loadVideo, outsideSeek, playOn, reportEnd } from '../testing/fakeVideo';
 import { fakeViews } from '../testing/fakeWebView';
-import { bodyOf, heldReply, json, stackOf, topParams, watchToasts } from '../testing/stackKit';
+import { bodyOf, heldReply, json, renderStack, stackOf, topParams, watchToasts, type NavRef } from '../testing/stackKit';
 import {
   advance,
   baseCourse,
@@ -51,6 +51,7 @@ const press = async (name: string | RegExp) => {
 };
 const tabTitles = () => ['课程信息', '评论', '已完成用户'].filter((title) => screen.queryByRole('tab', { name: title }) !== null);
 const videoShown = () => screen.queryByTestId('video-surface') !== null;
+const titleOf = (ref: NavRef) => (ref.getCurrentOptions() as { title?: string }).title;
 
 test('opening asks for each thing once and stamps the log once with the time; changing tabs asks nothing more', async () => {
   world.course = { ...baseCourse(), exams: ['e1'], series_id: { id: 's1', exams: ['e3'] } };
@@ -178,6 +179,51 @@ describe('completion', () => {
     await settle();
     expect(stackOf(ref)).toEqual(['CourseDetail']);
     expect(video.mounted).toBe(false);
+  });
+});
+
+describe('opened from the course detail', () => {
+  // The detail holds the course already: the video starts loading while the study screen's own
+  // read of the course is on its way, and that read decides once it is answered.
+  const fromDetail = async (studied: unknown = world.course) => {
+    const { ref } = await renderStack([{ name: 'CourseDetail', params: { courseId: 'c1' } }], ['CourseDetail', 'CourseLearn']);
+    await until(() => expect(screen.getByText('学习中')).toBeTruthy());
+    const read = heldReply(json(200, studied));
+    platform.answers['GET ' + COURSE_PATH] = read.handler;
+    await fireEventAsync.press(screen.getByRole('button', { name: '开始学习' }));
+    await until(() => expect(platform.sent('GET', COURSE_PATH)).toHaveLength(2));
+    return { ref, read };
+  };
+
+  test('the video of the detail plays before the course has arrived, and stays the same player after', async () => {
+    const { ref, read } = await fromDetail();
+    expect(stackOf(ref)).toEqual(['CourseDetail', 'CourseLearn']);
+    const video = currentVideo();
+    expect(video.props).toMatchObject({ source: EndpointConfig.host + '/uploads/c1.webm', nativeControls: false });
+    await loadVideo(video, 600);
+    await press('播放');
+    await playOn(video, 3);
+    expect(await LocalStore.get('c1')).toBe('3');
+
+    expect(titleOf(ref)).not.toBe('安全生产基础');
+    read.release();
+    await until(() => expect(titleOf(ref)).toBe('安全生产基础'));
+    expect(currentVideo()).toBe(video);
+    expect(fakeVideos.filter((v) => v.mounted)).toHaveLength(1);
+    expect(platform.sent('GET', COURSE_PATH)).toHaveLength(2);
+  });
+
+  test.each<[string, object, string | undefined]>([
+    ['another video', { video_path: '/uploads/c1-new.webm' }, '/uploads/c1-new.webm'],
+    ['no video any more', { video_path: undefined }, undefined],
+  ])('the course arriving with %s: what it says is shown', async (_case, change, path) => {
+    const { ref, read } = await fromDetail({ ...baseCourse(), ...change });
+    expect(currentVideo().props.source).toBe(EndpointConfig.host + '/uploads/c1.webm');
+    read.release();
+    await until(() => expect(titleOf(ref)).toBe('安全生产基础'));
+    await settle();
+    const shown = fakeVideos.filter((v) => v.mounted).map((v) => v.props.source);
+    expect(shown).toEqual(path ? [EndpointConfig.host + path] : []);
   });
 });
 

@@ -15,6 +15,7 @@ import { StudySummary } from './StudySummary';
 import { useStudyActions } from './useStudyActions';
 import { useStudy } from './useStudy';
 import { CommentsPage } from './CommentsPage';
+import { clearHandedVideo, handedVideo } from './videoHandoff';
 import { VideoPlayer, type VideoPlayerHandle } from './VideoPlayer';
 import { useHeaderTitle } from '../shell/useHeaderTitle';
 import { enqueueWrite, flushWrites } from '../shell/writeQueue';
@@ -27,6 +28,9 @@ const USERS: TabStripRoute = { key: 'user', title: '已完成用户' };
 export default function CourseLearnScreen({ navigation, route }: ScreenProps<'CourseLearn'>) {
   const study = useStudy(route.params?.courseId);
   const { course, courseId, learnlog, series, refreshLog, refreshSeriesLog, userId, completedLogs } = study;
+  // The video as the screen that opened this one holds it, until the course has arrived here.
+  const [handed] = useState(() => handedVideo(textOf(route.params?.courseId)));
+  useEffect(() => clearHandedVideo(handed), [handed]);
   const player = useRef<VideoPlayerHandle>(null);
   // Set by the player as it enters and leaves full screen.
   const [full, setFull] = useState(false);
@@ -113,11 +117,14 @@ export default function CourseLearnScreen({ navigation, route }: ScreenProps<'Co
     }
   };
 
-  // Only a path is played; anything else in its place means there is no video. A downloaded
-  // video is played from the phone, online or not; the player waits until it is known whether
-  // there is one, so that it does not start on the platform's and change.
-  const videoPath = typeof course.video_path === 'string' ? course.video_path : '';
-  const downloaded = useDownloadedFile(courseId, 'video');
+  // Only a path is played; anything else in its place means there is no video. Until the
+  // course has arrived here, the video the opening screen handed over. A downloaded video is
+  // played from the phone, online or not; the player waits until it is known whether there is
+  // one, so that it does not start on the platform's and change.
+  const arrived = courseId !== '';
+  const videoPath = arrived ? (typeof course.video_path === 'string' ? course.video_path : '') : (handed?.videoPath ?? '');
+  const videoId = arrived ? courseId : (handed?.courseId ?? '');
+  const downloaded = useDownloadedFile(videoId, 'video');
   return (
     <Screen preset="media" full={full} statusBarHidden={full} testID="course-learn">
       {videoPath && downloaded !== undefined ? (
@@ -125,7 +132,7 @@ export default function CourseLearnScreen({ navigation, route }: ScreenProps<'Co
           ref={player}
           controls={study.completed}
           source={downloaded ?? EndpointConfig.host + videoPath}
-          id={courseId}
+          id={videoId}
           repeat={false}
           navigation={navigation}
           setStatusBarHidden={setFull}

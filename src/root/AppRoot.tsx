@@ -3,7 +3,6 @@ import { useEffect } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { createModelStore } from '../shell/modelStore';
-import { keepAssetsForOffline } from '../shell/offlineAssets';
 import { useBrowserHistory } from '../shell/platform/browserHistory';
 import { DialogHost } from '../shell/platform/dialogs';
 import { useHiddenInert } from '../shell/platform/hiddenInert';
@@ -11,11 +10,10 @@ import { PushBannerHost } from '../shell/platform/push/PushBanner';
 import { ToastHost } from '../shell/platform/toast';
 import type { RouteParams } from '../shell/routes';
 import { ThemeProvider } from '../shell/ThemeProvider';
-import { startDownloads } from '../courses/downloads';
-import { startStudyWrites } from '../courses/studyWrites';
 import { AppNavigator } from './AppNavigator';
 import { GestureRoot } from './GestureRoot';
 import { MODELS } from './models';
+import { runBackground } from './runBackground';
 
 const modelStore = createModelStore({}, MODELS, (error) => {
   console.warn('model effect failed:', error instanceof Error ? error.message : String(error));
@@ -44,11 +42,8 @@ const navigation = createNavigationContainerRef<RouteParams>();
 
 export default function AppRoot() {
   useHiddenInert();
-  // Writes of the study left waiting (offline, a killed app) go while the app runs.
-  useEffect(() => startStudyWrites(), []);
-  // Downloads for offline study go on where they stopped (a closed app, a lost connection).
-  useEffect(() => startDownloads(), []);
-  useEffect(() => keepAssetsForOffline(), []);
+  // Waiting writes, downloads and the offline assets go on while the app runs.
+  useEffect(() => runBackground(), []);
   useBrowserHistory(navigation);
   return (
     <GestureRoot style={styles.fill}>

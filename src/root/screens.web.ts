@@ -5,9 +5,10 @@ import type { RouteName } from '../shell/routes';
 import type * as Later from './laterScreens';
 
 // The browser's registry. The launch gate and Login are in the start-up bundle; the other
-// screens come in two chunks fetched when the first of their screens opens: the calendar, and
-// everything else (laterScreens). Each chunk that two others share is loaded at start-up, so
-// the screens are not split finer. The phone's registry (screens.ts) keeps one bundle.
+// screens come in two chunks: the calendar, fetched when it first opens, and everything else
+// (laterScreens, in laterChunk), fetched once start-up has been drawn (studyWrites.web.ts) or
+// when the first of its screens opens. Each chunk that two others share is loaded at start-up,
+// so the screens are not split finer. The phone's registry (screens.ts) keeps one bundle.
 
 type Loaded = ComponentType<any>;
 type ScreenGetter = () => Loaded;
@@ -20,18 +21,38 @@ type Unscreened = Exclude<LaterName, keyof typeof Later>;
 const everyRouteHasAScreen: [Unscreened] extends [never] ? true : Unscreened = true;
 void everyRouteHasAScreen;
 
-function load(name: RouteName): Promise<Loaded> {
-  if (name === 'Calendar') return import('../calendar/CalendarScreen').then((m) => m.default);
-  return import('./laterScreens').then((m) => m[name as LaterName]);
+// The chunk of the later screens once it has arrived: from then on they are drawn at once.
+let laterChunk: typeof Later | undefined;
+
+/** The chunk of the later screens (laterChunk), fetched once. */
+export function loadLaterChunk(): Promise<typeof import('./laterChunk')> {
+  return import('./laterChunk').then((m) => {
+    laterChunk = m.screens;
+    return m;
+  });
 }
 
-/** A screen whose module comes later: nothing is drawn until its chunk has arrived. */
+function load(name: RouteName): Promise<Loaded> {
+  if (name === 'Calendar') return import('../calendar/CalendarScreen').then((m) => m.default);
+  return loadLaterChunk().then((m) => m.screens[name as LaterName]);
+}
+
+/**
+ * A screen whose module comes later: nothing is drawn until its chunk has arrived. A screen of
+ * a chunk that is already here is the screen itself: suspended, even for a module at hand, it
+ * would be shown only after React's pause between a fallback and what replaces it.
+ */
 function later(name: RouteName): ScreenGetter {
   let screen: Loaded | undefined;
   return () => {
     if (!screen) {
-      const Lazy = lazy(() => load(name).then((s) => ({ default: s })));
-      screen = (props: object) => createElement(Suspense, { fallback: null }, createElement(Lazy, props));
+      const loaded = name === 'Calendar' ? undefined : laterChunk?.[name as LaterName];
+      if (loaded) {
+        screen = loaded;
+      } else {
+        const Lazy = lazy(() => load(name).then((s) => ({ default: s })));
+        screen = (props: object) => createElement(Suspense, { fallback: null }, createElement(Lazy, props));
+      }
     }
     return screen;
   };

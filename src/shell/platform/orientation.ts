@@ -1,16 +1,9 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { setStatusBarHidden } from 'expo-status-bar';
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { useCallback, useEffect, useRef } from 'react';
+import { lockPortrait, unlockAll } from './orientationLock';
 
-// Orientation locks are best effort: a desktop browser refuses them, and that is fine.
-export function lockPortrait(): void {
-  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => undefined);
-}
-
-export function unlockAll(): void {
-  ScreenOrientation.unlockAsync().catch(() => undefined);
-}
+export { lockPortrait, unlockAll };
 
 function enterFullScreen(): void {
   unlockAll();
