@@ -101,6 +101,8 @@ export const ROUTE_TABLE = {
   MyCollect: { drawn: { testId: 'course-card' } },
   AddressBook: { drawn: { testId: 'person-name' } },
   Setting: { drawn: { text: '退出登录' } },
+  // A fresh session has downloaded nothing.
+  Downloads: { drawn: { testId: 'downloads-empty' } },
   ChangePassword: { drawn: { placeholder: '验证码' } },
   ChangeInfo: { drawn: { placeholder: '职位' } },
   Notice: { params: fixed({ type: 1 }), drawn: { testId: 'notice-card' } },
