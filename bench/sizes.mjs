@@ -12,8 +12,8 @@ import { bundlesOf } from './build.mjs';
  * (`TARGETS` in bench/report.mjs).
  */
 export const SIZE_LIMITS = {
-  androidHbc: 1.8,
-  webJsBeforePaint: 1.3,
+  androidHbc: 1.5,
+  webJsBeforePaint: 1.15,
 };
 
 export const SIZE_LABELS = {
