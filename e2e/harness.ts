@@ -138,6 +138,15 @@ export async function api<T = unknown>(pathname: string, init: RequestInit & { t
 }
 
 export const DEMO = { mobile: '13900000001', password: process.env.QUENMAR_DEMO_PASSWORD || 'quenmar-demo' };
+/** Signs a seeded colleague in through the platform's API, with the demo password. */
+export async function signedInAs(mobile: string): Promise<{ jwt: string; user: Record<string, unknown> }> {
+  const { body } = await api<{ jwt: string; user: Record<string, unknown> }>('/api/auth/auth/local', {
+    method: 'POST',
+    body: JSON.stringify({ identifier: mobile, password: DEMO.password, usertype: '1' }),
+  });
+  if (!body?.jwt) throw new Error('the colleague could not sign in: ' + JSON.stringify(body));
+  return body;
+}
 // The administrator's own password, given to the journeys' stand-in by scripts/e2e.mjs.
 export const ADMIN_PASSWORD = process.env.QUENMAR_ADMIN_PASSWORD ?? '';
 

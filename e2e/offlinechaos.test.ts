@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { api, back, baseUrl, button, closeBrowser, DEMO, onPhone, seen, serverLog, tap } from './harness';
+import { api, back, baseUrl, button, closeBrowser, onPhone, seen, serverLog, signedInAs, tap } from './harness';
 
 after(closeBrowser);
 
@@ -31,15 +31,6 @@ function prng(seed: number): () => number {
 
 type Course = { id: string; name: string; type: number; format?: string; video_path?: string; evaluation_times?: number };
 
-async function signedIn(): Promise<{ jwt: string; user: Record<string, unknown> }> {
-  const { body } = await api<{ jwt: string; user: Record<string, unknown> }>('/api/auth/auth/local', {
-    method: 'POST',
-    body: JSON.stringify({ identifier: MOBILE, password: DEMO.password, usertype: '1' }),
-  });
-  if (!body?.jwt) throw new Error('the colleague could not sign in: ' + JSON.stringify(body));
-  return body;
-}
-
 const logOf = async (token: string, course: string) => (await api<any[]>(`/api/learn/learnlogs?isMine=true&course=${course}`, { token })).body[0];
 
 /** What the stand-in logged of the writes the client named, since `from` in its log. */
@@ -52,7 +43,7 @@ function keyedWrites(from: number): { key: string; method: string; url: string; 
 }
 
 test(`studying while the connection comes and goes ${FLIPS} times: every write on the stand-in exactly once, nothing else written`, async () => {
-  const { jwt, user } = await signedIn();
+  const { jwt, user } = await signedInAs(MOBILE);
   const featured = (await api<Course[]>('/api/learn/courses?recommend=1&_limit=4', { token: jwt })).body;
   const courses = featured.filter((c) => c.type !== 1 && c.format !== 'txt' && c.video_path).slice(0, 2);
   assert.equal(courses.length, 2, 'two featured video courses');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { api, back, baseUrl, button, closeBrowser, DEMO, onPhone, seen, shot, tap } from './harness';
+import { api, back, baseUrl, button, closeBrowser, onPhone, seen, shot, signedInAs, tap } from './harness';
 
 after(closeBrowser);
 
@@ -18,15 +18,6 @@ after(closeBrowser);
 const MOBILE = '13900000009';
 const VIDEO_COURSE = '66a100000000000000000010';
 const OFFLINE_BANNER = /^离线 · 显示 \d\d-\d\d \d\d:\d\d 的内容$/;
-
-async function signedIn(): Promise<{ jwt: string; user: Record<string, unknown> }> {
-  const { body } = await api<{ jwt: string; user: Record<string, unknown> }>('/api/auth/auth/local', {
-    method: 'POST',
-    body: JSON.stringify({ identifier: MOBILE, password: DEMO.password, usertype: '1' }),
-  });
-  if (!body?.jwt) throw new Error('the colleague could not sign in: ' + JSON.stringify(body));
-  return body;
-}
 
 const ownLog = async (token: string) => (await api<any[]>(`/api/learn/learnlogs?isMine=true&course=${VIDEO_COURSE}`, { token })).body[0];
 
@@ -59,7 +50,7 @@ async function slowNetwork(context: BrowserContext, page: Page, bytesPerSecond: 
 const banner = (page: Page) => seen(page, OFFLINE_BANNER);
 
 test('downloaded online, studied offline: kept answers under the banner, the video to its end, the completion and the mark sent once back online', async () => {
-  const { jwt, user } = await signedIn();
+  const { jwt, user } = await signedInAs(MOBILE);
   const before = await ownLog(jwt);
   assert.notEqual(before?.state, 2, 'the colleague has not completed the course');
   assert.notEqual(before?.isFavorite, true, 'nor marked it');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
-import { api, baseUrl, button, closeBrowser, DEMO, onPhone, seen, shot, tap } from './harness';
+import { api, baseUrl, button, closeBrowser, onPhone, seen, shot, signedInAs, tap } from './harness';
 
 after(closeBrowser);
 
@@ -11,15 +11,6 @@ const MOBILE = '13900000008';
 const VIDEO_COURSE = '66a100000000000000000010';
 const TOKEN_CHECK = '**/api/auth/users-permissions/auth/token';
 const ADDRESS_CARDS = '**/api/misc/useraddresses?*';
-
-async function signedIn(): Promise<{ jwt: string; user: Record<string, unknown> }> {
-  const { body } = await api<{ jwt: string; user: Record<string, unknown> }>('/api/auth/auth/local', {
-    method: 'POST',
-    body: JSON.stringify({ identifier: MOBILE, password: DEMO.password, usertype: '1' }),
-  });
-  if (!body?.jwt) throw new Error('the colleague could not sign in: ' + JSON.stringify(body));
-  return body;
-}
 
 async function ownLog(token: string): Promise<any> {
   const { body } = await api<any[]>(`/api/learn/learnlogs?isMine=true&course=${VIDEO_COURSE}`, { token });
@@ -42,7 +33,7 @@ const isCompletion = (method: string, url: string, body: string | null) =>
   method === 'PUT' && new URL(url).pathname.startsWith('/api/learn/learnlogs/') && (body ?? '').includes('"state":2');
 
 test('"开始学习" pressed while the user is still on its way: busy, then one log create and the study', async () => {
-  const { jwt, user } = await signedIn();
+  const { jwt, user } = await signedInAs(MOBILE);
   assert.equal(await ownLog(jwt), undefined, 'the colleague has not joined the course yet');
   const name = await courseName(jwt);
   await onPhone('studyrecord-slow-user-failed', async (page) => {
@@ -76,7 +67,7 @@ test('"开始学习" pressed while the user is still on its way: busy, then one 
 });
 
 test('the network cut before the video ends: the user is told, and back online the completion is sent once on the same screen', async () => {
-  const { jwt, user } = await signedIn();
+  const { jwt, user } = await signedInAs(MOBILE);
   // Joined by the journey before, or here when it ran alone.
   if (!(await ownLog(jwt))) {
     await api('/api/learn/learnlogs', { method: 'POST', token: jwt, body: JSON.stringify({ user: user.id, course: VIDEO_COURSE, state: 1 }) });
