@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { recorderPerTest, type Reply } from '../testing/recordingServer';
+import { holdBack, recorderPerTest, type Reply } from '../testing/recordingServer';
 import { forgetKeptAnswers, KEPT_INDEX_KEY, KEPT_LIMIT, keptAnswer, onKeptServed, pinKept } from './keptAnswers';
 import { LocalStore } from './LocalStore';
 import { request } from './request';
@@ -8,10 +8,13 @@ import { SessionStore } from './SessionStore';
 // The platform on loopback: each path answers what `answers` holds for it, or the connection is
 // cut while the phone is "offline".
 const answers = new Map<string, Reply>();
+// An answer the test holds back until it lets it go.
+let held: Promise<void> | undefined;
 let offline = false;
 const server = recorderPerTest((req) => {
   if (offline) return { status: 0, drop: true };
-  return answers.get(req.url);
+  const reply = answers.get(req.url);
+  return held ? holdBack(req, held.then(() => reply)) : reply;
 });
 
 const COURSES = '/api/learn/courses?subject=s1&_limit=10';
@@ -30,6 +33,7 @@ async function untilKept(count: number, also: (keys: string[]) => boolean = () =
 beforeEach(async () => {
   await AsyncStorage.clear();
   answers.clear();
+  held = undefined;
   offline = false;
   signIn('u1');
 });
@@ -117,6 +121,22 @@ describe('a read of the study path without a connection', () => {
     await expect(request(COURSES)).resolves.toBeUndefined();
     signIn('u1');
     await expect(request(COURSES)).resolves.toEqual([{ id: 'for-u1' }]);
+  });
+
+  test('an answer that arrives once another user has signed in is kept for nobody', async () => {
+    let release = () => {};
+    held = new Promise<void>((resolve) => (release = resolve));
+    answers.set(COURSES, json(200, [{ id: 'for-u1' }]));
+    const asked = request(COURSES);
+    while (server.requests.length === 0) await new Promise((r) => setTimeout(r, 5));
+    signIn('u2');
+    release();
+    await expect(asked).resolves.toEqual([{ id: 'for-u1' }]);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await keptKeys()).toEqual([]);
+    held = undefined;
+    offline = true;
+    await expect(request(COURSES)).resolves.toBeUndefined();
   });
 });
 

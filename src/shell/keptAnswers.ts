@@ -127,7 +127,7 @@ async function trim(index: Index): Promise<void> {
 const userIdOf = (user: unknown) => memberText(user, 'id') || memberText(user, '_id');
 
 /** The signed-in user, whose answers these are; empty when nobody is. */
-async function signedInUser(): Promise<string> {
+export async function signedInUser(): Promise<string> {
   try {
     return userIdOf(await SessionStore.getUser());
   } catch {
@@ -182,10 +182,11 @@ function readEntry(text: string, request: string): Kept | undefined {
  * Keeps `text`, the platform's good answer to the read, as the signed-in user's; nothing when
  * nobody is signed in. Never fails: a store that cannot take it leaves the earlier answer.
  */
-export async function keepAnswer(method: string | undefined, path: string, text: string, now = Date.now()): Promise<void> {
+export async function keepAnswer(method: string | undefined, path: string, text: string, asker: string, now = Date.now()): Promise<void> {
   if (text.length > ENTRY_LIMIT) return;
+  // The answer is the asker's: kept only while that user is still the one signed in.
   const user = await signedInUser();
-  if (user === '') return;
+  if (user === '' || user !== asker) return;
   const key = entryKey(user, method, path);
   const stored = entryText(now, requestOf(method, path), text);
   await exclusive(async () => {

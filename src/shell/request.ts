@@ -2,7 +2,7 @@ import { EndpointConfig } from './config';
 import { NavigationService } from './NavigationService';
 import { SessionStore } from './SessionStore';
 import { Toast } from './platform/toast';
-import { isKeptRead, keepAnswer, keptAnswer, keptNews } from './keptAnswers';
+import { isKeptRead, keepAnswer, keptAnswer, keptNews, signedInUser } from './keptAnswers';
 import { isRecord } from './records';
 
 export type RequestOptions = {
@@ -51,12 +51,14 @@ export async function request<T = unknown>(path: string, options: RequestOptions
   // A caller's own token is not the signed-in user's: nothing of it is kept or given from the store.
   const ownToken = Object.keys(options.headers ?? {}).some((name) => name.toLowerCase() === 'authorization');
   const kept = !ownToken && isKeptRead(options.method, path);
+  // Who asks is read as the request goes, not when its answer comes.
+  const asker = kept ? signedInUser() : undefined;
   const { status, answer, text } = await send<T>(path, options);
   if (!kept) return answer;
   if (status !== undefined) {
     if (status >= 200 && status <= 299 && status !== 204 && text !== undefined && answer !== undefined && !isErrorRecord(answer)) {
       keptNews.live(path);
-      void keepAnswer(options.method, path, text);
+      void asker?.then((user) => keepAnswer(options.method, path, text, user));
     }
     return answer;
   }
