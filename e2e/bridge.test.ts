@@ -3,27 +3,13 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, test } from 'node:test';
 import type { Frame, Page } from 'playwright-core';
-import { back, baseUrl, closeBrowser, demoToken, frameOf, onPhone, seen, shot, tap } from './harness';
+import { back, baseUrl, closeBrowser, frameOf, onSignedInPhone, seen, shot, tap } from './harness';
 
 after(closeBrowser);
 
 const DEMO_ID = '66a000000000000000000001';
 const MY_QUESTION = '系列课程的子课程必须按顺序学习吗？';
 const OTHERS_QUESTION = '干粉灭火器压力表指针在黄区还能用吗？';
-
-/** A journey that starts signed in, on the main screen. */
-async function onSignedInPhone(failShot: string, journey: (page: Page) => Promise<void>) {
-  const { jwt, user } = await demoToken();
-  await onPhone(
-    failShot,
-    async (page) => {
-      await page.goto(baseUrl + '/');
-      await seen(page, '学习').waitFor();
-      await journey(page);
-    },
-    { token: jwt, user },
-  );
-}
 
 async function socialTab(page: Page): Promise<Frame> {
   await tap(page, '社区');

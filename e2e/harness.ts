@@ -138,6 +138,20 @@ export async function api<T = unknown>(pathname: string, init: RequestInit & { t
 }
 
 export const DEMO = { mobile: '13900000001', password: process.env.QUENMAR_DEMO_PASSWORD || 'quenmar-demo' };
+/** A journey that starts with the demo user signed in, on the main screen. */
+export async function onSignedInPhone(failShot: string, journey: (page: Page) => Promise<void>): Promise<void> {
+  const { jwt, user } = await demoToken();
+  await onPhone(
+    failShot,
+    async (page) => {
+      await page.goto(baseUrl + '/');
+      await seen(page, '学习').waitFor();
+      await journey(page);
+    },
+    { token: jwt, user },
+  );
+}
+
 /** Signs a seeded colleague in through the platform's API, with the demo password. */
 export async function signedInAs(mobile: string): Promise<{ jwt: string; user: Record<string, unknown> }> {
   const { body } = await api<{ jwt: string; user: Record<string, unknown> }>('/api/auth/auth/local', {
@@ -214,6 +228,23 @@ export async function signIn(page: Page, mobile: string, password: string): Prom
 /** The header's back arrow of the screen on top. */
 export async function back(page: Page): Promise<void> {
   await page.getByRole('link', { name: /^返回$/ }).filter({ visible: true }).last().click();
+}
+
+/** Polls `condition` until it holds; fails, saying `what`, after `timeoutMs`. */
+export async function until(condition: () => boolean | Promise<boolean>, what: string, timeoutMs = 10000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > end) throw new Error(`not so after ${timeoutMs} ms: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/**
+ * Waits until the app's write queue is empty: an entry leaves it only once the platform has
+ * answered it, so nothing of the queue is on its way or still to come after this.
+ */
+export async function untilQueueEmpty(page: Page, timeoutMs = 20000): Promise<void> {
+  await page.waitForFunction(() => window.localStorage.getItem('writequeue') === null, undefined, { timeout: timeoutMs });
 }
 
 /** A button on the visible screen, by its name (a text is matched whole). */

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { baseUrl, button, closeBrowser, demoToken, field, frameOf, onPhone, seen, shot, tap } from './harness';
+import { baseUrl, button, closeBrowser, field, frameOf, onPhone, onSignedInPhone, seen, shot, tap } from './harness';
 
 after(closeBrowser);
 
@@ -40,21 +40,8 @@ async function backTo(page: Page, shows: () => ReturnType<typeof seen>) {
   await shows().waitFor();
 }
 
-async function signedIn(failShot: string, journey: (page: Page) => Promise<void>) {
-  const { jwt, user } = await demoToken();
-  await onPhone(
-    failShot,
-    async (page) => {
-      await page.goto(baseUrl + '/');
-      await seen(page, '学习').waitFor();
-      await journey(page);
-    },
-    { token: jwt, user },
-  );
-}
-
 test("the browser's Back closes one screen at a time and stays on the main screen", async () => {
-  await signedIn('history-screens-failed', async (page) => {
+  await onSignedInPhone('history-screens-failed', async (page) => {
     const meTab = () => page.getByRole('tablist').last().getByRole('tab', { name: '我的' });
     await meTab().click();
     await seen(page, '我的学分').waitFor();
@@ -110,7 +97,7 @@ test("a token refused over the main screen brings the login screen, which the br
 });
 
 test("a question opened from the social tab is closed by the browser's Back, which leaves the tab as it was", async () => {
-  await signedIn('history-social-failed', async (page) => {
+  await onSignedInPhone('history-social-failed', async (page) => {
     const socialTab = () => page.getByRole('tablist').last().getByRole('tab', { name: '社区' });
     await socialTab().click();
     const list = await frameOf(page, '/webappv4/question');
@@ -131,7 +118,7 @@ test("a question opened from the social tab is closed by the browser's Back, whi
 });
 
 test("a header-less page that failed to load is left by the browser's Back", async () => {
-  await signedIn('history-failed-page-failed', async (page) => {
+  await onSignedInPhone('history-failed-page-failed', async (page) => {
     // The page's own requests fail: it says so (the header-less screen itself offers no way out).
     await page.route('**/api/learn/exams?**', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }));
     await page.getByRole('tablist').last().getByRole('tab', { name: '社区' }).click();
@@ -165,7 +152,7 @@ async function openFromPage(page: Page, name: string, param?: object) {
 }
 
 test("in the study player's full screen the browser's Back leaves full screen first, then closes the course", async () => {
-  await signedIn('history-full-screen-failed', async (page) => {
+  await onSignedInPhone('history-full-screen-failed', async (page) => {
     await openFromPage(page, 'CourseLearn', { courseId: '66a100000000000000000010' });
     await button(page, '从头开始播放').waitFor();
     const title = page.getByRole('heading', { level: 1 }).filter({ visible: true });
@@ -187,7 +174,7 @@ test("in the study player's full screen the browser's Back leaves full screen fi
 });
 
 test("in Profile the browser's Back steps back through the page's own history first, then closes the screen", async () => {
-  await signedIn('history-profile-failed', async (page) => {
+  await onSignedInPhone('history-profile-failed', async (page) => {
     await openFromPage(page, 'Profile', { uri: baseUrl + '/webappv4/test' });
     const profile = await frameOf(page, '/webappv4/test');
     await profile.getByText('第 0 步').waitFor();
@@ -207,7 +194,7 @@ test("in Profile the browser's Back steps back through the page's own history fi
 });
 
 test("over the event form the browser's Back closes the form and keeps what was typed; then it closes the calendar", async () => {
-  await signedIn('history-calendar-failed', async (page) => {
+  await onSignedInPhone('history-calendar-failed', async (page) => {
     await openFromPage(page, 'Calendar');
     await page.getByTestId('calendar').filter({ visible: true }).waitFor();
     const now = new Date();
@@ -238,7 +225,7 @@ test("over the event form the browser's Back closes the form and keeps what was 
 });
 
 test("with the page's video in full screen the browser's Back takes it out of full screen, and Alivideo stays; then it closes Alivideo", async () => {
-  await signedIn('history-alivideo-failed', async (page) => {
+  await onSignedInPhone('history-alivideo-failed', async (page) => {
     await openFromPage(page, 'Alivideo', { uri: baseUrl + '/webappv4/test' });
     const video = await frameOf(page, '/webappv4/test');
     await video.getByText('第 0 步').waitFor();
@@ -261,7 +248,7 @@ test("with the page's video in full screen the browser's Back takes it out of fu
 });
 
 test("with a replay in the browser's own full screen the browser's Back leaves full screen first, then closes the replay", async () => {
-  await signedIn('history-replay-failed', async (page) => {
+  await onSignedInPhone('history-replay-failed', async (page) => {
     await openFromPage(page, 'LiveReplay', { id: '66a500000000000000000003' });
     const player = page.locator('video[controls]').filter({ visible: true });
     await player.waitFor();

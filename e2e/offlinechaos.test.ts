@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { api, back, baseUrl, button, closeBrowser, onPhone, seen, serverLog, signedInAs, tap } from './harness';
+import { api, back, baseUrl, button, closeBrowser, onPhone, seen, serverLog, signedInAs, tap, until, untilQueueEmpty } from './harness';
 
 after(closeBrowser);
 
@@ -101,7 +101,7 @@ test(`studying while the connection comes and goes ${FLIPS} times: every write o
       const home = async () => {
         for (let i = 0; i < 4 && (await seen(page, '精品课程').count()) === 0; i++) {
           await back(page);
-          await page.waitForTimeout(300);
+          await seen(page, '精品课程').waitFor({ timeout: 1500 }).catch(() => undefined);
         }
         await seen(page, '精品课程').waitFor();
       };
@@ -160,7 +160,13 @@ test(`studying while the connection comes and goes ${FLIPS} times: every write o
       const left = await seen(page, /^待同步 \d+ 项$/).innerText();
       if (left !== '待同步 0 项') await button(page, '立即同步').click();
       await seen(page, '待同步 0 项').waitFor({ timeout: 20000 });
-      await page.waitForTimeout(1000);
+      await untilQueueEmpty(page);
+      // Every write the app heard an answer to is in the stand-in's log (written as it answers).
+      const heard = () => [...named.entries()].filter(([, r]) => r.answered.some((s) => s < 500)).map(([key]) => key);
+      await until(() => {
+        const logged = new Set(keyedWrites(logFrom).map((w) => w.key));
+        return heard().every((key) => logged.has(key));
+      }, 'the stand-in has logged every write answered').catch(() => undefined);
 
       // ---- the figures ----
       const onStand = keyedWrites(logFrom);
@@ -170,7 +176,7 @@ test(`studying while the connection comes and goes ${FLIPS} times: every write o
       const duplicates = [...appliedKeys.values()].filter((n) => n > 1).length;
       const refused = applied.filter((w) => w.status! >= 400).length;
       const replayed = onStand.filter((w) => w.replayed).length;
-      const answered = [...named.entries()].filter(([, r]) => r.answered.some((s) => s < 500)).map(([key]) => key);
+      const answered = heard();
       const unknown = [...appliedKeys.keys()].filter((key) => !named.has(key));
       const lost = answered.filter((key) => appliedKeys.get(key) !== 1);
       console.log(

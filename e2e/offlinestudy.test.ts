@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { api, back, baseUrl, button, closeBrowser, onPhone, seen, shot, signedInAs, tap } from './harness';
+import { api, back, baseUrl, button, closeBrowser, onPhone, seen, shot, signedInAs, tap, until, untilQueueEmpty } from './harness';
 
 after(closeBrowser);
 
@@ -127,8 +127,8 @@ test('downloaded online, studied offline: kept answers under the banner, the vid
       // ---- back online ----
       await context.setOffline(false);
       await seen(page, '已学习').waitFor({ timeout: 15000 });
-      for (let i = 0; i < 100 && writes.length < 4; i++) await page.waitForTimeout(100);
-      await page.waitForTimeout(1000);
+      await until(() => writes.length >= 4, 'the writes made offline and a stamp after them sent');
+      await untilQueueEmpty(page);
       const LOG = '/api/learn/learnlogs/:id ';
       // Before them the study stamp made when the study opened offline, as it was made first;
       // after them the stamps of the log's reloads, which follow each write taken.
