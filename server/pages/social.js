@@ -76,23 +76,6 @@
     return e;
   }
 
-  function pad(n) {
-    return n < 10 ? '0' + n : String(n);
-  }
-
-  // How long ago, the way a feed shows it.
-  function ago(iso) {
-    var t = Date.parse(iso);
-    if (isNaN(t)) return '';
-    var minutes = Math.floor((Date.now() - t) / 60000);
-    if (minutes < 1) return '刚刚';
-    if (minutes < 60) return minutes + '分钟前';
-    if (minutes < 60 * 24) return Math.floor(minutes / 60) + '小时前';
-    if (minutes < 60 * 24 * 7) return Math.floor(minutes / 60 / 24) + '天前';
-    var d = new Date(t);
-    return d.getFullYear() + '-' + pad(d.getMonth() + 1) + '-' + pad(d.getDate());
-  }
-
   // Only pictures of this server are shown.
   function localUrl(p) {
     var url = p && typeof p === 'object' ? p.url : undefined;
@@ -122,7 +105,7 @@
     line.appendChild(avatar(a));
     var main = el('div', 'byline-main');
     main.appendChild(el('div', 'who', a.name));
-    main.appendChild(el('div', 'sub', [a.dept, ago(when)].filter(Boolean).join(' · ')));
+    main.appendChild(el('div', 'sub', [a.dept, P.ago(when)].filter(Boolean).join(' · ')));
     line.appendChild(main);
     return line;
   }
@@ -168,7 +151,7 @@
       if (post.content) link.appendChild(el('div', 'post-text clamp2', post.content));
       foot.appendChild(avatar(a, 'tiny'));
       foot.appendChild(el('span', 'who', a.name));
-      foot.appendChild(el('span', 'sub', ago(post.createdAt)));
+      foot.appendChild(el('span', 'sub', P.ago(post.createdAt)));
       foot.appendChild(el('span', 'spacer'));
       foot.appendChild(el('span', 'count', (Number(post.replies) || 0) + ' 个回答'));
     } else {
@@ -251,7 +234,7 @@
       if (a.dept) who.appendChild(el('span', 'sub', ' ' + a.dept));
       main.appendChild(who);
       main.appendChild(el('div', 'reply-text', r.content || ''));
-      main.appendChild(el('div', 'sub', ago(r.createdAt)));
+      main.appendChild(el('div', 'sub', P.ago(r.createdAt)));
       li.appendChild(main);
       ul.appendChild(li);
     });

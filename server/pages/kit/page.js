@@ -26,6 +26,18 @@ var QuenmarPage = (function () {
     return d ? day(iso) + ' ' + pad(d.getHours()) + ':' + pad(d.getMinutes()) : '';
   }
 
+  // How long ago, the way a feed shows it; past a week the day.
+  function ago(iso) {
+    var d = dateOf(iso);
+    if (!d) return '';
+    var minutes = Math.floor((Date.now() - d.getTime()) / 60000);
+    if (minutes < 1) return '刚刚';
+    if (minutes < 60) return minutes + '分钟前';
+    if (minutes < 60 * 24) return Math.floor(minutes / 60) + '小时前';
+    if (minutes < 60 * 24 * 7) return Math.floor(minutes / 60 / 24) + '天前';
+    return day(iso);
+  }
+
   // <time datetime="…" data-show="day"> (or "time") written by the server carries the ISO time only.
   function showTimes(root) {
     var found = (root || document).querySelectorAll('time[datetime]');
@@ -133,9 +145,46 @@ var QuenmarPage = (function () {
     } else seen = true;
   }
 
+  // An exam list, a course's or all of them: each exam with its credits and the user's best
+  // handed-in sheet, a press on the row opening the exam. `answers` are the platform's answers
+  // to the exams and to the user's sheets, best first; an odd one throws as `records` does.
+  function showExams(list, hint, answers, userId, emptyText) {
+    var exams = records(answers[0], function (x) { return isId(x.id) && isText(x.name) && isCount(x.score); });
+    var sheets = records(answers[1], function (x) { return isText(x.examID) && typeof x.passed === 'boolean'; });
+    var best = {};
+    sheets.forEach(function (x) { if (!best[x.examID]) best[x.examID] = x; });
+    function el(tag, cls, text) {
+      var e = document.createElement(tag);
+      if (cls) e.className = cls;
+      if (text != null) e.textContent = text;
+      return e;
+    }
+    list.textContent = '';
+    hint.style.display = exams.length ? 'none' : '';
+    hint.textContent = emptyText;
+    exams.forEach(function (exam) {
+      var li = el('li');
+      // One press target over the whole row.
+      var row = el('button', 'row');
+      row.type = 'button';
+      li.appendChild(row);
+      var main = el('span', 'main');
+      main.appendChild(el('span', 'name', exam.name));
+      main.appendChild(el('span', 'sub', '完成考试可获得' + (exam.score || 0) + '学分'));
+      row.appendChild(main);
+      var sheet = best[exam.id];
+      row.appendChild(el('span', 'tag' + (sheet ? (sheet.passed ? ' passed' : ' failed') : ''), sheet ? (sheet.passed ? '已通过' : '未通过') : '未考试'));
+      row.addEventListener('click', function () {
+        window.Quenmar.openurl('/exam/exam/' + exam.id + '/' + userId, { title: exam.name, bgColor: '#fff' });
+      });
+      list.appendChild(li);
+    });
+  }
+
   return {
     day: day,
     time: time,
+    ago: ago,
     showTimes: showTimes,
     fail: fail,
     goBack: goBack,
@@ -146,5 +195,6 @@ var QuenmarPage = (function () {
     isId: isId,
     isCount: isCount,
     whenShownAgain: whenShownAgain,
+    showExams: showExams,
   };
 })();
