@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useCurrentUser } from '../shell/currentUser';
 import { fileUrl } from '../shell/config';
@@ -21,6 +21,7 @@ import { isCompletedState, type Course } from './services';
 import { useJoin, usePressWhenReady } from './useJoin';
 import { handOverVideo } from './videoHandoff';
 import { useHeaderTitle } from '../shell/useHeaderTitle';
+import { useAlive } from '../shell/useAlive';
 
 const TABS: TabStripRoute[] = [
   { key: 'jianjie', title: '简介' },
@@ -51,13 +52,7 @@ export default function CourseDetailScreen({ navigation, route }: ScreenProps<'C
   useHeaderTitle(navigation, name);
 
   const join = useJoin({ userId, course, learnlog, refreshLog });
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
   // Studying needs the user's log: a press before the user or the course is known waits for them.
   const { press: start, busy: starting } = usePressWhenReady(userId !== '' && courseId !== '', async () => {
     const held = course;

@@ -19,6 +19,7 @@ import { clearHandedVideo, handedVideo } from './videoHandoff';
 import { VideoPlayer, type VideoPlayerHandle } from './VideoPlayer';
 import { useHeaderTitle } from '../shell/useHeaderTitle';
 import { enqueueWrite, flushWrites } from '../shell/writeQueue';
+import { useAlive } from '../shell/useAlive';
 
 const INFO: TabStripRoute = { key: 'info', title: '课程信息' };
 const COMMENT: TabStripRoute = { key: 'comment', title: '评论' };
@@ -55,20 +56,14 @@ export default function CourseLearnScreen({ navigation, route }: ScreenProps<'Co
   const complete = useCompletion({ learnlog, userId, reload: reloadLogs });
 
   // A pull sends again what waits (a completion made offline) besides what the tab refreshes.
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
   const [sending, setSending] = useState(false);
   const sendWaiting = useCallback(() => {
     setSending(true);
     flushWrites().then(() => {
       if (alive.current) setSending(false);
     });
-  }, []);
+  }, [alive]);
   const users = {
     ...completedLogs,
     refresh: () => {

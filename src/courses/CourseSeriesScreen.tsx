@@ -29,6 +29,7 @@ import {
 import { addLearnlog, isCompletedState, joinLog, joinSeriesLog, type Course } from './services';
 import { useJoin, usePressWhenReady } from './useJoin';
 import { saidOffline } from '../shell/online';
+import { useAlive } from '../shell/useAlive';
 
 const planPicture = require('../../images/icons/plan.png');
 
@@ -68,13 +69,7 @@ export default function CourseSeriesScreen({ navigation, route }: ScreenProps<'C
   const duration = totalDuration(children);
   const [tab, setTab] = useState(0);
 
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   const join = useJoin({
     userId,

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { countNotice } from './services';
+import { useAlive } from '../shell/useAlive';
 
 type Props = {
   /** The current user's id; nothing is asked before it is known. */
@@ -15,14 +16,7 @@ type Props = {
 /** The unread count of one notice type, as a small red circle; 0 shows nothing. */
 export function NoticeBadge({ userId, type, focusTick, onCount }: Props) {
   const [count, setCount] = useState(0);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   useEffect(() => {
     if (!userId) return;
@@ -30,7 +24,7 @@ export function NoticeBadge({ userId, type, focusTick, onCount }: Props) {
     countNotice({ user: userId, type, read: 1 }).then(({ data }) => {
       if (alive.current && typeof data === 'number' && Number.isFinite(data)) setCount(data);
     });
-  }, [userId, type, focusTick]);
+  }, [alive, userId, type, focusTick]);
 
   useEffect(() => {
     onCount?.(count);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useModelDispatch } from '../shell/modelStore';
 import { saidOffline } from '../shell/online';
@@ -13,6 +13,7 @@ import { useHeaderTitle } from '../shell/useHeaderTitle';
 import { useWaitingCount, waitingNow } from '../shell/useWaitingWrites';
 import { flushWrites } from '../shell/writeQueue';
 import { LinkRow } from './LinkRow';
+import { useAlive } from '../shell/useAlive';
 
 /** The password change, the contact edit, what waits to be sent, the downloads, and the sign-out. */
 export default function SettingScreen({ navigation }: ScreenProps<'Setting'>) {
@@ -22,13 +23,7 @@ export default function SettingScreen({ navigation }: ScreenProps<'Setting'>) {
   useHeaderTitle(navigation, '设置');
 
   const [syncing, setSyncing] = useState(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
   const syncNow = () => {
     if (syncing || saidOffline()) return;
     setSyncing(true);
