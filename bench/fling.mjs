@@ -10,8 +10,8 @@
 // for rows not drawn). A stretch showing something of its own (the list's footer with its
 // spinner or its last words) is not blank.
 import { CPU_SLOWDOWN } from './startup.mjs';
-import { BENCH_SUBJECT, fill, PAGES, ROW_PREFIX, scrollToEnd } from './lists.mjs';
-import { mainShown, newPhone, openFromPage, pageOnMain } from './phone.mjs';
+import { fill, openLongCatalogue, PAGES, ROW_PREFIX, scrollToEnd } from './lists.mjs';
+import { newPhone } from './phone.mjs';
 import { median } from './stats.mjs';
 
 export const TARGETS = { over100: 0, over50: 2, blankFrames: 0 };
@@ -116,13 +116,7 @@ async function flingOnce(browser, s, { token, user, visit, sample }) {
   const phone = await newPhone(browser, { token, user, headers: { 'x-bench-visit': visit } });
   try {
     const { context, page } = phone;
-    await page.goto(s.base + '/');
-    await mainShown(page);
-    const frame = await pageOnMain(page);
-    await openFromPage(frame, 'Learnlist', { title: '长列表', subject: BENCH_SUBJECT });
-    await page.getByText(`${ROW_PREFIX} 1`, { exact: true }).first().waitFor();
-    await s.proxy.waitQuiet(visit);
-    const pages = () => s.proxy.since(0, visit).filter((r) => r.kind === 'fetch' && r.url.includes(`subject=${BENCH_SUBJECT}`) && r.url.includes('/api/learn/courses')).length;
+    const pages = await openLongCatalogue(page, s, visit);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     if (sample) await page.evaluate(startSampler, [uncovered.toString(), ROW_PREFIX]);

@@ -67,6 +67,21 @@ export async function scrollToEnd(page) {
   }, ROW_PREFIX);
 }
 
+/**
+ * Opens the bench's catalogue on a fresh phone, as a platform page opens it, until its first
+ * row is drawn and its requests are over; gives the count of its pages asked so far.
+ * @returns {Promise<() => number>}
+ */
+export async function openLongCatalogue(page, s, visit) {
+  await page.goto(s.base + '/');
+  await mainShown(page);
+  const frame = await pageOnMain(page);
+  await openFromPage(frame, 'Learnlist', { title: '长列表', subject: BENCH_SUBJECT });
+  await page.getByText(`${ROW_PREFIX} 1`, { exact: true }).first().waitFor();
+  await s.proxy.waitQuiet(visit);
+  return () => s.proxy.since(0, visit).filter((r) => r.kind === 'fetch' && r.url.includes(`subject=${BENCH_SUBJECT}`) && r.url.includes('/api/learn/courses')).length;
+}
+
 async function measureOne(browser, { standIn, signedIn, count }) {
   const s = await standIn({ prepare: (dir) => fill(dir, count) });
   try {
@@ -76,13 +91,7 @@ async function measureOne(browser, { standIn, signedIn, count }) {
     try {
       const { page } = phone;
       const cdp = await phone.context.newCDPSession(page);
-      await page.goto(s.base + '/');
-      await mainShown(page);
-      const frame = await pageOnMain(page);
-      await openFromPage(frame, 'Learnlist', { title: '长列表', subject: BENCH_SUBJECT });
-      await page.getByText(`${ROW_PREFIX} 1`, { exact: true }).first().waitFor();
-      await s.proxy.waitQuiet(visit);
-      const pages = () => s.proxy.since(0, visit).filter((r) => r.kind === 'fetch' && r.url.includes(`subject=${BENCH_SUBJECT}`) && r.url.includes('/api/learn/courses')).length;
+      const pages = await openLongCatalogue(page, s, visit);
       const out = { courses: count };
       // Scrolled to the end until ten pages have come (or the list has no more): a scroll does
       // not always bring a page, the list may still hold rows it has not drawn.
