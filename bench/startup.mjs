@@ -12,8 +12,8 @@ const BLANK_TEXT = '空白应用';
  * Installed before the app's own scripts. Paint times come from Chromium's element timing: the
  * elements to time are marked as soon as they are in the page (before their first frame), the
  * launch picture by its background image (a picture that fills the window is never a
- * "largest contentful paint"), a text by its words. Inputs are noted when first in the page,
- * with the end of the frame that draws them.
+ * "largest contentful paint"), a text by its words. Inputs and texts are noted with the end of
+ * the first frame that shows them on the screen.
  */
 function probe({ timed, watch }) {
   const bench = { paints: {}, seen: {} };
@@ -34,9 +34,22 @@ function probe({ timed, watch }) {
     for (const [name, selector] of watch) {
       if (bench.seen[name] !== undefined || !document.querySelector(selector)) continue;
       bench.seen[name] = { inserted: performance.now() };
-      // The frame that draws it: the first task after its animation frame has run.
-      requestAnimationFrame(() => setTimeout(() => (bench.seen[name].painted = performance.now()), 0));
+      requestAnimationFrame(() => untilShown(name, selector));
     }
+  };
+  // A screen may be drawn before it is shown (a screen made ready under another): what counts is
+  // the frame that shows it on the screen, the first task after that frame has run.
+  const shown = (el) => {
+    if (!el.isConnected || el.closest('[aria-hidden="true"]')) return false;
+    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+  };
+  const untilShown = (name, selector) => {
+    if ([...document.querySelectorAll(selector)].some(shown)) {
+      bench.seen[name].shown = performance.now();
+      setTimeout(() => (bench.seen[name].painted = performance.now()), 0);
+    } else requestAnimationFrame(() => untilShown(name, selector));
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['style'] });
 }

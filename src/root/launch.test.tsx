@@ -13,6 +13,7 @@ import { NavigationService } from '../shell/NavigationService';
 import { request } from '../shell/request';
 
 const server = recorderPerTest();
+const realTimers = jest.requireActual<typeof import('timers')>('timers');
 beforeEach(async () => {
   await clearStores();
   server.requests.length = 0;
@@ -54,6 +55,38 @@ describe('launch gate', () => {
     expect(server.requests).toEqual([]);
     await advance(1);
     expect(stack(ref)).toEqual([next]);
+  });
+
+  test('without a token Login is ready under the launch picture and is the screen the gate opens; Main is not drawn before', async () => {
+    jest.useFakeTimers();
+    const { ref } = await renderApp();
+    await act(async () => undefined);
+    await advance(1999);
+    expect(stack(ref)).toEqual(['Loading']);
+    const ready = ref.getRootState()?.preloadedRoutes.find((r) => r.name === 'Login');
+    expect(ready).toBeDefined();
+    // Drawn, hidden below the picture: not reachable by a screen reader or a touch yet.
+    expect(screen.queryByPlaceholderText('手机号码')).toBeNull();
+    expect(screen.getByPlaceholderText('手机号码', { includeHiddenElements: true })).toBeTruthy();
+    // Nor does it look its agreement pages up before it is shown: the gate asks nothing.
+    await act(() => new Promise<void>((r) => realTimers.setTimeout(r, 150)));
+    expect(server.requests).toEqual([]);
+    await advance(1);
+    expect(stack(ref)).toEqual(['Login']);
+    expect(ref.getRootState()?.routes[0].key).toBe(ready!.key);
+    expect(screen.getByPlaceholderText('手机号码')).toBeTruthy();
+    for (let i = 0; i < 50 && server.requests.length < 2; i++) await act(() => new Promise<void>((r) => realTimers.setTimeout(r, 20)));
+    expect(server.requests.map((r) => decodeURIComponent(r.url))).toEqual([expect.stringContaining('用户协议'), expect.stringContaining('免责声明')]);
+  });
+
+  test('with a token nothing but the launch picture is drawn until the gate opens', async () => {
+    jest.useFakeTimers();
+    storeToken('tok');
+    const { ref } = await renderApp();
+    await act(async () => undefined);
+    await advance(1999);
+    expect(ref.getRootState()?.preloadedRoutes).toEqual([]);
+    expect(server.requests).toEqual([]);
   });
 
   test('the wait starts once the token has been read', async () => {

@@ -7,6 +7,10 @@ import type { ScreenProps } from './routes';
 import { SessionStore } from './SessionStore';
 
 export const LAUNCH_DELAY_MS = 2000;
+// Login is made ready under the launch picture, well after the picture's first frame and well
+// before the gate opens, so that its field shows as the gate opens instead of a render later.
+// Main is not: it asks the platform as it is drawn, and the gate asks nothing.
+const LOGIN_READY_AFTER_MS = LAUNCH_DELAY_MS / 2;
 
 /** The launch gate: the launch picture, then `Login` or `Main` by whether a token is stored. */
 export default function LoadingScreen({ navigation }: ScreenProps<'Loading'>) {
@@ -15,18 +19,19 @@ export default function LoadingScreen({ navigation }: ScreenProps<'Loading'>) {
     // Dark icons over the white screens from the start: the style every screen gets unless it
     // sets its own (the generated theme starts with it too, see plugins/withLightTheme).
     StatusBar.setStyle('dark');
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timers: ReturnType<typeof setTimeout>[] = [];
     let gone = false;
     SessionStore.getToken()
       .catch(() => undefined)
       .then((token) => {
         if (gone) return;
         const next = typeof token === 'string' && token !== '' ? 'Main' : 'Login';
-        timer = setTimeout(() => navigation.replace(next), LAUNCH_DELAY_MS);
+        if (next === 'Login') timers.push(setTimeout(() => navigation.preload('Login'), LOGIN_READY_AFTER_MS));
+        timers.push(setTimeout(() => navigation.replace(next), LAUNCH_DELAY_MS));
       });
     return () => {
       gone = true;
-      if (timer) clearTimeout(timer);
+      timers.forEach(clearTimeout);
     };
   }, [navigation]);
 
