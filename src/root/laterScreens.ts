@@ -1,6 +1,6 @@
 // Every screen of the browser build that is not needed at start-up, under its route's name: one
 // module, so that the browser fetches them as one chunk when the first of them opens (see
-// screens.web.ts). The calendar, with its date libraries, is a chunk of its own.
+// screens.web.ts).
 export { default as Main } from '../home/MainScreen';
 export { default as HomePage } from '../home/HomePage';
 export { default as Profile } from '../web/ProfileScreen';
@@ -40,3 +40,4 @@ export { default as ChangePassword } from '../me/ChangePasswordScreen';
 export { default as ChangeInfo } from '../me/ChangeInfoScreen';
 export { default as Notice } from '../notices/NoticeScreen';
 export { default as Bigimg } from '../web/BigimgScreen';
+export { default as Calendar } from '../calendar/CalendarScreen';

@@ -3,6 +3,7 @@ import {
   NavigationContainer,
   type NavigationContainerRefWithCurrent,
   type ParamListBase,
+  type StackNavigationState,
 } from '@react-navigation/native';
 import { act, renderAsync, screen } from '@testing-library/react-native';
 import { NativeModules } from 'react-native';
@@ -31,6 +32,9 @@ async function renderApp() {
 }
 
 const stack = (ref: NavigationContainerRefWithCurrent<ParamListBase>) => ref.getRootState()?.routes.map((r) => r.name);
+// The routes the stack has drawn ahead of being shown.
+const preloaded = (ref: NavigationContainerRefWithCurrent<ParamListBase>) =>
+  (ref.getRootState() as StackNavigationState<ParamListBase> | undefined)?.preloadedRoutes ?? [];
 
 async function advance(ms: number) {
   await act(async () => {
@@ -63,7 +67,7 @@ describe('launch gate', () => {
     await act(async () => undefined);
     await advance(1999);
     expect(stack(ref)).toEqual(['Loading']);
-    const ready = ref.getRootState()?.preloadedRoutes.find((r) => r.name === 'Login');
+    const ready = preloaded(ref).find((r) => r.name === 'Login');
     expect(ready).toBeDefined();
     // Drawn, hidden below the picture: not reachable by a screen reader or a touch yet.
     expect(screen.queryByPlaceholderText('手机号码')).toBeNull();
@@ -85,7 +89,7 @@ describe('launch gate', () => {
     const { ref } = await renderApp();
     await act(async () => undefined);
     await advance(1999);
-    expect(ref.getRootState()?.preloadedRoutes).toEqual([]);
+    expect(preloaded(ref)).toEqual([]);
     expect(server.requests).toEqual([]);
   });
 

@@ -7,9 +7,9 @@ import { screenOf as webScreenOf } from './screens.web';
 
 // The browser's registry (screens.web.ts) fetches most screens with import(), which the tests'
 // module system does not run; what it fetches (laterScreens) is checked here against the
-// phone's registry instead. The calendar's chunk is opened by the calendar journey.
+// phone's registry instead.
 describe("the browser's screens", () => {
-  const phone = SCREENS.filter((s) => s.name !== 'Calendar');
+  const phone = SCREENS;
 
   test.each(phone.map((s) => [s.name, s.screen] as const))('%s is the same screen as on the phone', (name, screen) => {
     const web = name === 'Loading' || name === 'Login' ? webScreenOf(name)() : (later as Record<string, unknown>)[name];

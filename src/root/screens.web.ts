@@ -5,16 +5,15 @@ import type { RouteName } from '../shell/routes';
 import type * as Later from './laterScreens';
 
 // The browser's registry. The launch gate and Login are in the start-up bundle; the other
-// screens come in two chunks: the calendar, fetched when it first opens, and everything else
-// (laterScreens, in laterChunk), fetched once start-up has been drawn (studyWrites.web.ts) or
-// when the first of its screens opens. Each chunk that two others share is loaded at start-up,
-// so the screens are not split finer. The phone's registry (screens.ts) keeps one bundle.
+// screens come in one chunk (laterScreens, in laterChunk), fetched once start-up has been drawn
+// or when the first of its screens opens. Each chunk that two others share is loaded at
+// start-up, so the screens are not split finer. The phone's registry (screens.ts) keeps one bundle.
 
 type Loaded = ComponentType<any>;
 type ScreenGetter = () => Loaded;
 
 const STARTUP = { Loading: LoadingScreen, Login: LoginScreen } satisfies Partial<Record<RouteName, Loaded>>;
-type LaterName = Exclude<RouteName, keyof typeof STARTUP | 'Calendar'>;
+type LaterName = Exclude<RouteName, keyof typeof STARTUP>;
 
 // Every route needs a screen: a route missing from laterScreens fails the typecheck here.
 type Unscreened = Exclude<LaterName, keyof typeof Later>;
@@ -33,7 +32,6 @@ export function loadLaterChunk(): Promise<typeof import('./laterChunk')> {
 }
 
 function load(name: RouteName): Promise<Loaded> {
-  if (name === 'Calendar') return import('../calendar/CalendarScreen').then((m) => m.default);
   return loadLaterChunk().then((m) => m.screens[name as LaterName]);
 }
 
@@ -46,7 +44,7 @@ function later(name: RouteName): ScreenGetter {
   let screen: Loaded | undefined;
   return () => {
     if (!screen) {
-      const loaded = name === 'Calendar' ? undefined : laterChunk?.[name as LaterName];
+      const loaded = laterChunk?.[name as LaterName];
       if (loaded) {
         screen = loaded;
       } else {
