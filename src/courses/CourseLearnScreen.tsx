@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { EndpointConfig } from '../shell/config';
 import { textOf } from '../shell/records';
@@ -120,6 +120,8 @@ export default function CourseLearnScreen({ navigation, route }: ScreenProps<'Co
   const videoPath = arrived ? (typeof course.video_path === 'string' ? course.video_path : '') : (handed?.videoPath ?? '');
   const videoId = arrived ? courseId : (handed?.courseId ?? '');
   const downloaded = useDownloadedFile(videoId, 'video');
+  // The player first: its video starts loading while the tabs are drawn, a render later.
+  const withTabs = useDeferredValue(true, false);
   return (
     <Screen preset="media" full={full} statusBarHidden={full} testID="course-learn">
       {videoPath && downloaded !== undefined ? (
@@ -135,12 +137,14 @@ export default function CourseLearnScreen({ navigation, route }: ScreenProps<'Co
         />
       ) : null}
       <View style={styles.tabs}>
-        <TabStrip
-          routes={tabs}
-          index={index}
-          onIndexChange={(i) => setTabKey(tabs[i]?.key ?? INFO.key)}
-          renderScene={(tab) => scene(tab.key)}
-        />
+        {withTabs ? (
+          <TabStrip
+            routes={tabs}
+            index={index}
+            onIndexChange={(i) => setTabKey(tabs[i]?.key ?? INFO.key)}
+            renderScene={(tab) => scene(tab.key)}
+          />
+        ) : null}
       </View>
       {rating.dialog}
     </Screen>

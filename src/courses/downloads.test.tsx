@@ -1,4 +1,4 @@
-import { fireEventAsync, screen } from '@testing-library/react-native';
+import { fireEventAsync, renderHookAsync, screen } from '@testing-library/react-native';
 import { LocalStore } from '../shell/LocalStore';
 import { fakeFiles } from '../testing/fakeFiles';
 import { fakeNetwork } from '../testing/fakeNetwork';
@@ -19,7 +19,7 @@ import {
   signIn,
   until,
 } from '../testing/studyKit';
-import { startDownloads } from './downloads';
+import { startDownloads, useDownloadedFile } from './downloads';
 
 jest.mock('../shell/platform/network', () => require('../testing/fakeNetwork'));
 
@@ -189,6 +189,33 @@ test("another user's downloads are not theirs", async () => {
   signIn('u2');
   await openDetail();
   expect(screen.getByRole('button', { name: '下载', ...hidden })).toBeTruthy();
+});
+
+test("a course without a finished download is known to have none from the first render once the user's list is read", async () => {
+  const first = await openDetail();
+  await fakeFiles.finish(await started(), VIDEO);
+  await screen.findByText(/^已下载/, hidden);
+  await first.view.unmountAsync();
+  const firstAnswers = async () => {
+    const seen: { c1: unknown[]; c2: unknown[] } = { c1: [], c2: [] };
+    const hook = await renderHookAsync(() => {
+      seen.c1.push(useDownloadedFile('c1', 'video'));
+      seen.c2.push(useDownloadedFile('c2', 'video'));
+    });
+    return { seen, hook };
+  };
+  const read = await firstAnswers();
+  expect(read.seen.c2[0]).toBeNull();
+  // A finished one is looked up first: its file may be gone.
+  expect(read.seen.c1[0]).toBeUndefined();
+  await until(() => expect(read.seen.c1.at(-1)).toBe('file:///downloads/u1/c1/video'));
+  await read.hook.unmountAsync();
+
+  // Another user's list is not known until it is read.
+  signIn('u2');
+  const next = await firstAnswers();
+  expect(next.seen.c2[0]).toBeUndefined();
+  await until(() => expect([next.seen.c1.at(-1), next.seen.c2.at(-1)]).toEqual([null, null]));
 });
 
 describe('the study player and a downloaded video', () => {

@@ -74,6 +74,10 @@ function isDownload(value: unknown): value is Download {
 let owner = '';
 let items: readonly Download[] = [];
 let loading: Promise<void> | undefined;
+// Whether `items` is the signed-in user's list as stored, read since the last sign-in.
+let listed = false;
+// Counts the sign-ins and sign-outs, each of which starts the list anew.
+let sessions = 0;
 const listeners = new Set<() => void>();
 const transfers = new Map<string, Transfer>();
 const ending = new Map<string, Promise<unknown>>();
@@ -109,10 +113,13 @@ function save() {
 
 /** The list of the user signed in now, loaded once per sign-in. */
 function loaded(): Promise<void> {
+  const session = sessions;
   loading ??= (async () => {
     const user = await signedInUserId();
     owner = user;
     items = user === '' ? [] : await readList(user);
+    // Not when a sign-in or sign-out came meanwhile: the list read is then another user's.
+    if (session === sessions) listed = true;
     publish();
   })();
   return loading;
@@ -366,7 +373,10 @@ export function useDownloadedFile(courseId: string, kind: 'video' | 'cover'): st
       gone = true;
     };
   }, [courseId, kind, lookup]);
-  return found?.for === lookup ? found.address : undefined;
+  if (found?.for === lookup) return found.address;
+  // A course the list, already read, holds no finished download of has none: known at once,
+  // so that its player starts in the screen's first frame.
+  return listed && !done ? null : undefined;
 }
 
 // ---- while the app runs --------------------------------------------------------------------------
@@ -381,6 +391,8 @@ onSessionChange(() => {
   }
   if (user !== '') save();
   loading = undefined;
+  listed = false;
+  sessions++;
   owner = '';
   items = [];
   publish();
@@ -406,6 +418,8 @@ export function startDownloads(): () => void {
     ending.clear();
     tries.clear();
     loading = undefined;
+    listed = false;
+    sessions++;
     owner = '';
     items = [];
   };
