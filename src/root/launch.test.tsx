@@ -14,7 +14,6 @@ import { NavigationService } from '../shell/NavigationService';
 import { request } from '../shell/request';
 
 const server = recorderPerTest();
-const realTimers = jest.requireActual<typeof import('timers')>('timers');
 beforeEach(async () => {
   await clearStores();
   server.requests.length = 0;
@@ -63,6 +62,9 @@ describe('launch gate', () => {
 
   test('without a token Login is ready under the launch picture and is the screen the gate opens; Main is not drawn before', async () => {
     jest.useFakeTimers();
+    // What the app sends, as it sends it: nothing has to reach the server for it to count.
+    const sent = jest.spyOn(global, 'fetch');
+    const asked = () => sent.mock.calls.map(([address]) => decodeURIComponent(String(address)));
     const { ref } = await renderApp();
     await act(async () => undefined);
     await advance(1999);
@@ -73,14 +75,13 @@ describe('launch gate', () => {
     expect(screen.queryByPlaceholderText('手机号码')).toBeNull();
     expect(screen.getByPlaceholderText('手机号码', { includeHiddenElements: true })).toBeTruthy();
     // Nor does it look its agreement pages up before it is shown: the gate asks nothing.
-    await act(() => new Promise<void>((r) => realTimers.setTimeout(r, 150)));
-    expect(server.requests).toEqual([]);
+    expect(asked()).toEqual([]);
     await advance(1);
     expect(stack(ref)).toEqual(['Login']);
     expect(ref.getRootState()?.routes[0].key).toBe(ready!.key);
     expect(screen.getByPlaceholderText('手机号码')).toBeTruthy();
-    for (let i = 0; i < 50 && server.requests.length < 2; i++) await act(() => new Promise<void>((r) => realTimers.setTimeout(r, 20)));
-    expect(server.requests.map((r) => decodeURIComponent(r.url))).toEqual([expect.stringContaining('用户协议'), expect.stringContaining('免责声明')]);
+    expect(asked()).toEqual([expect.stringContaining('用户协议'), expect.stringContaining('免责声明')]);
+    sent.mockRestore();
   });
 
   test('with a token nothing but the launch picture is drawn until the gate opens', async () => {

@@ -29,6 +29,17 @@ async function untilKept(count: number, also: (keys: string[]) => boolean = () =
   for (let i = 0; i < 200 && !done(await keptKeys()); i++) await new Promise((r) => setTimeout(r, 5));
   expect(await keptKeys()).toHaveLength(count);
 }
+const LATER = '/api/learn/exams?_id_in=later';
+/**
+ * What was kept besides a good read made afterwards, once that read is kept: answers are kept in
+ * the order they come, so whatever an earlier answer was to keep is stored by then.
+ */
+async function keptBesidesALaterRead() {
+  answers.set(LATER, json(200, [{ id: 'later' }]));
+  await request(LATER);
+  await untilKept(1, (keys) => keys.some((k) => k.endsWith(LATER)));
+  return (await keptKeys()).filter((k) => !k.endsWith(LATER));
+}
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -100,8 +111,7 @@ describe('a read of the study path without a connection', () => {
   ])('%s is not kept', async (_case, path, options) => {
     answers.set(path, json(200, [{ id: 'x' }]));
     await request(path, options);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(await keptKeys()).toEqual([]);
+    expect(await keptBesidesALaterRead()).toEqual([]);
     offline = true;
     await expect(request(path, options)).resolves.toBeUndefined();
   });
@@ -132,9 +142,8 @@ describe('a read of the study path without a connection', () => {
     signIn('u2');
     release();
     await expect(asked).resolves.toEqual([{ id: 'for-u1' }]);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(await keptKeys()).toEqual([]);
     held = undefined;
+    expect(await keptBesidesALaterRead()).toEqual([]);
     offline = true;
     await expect(request(COURSES)).resolves.toBeUndefined();
   });
