@@ -3,7 +3,27 @@
 // is added to the page after the press counts, so the screens below (still in the page) and an
 // earlier opening of the same route do not. Drawn: the frame that first shows the mark on the
 // screen on top has been painted (the first task after its animation frame).
-export function drawnProbe() {
+/**
+ * Whether an element shows on the screen on top: in the page, visible, inside the window, and not
+ * in a screen below (those stay in the page, marked aria-hidden). Run in the page.
+ */
+function onScreen(el) {
+  if (!el.isConnected || el.closest('[aria-hidden="true"]')) return false;
+  if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+  const r = el.getBoundingClientRect();
+  return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+}
+
+/** Puts `onScreen` in the page as `window.__onScreen`, for the probes installed after it. */
+export const onScreenScript = { content: `window.__onScreen = ${onScreen.toString()};` };
+
+/** Installs the probe (and what it needs) in a page or a context. */
+export async function installDrawnProbe(target) {
+  await target.addInitScript(onScreenScript);
+  await target.addInitScript(drawnProbe);
+}
+
+function drawnProbe() {
   if (window !== window.top) return;
   let armed;
   const selectorOf = (m) =>
@@ -36,12 +56,7 @@ export function drawnProbe() {
     if (node.matches(a.selector)) a.candidates.add(node);
     for (const el of node.querySelectorAll(a.selector)) a.candidates.add(el);
   };
-  const onTop = (el) => {
-    if (!el.isConnected || el.closest('[aria-hidden="true"]')) return false;
-    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
-    const r = el.getBoundingClientRect();
-    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
-  };
+  const onTop = (el) => window.__onScreen(el);
   const complete = (m, el) => {
     if (m.frame !== undefined) {
       if (!(el.getAttribute('src') ?? '').includes(m.frame)) return false;

@@ -10,7 +10,7 @@
 // for rows not drawn). A stretch showing something of its own (the list's footer with its
 // spinner or its last words) is not blank.
 import { CPU_SLOWDOWN } from './startup.mjs';
-import { fill, openLongCatalogue, PAGES, ROW_PREFIX, scrollToEnd } from './lists.mjs';
+import { fill, openLongCatalogue, PAGES, ROW_PREFIX, scrollForPages } from './lists.mjs';
 import { newPhone } from './phone.mjs';
 import { median } from './stats.mjs';
 
@@ -121,15 +121,7 @@ async function flingOnce(browser, s, { token, user, visit, sample }) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     if (sample) await page.evaluate(startSampler, [uncovered.toString(), ROW_PREFIX]);
     else await page.evaluate(startLongTasks);
-    let scrolls = 0;
-    let still = 0;
-    while (pages() < PAGES && still < 5) {
-      const before = pages();
-      await scrollToEnd(page);
-      await s.proxy.waitQuiet(visit, { quietMs: 800 });
-      scrolls++;
-      still = pages() === before ? still + 1 : 0;
-    }
+    const scrolls = await scrollForPages(page, s, visit, pages);
     if (pages() < PAGES) throw new Error(`only ${pages()} pages came in ${scrolls} scrolls to the end`);
     const out = { pageRequests: pages(), scrolls };
     if (sample) {

@@ -82,6 +82,26 @@ export async function openLongCatalogue(page, s, visit) {
   return () => s.proxy.since(0, visit).filter((r) => r.kind === 'fetch' && r.url.includes(`subject=${BENCH_SUBJECT}`) && r.url.includes('/api/learn/courses')).length;
 }
 
+/**
+ * Scrolls the opened catalogue to the end until ten pages have come (or the list brings no more):
+ * a scroll does not always bring a page, the list may still hold rows it has not drawn.
+ * `afterScroll` runs after each scroll, told how many there have been. Gives the scrolls made.
+ * @param {(scrolls: number) => Promise<void>} [afterScroll]
+ */
+export async function scrollForPages(page, s, visit, pages, afterScroll = async () => {}) {
+  let scrolls = 0;
+  let still = 0;
+  while (pages() < PAGES && still < 5) {
+    const before = pages();
+    await scrollToEnd(page);
+    await s.proxy.waitQuiet(visit, { quietMs: 800 });
+    scrolls++;
+    await afterScroll(scrolls);
+    still = pages() === before ? still + 1 : 0;
+  }
+  return scrolls;
+}
+
 async function measureOne(browser, { standIn, signedIn, count }) {
   const s = await standIn({ prepare: (dir) => fill(dir, count) });
   try {
@@ -93,18 +113,9 @@ async function measureOne(browser, { standIn, signedIn, count }) {
       const cdp = await phone.context.newCDPSession(page);
       const pages = await openLongCatalogue(page, s, visit);
       const out = { courses: count };
-      // Scrolled to the end until ten pages have come (or the list has no more): a scroll does
-      // not always bring a page, the list may still hold rows it has not drawn.
-      let scrolls = 0;
-      let still = 0;
-      while (pages() < PAGES && still < 5) {
-        const before = pages();
-        await scrollToEnd(page);
-        await s.proxy.waitQuiet(visit, { quietMs: 800 });
-        scrolls++;
-        if (scrolls === 1) out.firstPage = await figures(page, cdp);
-        still = pages() === before ? still + 1 : 0;
-      }
+      const scrolls = await scrollForPages(page, s, visit, pages, async (n) => {
+        if (n === 1) out.firstPage = await figures(page, cdp);
+      });
       if (!out.firstPage) out.firstPage = await figures(page, cdp);
       out.tenPages = await figures(page, cdp);
       out.pageRequests = pages();

@@ -4,7 +4,7 @@
 // is a fresh session of the client and one of the blank app, back to back, with the CPU
 // slowed 4× from the first press on; the start and the screens before it run at full speed.
 import { CPU_SLOWDOWN } from './startup.mjs';
-import { drawnAfterPress, drawnProbe } from './drawn.mjs';
+import { drawnAfterPress, installDrawnProbe } from './drawn.mjs';
 import { firstLine } from './failure.mjs';
 import { back, closeTop, mainShown, newPhone, PHONE, pageOnMain, pageOnTop, seen } from './phone.mjs';
 import { routeParams, routeRows } from './routes.mjs';
@@ -26,7 +26,7 @@ async function clientSession(browser, { base, proxy, token, user, visit }, row, 
   const phone = await newPhone(browser, { token, user, headers: { 'x-bench-visit': visit } });
   const { context, page } = phone;
   try {
-    await page.addInitScript(drawnProbe);
+    await installDrawnProbe(page);
     await page.goto(base + '/');
     await mainShown(page);
     const frame = await pageOnMain(page);
@@ -59,7 +59,7 @@ async function clientSession(browser, { base, proxy, token, user, visit }, row, 
 async function blankSession(browser, url) {
   const context = await browser.newContext(PHONE);
   try {
-    await context.addInitScript(drawnProbe);
+    await installDrawnProbe(context);
     const page = await context.newPage();
     page.setDefaultTimeout(15000);
     await page.goto(url);

@@ -6,5 +6,6 @@ interface Window {
   __drawn: any;
   __frame: any;
   __long: any;
+  __onScreen: (el: Element) => boolean;
   Quenmar: any;
 }

@@ -1,5 +1,6 @@
 // Start-up in Chromium: the client's web export and the blank app's, loaded one after the other
 // on a phone-sized page with a 4× slower CPU, each load in a fresh browser context (no cache).
+import { onScreenScript } from './drawn.mjs';
 import { median, pairedRatios } from './stats.mjs';
 
 export const VIEWPORT = { width: 390, height: 844 };
@@ -39,14 +40,8 @@ function probe({ timed, watch }) {
   };
   // A screen may be drawn before it is shown (a screen made ready under another): what counts is
   // the frame that shows it on the screen, the first task after that frame has run.
-  const shown = (el) => {
-    if (!el.isConnected || el.closest('[aria-hidden="true"]')) return false;
-    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
-    const r = el.getBoundingClientRect();
-    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
-  };
   const untilShown = (name, selector) => {
-    if ([...document.querySelectorAll(selector)].some(shown)) {
+    if ([...document.querySelectorAll(selector)].some((el) => window.__onScreen(el))) {
       bench.seen[name].shown = performance.now();
       setTimeout(() => (bench.seen[name].painted = performance.now()), 0);
     } else requestAnimationFrame(() => untilShown(name, selector));
@@ -60,6 +55,7 @@ async function load(browser, url, watch, until) {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript(onScreenScript);
     await page.addInitScript(probe, watch);
     await page.goto(url);
     await page.waitForFunction(until, undefined, { timeout: 30000, polling: 50 });

@@ -48,6 +48,16 @@ async function failureOf(opened: Awaited<ReturnType<typeof open>>, path: string)
   return text;
 }
 
+/** Every page that loads something shows its failure, with no page error. */
+async function everyLoadingPageFails() {
+  for (const path of LOADING) {
+    const opened = await open(path);
+    await failureOf(opened, path);
+    assert.deepEqual(opened.errors, [], path);
+    await opened.page.close();
+  }
+}
+
 describe('pages whose loads fail', { skip: executablePath ? false : 'Chromium not found (set QUENMAR_CHROMIUM)' }, () => {
   before(async () => {
     server = await startTestServer(undefined, false, { chaosSwitch: true });
@@ -63,12 +73,7 @@ describe('pages whose loads fail', { skip: executablePath ? false : 'Chromium no
   it('say why beside "返回": the platform failing, no page or document, nobody signed in', async () => {
     await chaos({ rate: 1, seed: 1, kinds: ['status500'] });
     try {
-      for (const path of LOADING) {
-        const opened = await open(path);
-        await failureOf(opened, path);
-        assert.deepEqual(opened.errors, [], path);
-        await opened.page.close();
-      }
+      await everyLoadingPageFails();
     } finally {
       await chaos({ rate: 0, seed: 1 });
     }
@@ -89,12 +94,7 @@ describe('pages whose loads fail', { skip: executablePath ? false : 'Chromium no
     // A record for a list and a list for a record: nothing of it fits any page.
     await chaos({ rate: 1, seed: 3, kinds: ['swapShape'] });
     try {
-      for (const path of LOADING) {
-        const opened = await open(path);
-        await failureOf(opened, path);
-        assert.deepEqual(opened.errors, [], path);
-        await opened.page.close();
-      }
+      await everyLoadingPageFails();
       // Members of other types, some of them where a page looks: a failure or the page, never
       // a page error, a stuck "加载中..." or a value shown as the program's words for it.
       await chaos({ rate: 1, seed: 5, kinds: ['wrongTypes'] });

@@ -181,6 +181,36 @@ var QuenmarPage = (function () {
     });
   }
 
+  // Shows an exam list and reads it again each time the page is shown again (back from an exam
+  // opened from it): the signed-in user is asked once, then `read(user)` gives the answers that
+  // `showExams` takes. One read at a time.
+  function examList(list, hint, emptyText, read) {
+    var user = null;
+    var loading = false;
+    function load() {
+      if (loading) return;
+      loading = true;
+      var who = user ? Promise.resolve(user) : window.Quenmar.api('/api/auth/users-permissions/auth/token', { method: 'POST' }).then(function (u) {
+        return (user = record(u, function (x) { return isId(x.id); }));
+      });
+      who
+        .then(function (me) {
+          return read(me).then(function (answers) {
+            showExams(list, hint, answers, me.id, emptyText);
+          });
+        })
+        .catch(function (e) {
+          list.textContent = '';
+          fail(hint, e && e.status === 401 ? '请先登录' : '加载失败，请稍后重试');
+        })
+        .then(function () {
+          loading = false;
+        });
+    }
+    load();
+    whenShownAgain(load);
+  }
+
   return {
     day: day,
     time: time,
@@ -196,5 +226,6 @@ var QuenmarPage = (function () {
     isCount: isCount,
     whenShownAgain: whenShownAgain,
     showExams: showExams,
+    examList: examList,
   };
 })();
