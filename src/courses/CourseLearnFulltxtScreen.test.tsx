@@ -32,6 +32,8 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 const hidden = { includeHiddenElements: true };
+// The platform's address is known once each test's stand-in runs.
+const textUri = () => EndpointConfig.webapp + '/material/courses/c1';
 const open = () => openStudy(platform, 'CourseLearnFulltxt');
 const gets = (path: string) => platform.sent('GET', path).map((r) => r.url);
 const pageOf = (path: string): FakeView | undefined =>
@@ -73,6 +75,38 @@ test('opening: the text page and the comments, asked once; no stamp, and no dura
     exams: [EXAMS + '?_id_in=e1'],
     updates: [],
   });
+});
+
+test('the text page loads while the course is read: hidden and without room until the course tells it is a text', async () => {
+  const course = heldReply(json(200, world.course));
+  platform.answers['GET ' + COURSE_PATH] = course.handler;
+  await open();
+  const text = pageOf('/material/courses/c1')!;
+  expect(text).toBeDefined();
+  await act(async () => {
+    loadPage(text);
+    pageSends(text, JSON.stringify({ type: 'setHeight', height: 1800 }));
+  });
+  expect(heightOf('text-page')).toBe(0);
+  expect(screen.queryByLabelText(textUri())).toBeNull();
+
+  course.release();
+  await until(() => expect(heightOf('text-page')).toBe(1800));
+  expect(screen.getByLabelText(textUri())).toBeTruthy();
+  // The same page, not loaded again.
+  expect(fakeViews.filter((view) => JSON.stringify(view.props.source).includes('/material/'))).toEqual([text]);
+  expect(text.loads).toBe(1);
+});
+
+test.each([
+  ['an error record', 404, { statusCode: 404, error: 'Not Found' }],
+  ['a course of no format', 200, { ...baseCourse(), format: undefined }],
+])('%s drops the page loaded while the course was read', async (_case, status, answer) => {
+  world.courseStatus = status;
+  world.course = answer;
+  await open();
+  await settle();
+  expect(screen.queryByLabelText(textUri(), hidden)).toBeNull();
 });
 
 test('each page is as high as it reports itself', async () => {
@@ -155,7 +189,8 @@ describe('reading completion', () => {
   test('a course that is not a text shows no text page and is still completed', async () => {
     world.course = { ...baseCourse(), format: 'video' };
     await open();
-    expect(pageOf('/material/courses/c1')).toBeUndefined();
+    // Its page, loaded while the course was read, is gone with the answer.
+    expect(screen.queryByLabelText(textUri(), hidden)).toBeNull();
     expect(screen.queryByTestId('text-page', hidden)).toBeNull();
     expect(pageOf('/comments/xuexi/c1')).toBeDefined();
     await advance(10000);

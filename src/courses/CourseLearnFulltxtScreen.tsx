@@ -42,6 +42,12 @@ export default function CourseLearnFulltxtScreen({ navigation, route }: ScreenPr
   const [commentHeight, setCommentHeight] = useState(0);
   const [tab, setTab] = useState(0);
 
+  // The text page loads beside the course's read instead of after it. Until the read has told
+  // that the course is a text, the page takes no room and is hidden from readers; a course
+  // that is not a text drops it.
+  const answered = Object.keys(course).length > 0;
+  const textShown = course.format === 'txt';
+
   const name = textOf(course.name);
   useHeaderTitle(navigation, name);
 
@@ -102,8 +108,13 @@ export default function CourseLearnFulltxtScreen({ navigation, route }: ScreenPr
       }}
       overlay={rating.dialog}
     >
-      {course.format === 'txt' ? (
-        <View style={[styles.text, { height: pageHeight(textHeight), borderColor: theme.divider }]} testID="text-page">
+      {textShown || !answered ? (
+        <View
+          style={textShown ? [styles.text, { height: pageHeight(textHeight), borderColor: theme.divider }] : styles.waiting}
+          aria-hidden={!textShown}
+          importantForAccessibility={textShown ? 'auto' : 'no-hide-descendants'}
+          testID="text-page"
+        >
           <WebPageHost uri={EndpointConfig.webapp + '/material/courses/' + askedId} navigation={navigation} onResize={setTextHeight} />
         </View>
       ) : null}
@@ -122,4 +133,5 @@ export default function CourseLearnFulltxtScreen({ navigation, route }: ScreenPr
 
 const styles = StyleSheet.create({
   text: { borderBottomWidth: StyleSheet.hairlineWidth },
+  waiting: { height: 0, overflow: 'hidden' },
 });
