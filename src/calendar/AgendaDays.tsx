@@ -1,8 +1,9 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { SectionList, StyleSheet, Text, type ListRenderItem } from 'react-native';
 import { theme } from '../shell/theme';
 import type { AgendaRow } from './agenda';
 import { firstOfMonth } from './month';
+import { dayAfter, startOfDay } from './times';
 
 export type AgendaSection = { title: string; data: AgendaRow[] };
 
@@ -79,8 +80,13 @@ function dayMover() {
   };
 }
 
-// Days drawn at once past the end of the month on view: a screenful at least.
-const DAYS_PAST_MONTH = 7;
+// Days drawn past the day on view, or past the end of its month: a screenful at least.
+const DAYS_PAST = 7;
+
+/** The days up to `last` ("YYYY-MM-DD"). */
+function daysUpTo(sections: AgendaSection[], last: string): AgendaSection[] {
+  return sections.filter((section) => section.title <= last);
+}
 
 /**
  * How many of the list's rows to draw at once: every day up to the one on view (the list is
@@ -88,11 +94,17 @@ const DAYS_PAST_MONTH = 7;
  * it is in place) and a screenful after. The list draws the others in its own time.
  */
 function rowsAtOnce(sections: AgendaSection[], day: string): number {
-  const last = firstOfMonth(day, 1).slice(0, 8) + String(DAYS_PAST_MONTH).padStart(2, '0');
+  const last = firstOfMonth(day, 1).slice(0, 8) + String(DAYS_PAST).padStart(2, '0');
   let rows = 0;
   // A section is its heading, its rows and a footer.
-  for (const section of sections) if (section.title <= last) rows += section.data.length + 2;
+  for (const section of daysUpTo(sections, last)) rows += section.data.length + 2;
   return rows;
+}
+
+/** The days of the list's first frame: up to the one on view and a screenful after it. */
+function firstFrameDays(sections: AgendaSection[], day: string): AgendaSection[] {
+  const at = startOfDay(day);
+  return at ? daysUpTo(sections, dayAfter(at, DAYS_PAST)) : sections;
 }
 
 /**
@@ -104,15 +116,20 @@ export function AgendaDays({ day, sections, renderItem, dayTitle }: Props) {
   // The day the list was made around: another month gets a list of its own.
   const [around] = useState(day);
   const atOnce = useMemo(() => rowsAtOnce(sections, around), [sections, around]);
+  // The first frame holds fewer days; all of them, and so the rest of the month, come one
+  // render later.
+  const allDays = useDeferredValue(true, false);
+  const firstDays = useMemo(() => firstFrameDays(sections, around), [sections, around]);
+  const listed = allDays ? sections : firstDays;
 
   // The shown day moved, or the days were built again (the events arrived): on to the day.
-  useEffect(() => want(day, sections), [want, day, sections]);
+  useEffect(() => want(day, listed), [want, day, listed]);
   useEffect(() => stop, [stop]);
 
   return (
     <SectionList
       ref={attach}
-      sections={sections}
+      sections={listed}
       keyExtractor={(row) => row.key}
       renderItem={renderItem}
       renderSectionHeader={({ section }) => <Text style={styles.section}>{dayTitle(section.title)}</Text>}
