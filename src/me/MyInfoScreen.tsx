@@ -1,4 +1,4 @@
-import { useLayoutEffect } from 'react';
+import { useDeferredValue, useLayoutEffect } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 import { useOrganizations } from '../shell/organizations';
 import { EndpointConfig, fileUrl } from '../shell/config';
@@ -58,6 +58,10 @@ export default function MyInfoScreen({ navigation, route }: ScreenProps<'MyInfo'
     { label: '邮箱', icon: require('../../images/my/email.png'), value: textOf(extra.email) },
   ];
 
+  // The avatar page lies unseen over the avatar; it is put in one render after the profile, so
+  // that loading it does not hold back the screen's first frame.
+  const withPage = useDeferredValue(true, false);
+
   const avatar = fileUrl(shown.img);
   const { reload } = current;
 
@@ -75,7 +79,7 @@ export default function MyInfoScreen({ navigation, route }: ScreenProps<'MyInfo'
             accessibilityLabel={textOf(shown.realname) ? textOf(shown.realname) + '的头像' : '头像'}
             testID="avatar"
           />
-          {ownCard ? (
+          {ownCard && withPage ? (
             // Seen through: the user sees the avatar and taps the page lying over it.
             <View style={styles.avatarPage} testID="avatar-page">
               <WebPageHost uri={EndpointConfig.webapp + AVATAR_PAGE_PATH} navigation={navigation} reloadCallback={() => void reload()} />
