@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import { baseUrl, closeBrowser, demoToken, onPhone, shot } from './harness';
 
@@ -8,7 +9,20 @@ test('a fresh start shows the launch picture, then the login screen', async () =
     await page.goto(baseUrl + '/');
     await page.getByLabel('Quenmar').waitFor();
     await shot(page, 'launch-picture');
-    await page.getByPlaceholder('手机号码').waitFor({ timeout: 10000 });
+    // Login is made ready under the picture: in the page, but neither seen, nor read out, nor
+    // reached with the keyboard until the picture goes.
+    const field = page.getByPlaceholder('手机号码');
+    await field.waitFor({ state: 'attached', timeout: 10000 });
+    await page.keyboard.press('Tab');
+    const under = await field.evaluate((el) => ({
+      seen: el.checkVisibility({ visibilityProperty: true }),
+      readOut: !el.closest('[aria-hidden="true"]'),
+      focused: document.activeElement === el,
+    }));
+    const stillLaunching = await page.getByLabel('Quenmar').isVisible();
+    assert.deepEqual(under, { seen: false, readOut: false, focused: false });
+    assert.equal(stillLaunching, true);
+    await field.waitFor({ timeout: 10000 });
     await shot(page, 'launch-login');
   });
 });
