@@ -9,6 +9,7 @@ import { act, renderAsync, screen } from '@testing-library/react-native';
 import { NativeModules } from 'react-native';
 import { clearStores, storeToken, tokenStorage } from '../testing/memoryTokenStorage';
 import { recorderPerTest } from '../testing/recordingServer';
+import { settle } from '../testing/settle';
 import { AppNavigator } from './AppNavigator';
 import { NavigationService } from '../shell/NavigationService';
 import { request } from '../shell/request';
@@ -62,9 +63,7 @@ describe('launch gate', () => {
 
   test('without a token Login is ready under the launch picture and is the screen the gate opens; Main is not drawn before', async () => {
     jest.useFakeTimers();
-    // What the app sends, as it sends it: nothing has to reach the server for it to count.
-    const sent = jest.spyOn(global, 'fetch');
-    const asked = () => sent.mock.calls.map(([address]) => decodeURIComponent(String(address)));
+    const asked = () => server.requests.map((r) => decodeURIComponent(r.url));
     const { ref } = await renderApp();
     await act(async () => undefined);
     await advance(1999);
@@ -75,13 +74,14 @@ describe('launch gate', () => {
     expect(screen.queryByPlaceholderText('手机号码')).toBeNull();
     expect(screen.getByPlaceholderText('手机号码', { includeHiddenElements: true })).toBeTruthy();
     // Nor does it look its agreement pages up before it is shown: the gate asks nothing.
+    await settle();
     expect(asked()).toEqual([]);
     await advance(1);
     expect(stack(ref)).toEqual(['Login']);
     expect(ref.getRootState()?.routes[0].key).toBe(ready!.key);
     expect(screen.getByPlaceholderText('手机号码')).toBeTruthy();
+    await settle();
     expect(asked()).toEqual([expect.stringContaining('用户协议'), expect.stringContaining('免责声明')]);
-    sent.mockRestore();
   });
 
   test('with a token nothing but the launch picture is drawn until the gate opens', async () => {
@@ -91,6 +91,7 @@ describe('launch gate', () => {
     await act(async () => undefined);
     await advance(1999);
     expect(preloaded(ref)).toEqual([]);
+    await settle();
     expect(server.requests).toEqual([]);
   });
 
