@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { TabBar, TabView } from 'react-native-tab-view';
+import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 import { theme } from '../theme';
 import { unseenCopy } from './unseenCopy';
 
@@ -31,42 +31,66 @@ export function TabStrip({ routes, index, onIndexChange, renderScene, swipeEnabl
       swipeEnabled={swipeEnabled}
       lazy={false}
       initialLayout={{ width }}
-      commonOptions={{
-        // The bar draws each title twice, plain and selected, the selected layer over the
-        // plain one and in its box. The plain layer is sized by an unseen copy of the larger,
-        // bold title, so that the selected one fits at any font size. Whatever is not showing
-        // now is kept out of what the tab shows, so that its text and its name agree.
-        label: ({ route, focused }) => {
-          const selected = routes[index]?.key === route.key;
-          if (focused) return <Text style={[styles.selected, !selected && unseenCopy]}>{route.title}</Text>;
-          return (
-            <View>
-              <Text style={[styles.selected, styles.sizer, unseenCopy]} aria-hidden>
-                {route.title}
-              </Text>
-              <View style={styles.over}>
-                <Text style={[styles.title, selected && unseenCopy]}>{route.title}</Text>
-              </View>
-            </View>
-          );
-        },
-      }}
-      renderTabBar={(props) => (
-        <TabBar
-          {...props}
-          style={styles.bar}
-          indicatorStyle={styles.indicator}
-          activeColor={theme.brand_primary}
-          inactiveColor="#000"
-        />
-      )}
+      renderTabBar={(props) => <TitleBar {...props} routes={routes} index={index} />}
     />
   );
 }
 
+type TitleBarProps = SceneRendererProps & { routes: TabStripRoute[]; index: number };
+
+/**
+ * The titles in tabs of equal width, and the brand bar under the selected one following the
+ * scenes as they are swiped. Drawn once with the strip: nothing in it waits for a measure.
+ */
+function TitleBar({ routes, index, layout, position, jumpTo }: TitleBarProps) {
+  const tabWidth = layout.width / Math.max(1, routes.length);
+  const offset =
+    routes.length > 1
+      ? position.interpolate({ inputRange: routes.map((_, i) => i), outputRange: routes.map((_, i) => i * tabWidth), extrapolate: 'clamp' })
+      : 0;
+  return (
+    <View style={styles.bar} role="tablist">
+      {routes.map((route, i) => (
+        <Pressable
+          key={route.key}
+          role="tab"
+          aria-label={route.title}
+          aria-selected={i === index}
+          android_ripple={{ color: 'rgba(0, 0, 0, .32)' }}
+          onPress={() => jumpTo(route.key)}
+          style={styles.tab}
+        >
+          <TabTitle title={route.title} selected={i === index} />
+        </Pressable>
+      ))}
+      <Animated.View pointerEvents="none" style={[styles.indicator, { width: tabWidth, transform: [{ translateX: offset }] }]} />
+    </View>
+  );
+}
+
+/**
+ * The selected title is bold and larger. Every title has the room of its bold copy (unseen
+ * beneath the plain one), so that choosing a tab changes no height at any font size, and a
+ * tab shows only the text it is named by.
+ */
+function TabTitle({ title, selected }: { title: string; selected: boolean }) {
+  if (selected) return <Text style={styles.selected}>{title}</Text>;
+  return (
+    <View>
+      <Text style={[styles.selected, styles.sizer, unseenCopy]} aria-hidden>
+        {title}
+      </Text>
+      <View style={styles.over}>
+        <Text style={styles.title}>{title}</Text>
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
-  bar: { backgroundColor: '#fff', elevation: 0, shadowOpacity: 0, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: theme.divider },
-  indicator: { backgroundColor: theme.brand_primary, height: 3 },
+  bar: { flexDirection: 'row', backgroundColor: '#fff', borderBottomWidth: StyleSheet.hairlineWidth, borderColor: theme.divider },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 10, minHeight: 48 },
+  indicator: { position: 'absolute', left: 0, bottom: 0, height: 3, backgroundColor: theme.brand_primary },
   title: { fontSize: 16, color: '#000', textAlign: 'center' },
   selected: { fontSize: 18, fontWeight: 'bold', color: theme.brand_primary, textAlign: 'center' },
   sizer: { opacity: 0 },
