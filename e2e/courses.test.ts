@@ -24,6 +24,22 @@ async function atRest(page: Page, text: string): Promise<void> {
   }
 }
 
+/** Waits until the brand bar of a tab strip has come to rest under its tab `name`, the one selected. */
+async function barUnder(page: Page, name: string): Promise<void> {
+  const tab = tabOf(page, name);
+  const bar = tab.locator('xpath=..').getByTestId('tab-indicator');
+  let tabBox, barBox;
+  for (let i = 0; i < 40; i++) {
+    [tabBox, barBox] = [await tab.boundingBox(), await bar.boundingBox()];
+    if (tabBox && barBox && Math.abs(barBox.x - tabBox.x) <= 1 && Math.abs(barBox.width - tabBox.width) <= 1) break;
+    await page.waitForTimeout(100);
+  }
+  assert.equal(await tab.getAttribute('aria-selected'), 'true');
+  assert.ok(tabBox && barBox, 'the tab and its bar are drawn');
+  assert.ok(Math.abs(barBox.x - tabBox.x) <= 1 && Math.abs(barBox.width - tabBox.width) <= 1, `the bar (${barBox.x}+${barBox.width}) is under the tab (${tabBox.x}+${tabBox.width})`);
+  assert.ok(barBox.y >= tabBox.y + tabBox.height - barBox.height - 1, 'the bar is at the foot of the tab');
+}
+
 /**
  * Presses a category chip as a thumb would: the chip row is swiped until the chip is whole on the
  * screen. (A locator's click would scroll every box around it into view, the tab pager too.)
@@ -172,6 +188,7 @@ test('a completed course’s exam, taken from its detail, shows its tick the nex
     const exam = (await api<any>(`/api/learn/exams/${examId}`, { token: admin })).body;
     await page.getByTestId('exam-not-passed').filter({ visible: true }).waitFor();
     await atRest(page, exam.name);
+    await barUnder(page, '考试');
     await shot(page, 'courses-exam-row');
     await button(page, card(exam.name)).click();
 

@@ -63,7 +63,7 @@ function TitleBar({ routes, index, layout, position, jumpTo }: TitleBarProps) {
           <TabTitle title={route.title} selected={i === index} />
         </Pressable>
       ))}
-      <Animated.View pointerEvents="none" style={[styles.indicator, { width: tabWidth, transform: [{ translateX: offset }] }]} />
+      <Animated.View pointerEvents="none" testID="tab-indicator" style={[styles.indicator, { width: tabWidth, transform: [{ translateX: offset }] }]} />
     </View>
   );
 }
