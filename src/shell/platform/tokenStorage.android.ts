@@ -2,8 +2,34 @@ import * as SecureStore from 'expo-secure-store';
 
 // On the phone the bearer token is kept in the device's secure storage (encrypted with a
 // key from the Android keystore), never in the plain key-value store.
+//
+// Every request asks for the token, and each read of the secure store is a decryption by
+// the keystore; the screens' reads queue behind one another for it. So what was last read
+// or written is held here (in memory only, as the request headers hold it anyway), and the
+// store is read once per key in a run of the app. A write clears the held copy until it has
+// gone through; a read that a write overtook does not put back what it read.
+
+const held = new Map<string, string | null>();
+let writes = 0;
+
 export const tokenStorage = {
-  get: (key: string): Promise<string | null> => SecureStore.getItemAsync(key),
-  set: (key: string, value: string): Promise<void> => SecureStore.setItemAsync(key, value),
-  remove: (key: string): Promise<void> => SecureStore.deleteItemAsync(key),
+  async get(key: string): Promise<string | null> {
+    if (held.has(key)) return held.get(key) ?? null;
+    const before = writes;
+    const value = await SecureStore.getItemAsync(key);
+    if (writes === before) held.set(key, value);
+    return value;
+  },
+  async set(key: string, value: string): Promise<void> {
+    writes += 1;
+    held.delete(key);
+    await SecureStore.setItemAsync(key, value);
+    held.set(key, value);
+  },
+  async remove(key: string): Promise<void> {
+    writes += 1;
+    held.delete(key);
+    await SecureStore.deleteItemAsync(key);
+    held.set(key, null);
+  },
 };
