@@ -286,6 +286,7 @@ describe('joining', () => {
     await fireEventAsync.press(screen.getByRole('button', { name: '开始学习' }));
     await settle();
     expect(ref.getCurrentRoute()?.name).toBe('CourseDetail');
+    expect(screen.getByRole('button', { name: '开始学习' }).props.accessibilityState).toMatchObject({ busy: true });
     created.release();
     await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe(route));
     expect(topParams(ref)).toEqual({ courseId: 'c1' });

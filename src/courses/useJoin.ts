@@ -48,7 +48,7 @@ export function useJoin(inputs: Inputs): () => Promise<void> {
  * A press whose action needs what may still be on its way (the user, the course). Pressed
  * early, it waits until `ready` and then runs; either way it runs once, and presses while it
  * waits or runs add nothing. Gives what was pressed until the action is over, for the button
- * to show it is busy.
+ * to show it is busy: at once while it waits, and from the task after the press while it runs.
  */
 export function usePressWhenReady<A>(ready: boolean, action: (pressed: A) => Promise<void>) {
   const latest = useRef({ ready, action });
@@ -86,9 +86,18 @@ export function usePressWhenReady<A>(ready: boolean, action: (pressed: A) => Pro
   const press = useCallback(
     (pressed: A) => {
       if (waiting.current || running.current) return;
-      setBusy({ pressed });
-      if (latest.current.ready) void run(pressed);
-      else waiting.current = { pressed };
+      if (!latest.current.ready) {
+        waiting.current = { pressed };
+        setBusy({ pressed });
+        return;
+      }
+      void run(pressed);
+      // An action over within the press (nothing to wait for, the screen it opens drawn at
+      // once) shows no busy state, and the screen is not drawn twice for it on the way out;
+      // one still running a task later shows it.
+      setTimeout(() => {
+        if (running.current && alive.current) setBusy({ pressed });
+      }, 0);
     },
     [run],
   );
