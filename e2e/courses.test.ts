@@ -28,12 +28,15 @@ async function atRest(page: Page, text: string): Promise<void> {
 async function barUnder(page: Page, name: string): Promise<void> {
   const tab = tabOf(page, name);
   const bar = tab.locator('xpath=..').getByTestId('tab-indicator');
-  let tabBox, barBox;
-  for (let i = 0; i < 40; i++) {
-    [tabBox, barBox] = [await tab.boundingBox(), await bar.boundingBox()];
-    if (tabBox && barBox && Math.abs(barBox.x - tabBox.x) <= 1 && Math.abs(barBox.width - tabBox.width) <= 1) break;
-    await page.waitForTimeout(100);
-  }
+  const under = ([t, b]: (Element | null)[]) => {
+    const [tb, bb] = [t!.getBoundingClientRect(), b!.getBoundingClientRect()];
+    return Math.abs(bb.x - tb.x) <= 1 && Math.abs(bb.width - tb.width) <= 1;
+  };
+  const elements = [await tab.elementHandle(), await bar.elementHandle()];
+  // Checked each frame until the bar's animation has brought it under the tab; the assertions
+  // below tell where it stopped otherwise.
+  await page.waitForFunction(under, elements, { polling: 'raf', timeout: 4000 }).catch(() => undefined);
+  const [tabBox, barBox] = [await tab.boundingBox(), await bar.boundingBox()];
   assert.equal(await tab.getAttribute('aria-selected'), 'true');
   assert.ok(tabBox && barBox, 'the tab and its bar are drawn');
   assert.ok(Math.abs(barBox.x - tabBox.x) <= 1 && Math.abs(barBox.width - tabBox.width) <= 1, `the bar (${barBox.x}+${barBox.width}) is under the tab (${tabBox.x}+${tabBox.width})`);

@@ -1,6 +1,6 @@
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { TabView, type SceneRendererProps } from 'react-native-tab-view';
+import { TabView, type NavigationState, type SceneRendererProps } from 'react-native-tab-view';
 import { theme } from '../theme';
 import { unseenCopy } from './unseenCopy';
 
@@ -31,23 +31,26 @@ export function TabStrip({ routes, index, onIndexChange, renderScene, swipeEnabl
       swipeEnabled={swipeEnabled}
       lazy={false}
       initialLayout={{ width }}
-      renderTabBar={(props) => <TitleBar {...props} routes={routes} index={index} />}
+      renderTabBar={(props) => <TitleBar {...props} />}
     />
   );
 }
 
-type TitleBarProps = SceneRendererProps & { routes: TabStripRoute[]; index: number };
+type TitleBarProps = SceneRendererProps & { navigationState: NavigationState<TabStripRoute> };
 
 /**
  * The titles in tabs of equal width, and the brand bar under the selected one following the
  * scenes as they are swiped. Drawn once with the strip: nothing in it waits for a measure.
  */
-function TitleBar({ routes, index, layout, position, jumpTo }: TitleBarProps) {
-  const tabWidth = layout.width / Math.max(1, routes.length);
-  const offset =
-    routes.length > 1
-      ? position.interpolate({ inputRange: routes.map((_, i) => i), outputRange: routes.map((_, i) => i * tabWidth), extrapolate: 'clamp' })
-      : 0;
+function TitleBar({ navigationState: { routes, index }, layout, position, jumpTo }: TitleBarProps) {
+  const count = routes.length;
+  const tabWidth = layout.width / Math.max(1, count);
+  // One interpolation for as long as the tabs keep their number and width, not one per draw.
+  const offset = useMemo(() => {
+    if (count < 2) return 0;
+    const steps = Array.from({ length: count }, (_, i) => i);
+    return position.interpolate({ inputRange: steps, outputRange: steps.map((i) => i * tabWidth), extrapolate: 'clamp' });
+  }, [position, count, tabWidth]);
   return (
     <View style={styles.bar} role="tablist">
       {routes.map((route, i) => (
