@@ -21,6 +21,9 @@ async function socialTab(page: Page): Promise<Frame> {
 test('the social tab opens a question in one new page and stays on its list', async () => {
   await onSignedInPhone('bridge-social-failed', async (page) => {
     const questions = await socialTab(page);
+    // The other sub-tab's page, out of view: marked, to tell it from one made anew.
+    const moments = page.locator('iframe[title$="/webappv4/moments"]');
+    await moments.evaluate((el) => el.setAttribute('data-journey-mark', 'kept'));
     await questions.getByText(MY_QUESTION).click();
     await seen(page, MY_QUESTION).waitFor();
     const detail = await frameOf(page, '/webappv4/question/');
@@ -34,10 +37,10 @@ test('the social tab opens a question in one new page and stays on its list', as
     const list = await frameOf(page, '/webappv4/question');
     await list.locator('#list-view').waitFor();
     assert.match(list.url(), /\/webappv4\/question$/);
+    assert.equal(await moments.getAttribute('data-journey-mark'), 'kept', 'the page of "动态" was dropped while the question covered it');
     await list.getByText(OTHERS_QUESTION).waitFor();
 
     await page.getByRole('tab', { name: '动态' }).click();
-    const moments = page.locator('iframe[title$="/webappv4/moments"]');
     await page.waitForFunction(
       (el) => {
         const box = el?.getBoundingClientRect();
