@@ -14,14 +14,16 @@ const tabOf = (page: Page, name: string) => page.getByRole('tab', { name, exact:
 
 /** Waits until what shows this text has come to rest at the left of the screen (a tab has slid in). */
 async function atRest(page: Page, text: string): Promise<void> {
-  const el = page.getByText(text, { exact: true }).filter({ visible: true }).first();
-  let last = -1;
-  for (let i = 0; i < 40; i++) {
-    const x = (await el.boundingBox())?.x ?? -1;
-    if (x >= 0 && x < 390 && x === last) return;
-    last = x;
-    await page.waitForTimeout(100);
-  }
+  const el = await page.getByText(text, { exact: true }).filter({ visible: true }).first().elementHandle();
+  // Checked each frame: at rest once on the screen and where it was for the last two frames.
+  // What the journey does next tells if it never came to rest.
+  const still = (node: Element & { lastX?: number; frames?: number }) => {
+    const x = node.getBoundingClientRect().x;
+    node.frames = x === node.lastX ? (node.frames ?? 0) + 1 : 0;
+    node.lastX = x;
+    return x >= 0 && x < 390 && node.frames >= 2;
+  };
+  await page.waitForFunction(still, el, { polling: 'raf', timeout: 4000 }).catch(() => undefined);
 }
 
 /** Waits until the brand bar of a tab strip has come to rest under its tab `name`, the one selected. */
