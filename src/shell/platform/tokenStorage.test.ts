@@ -58,7 +58,7 @@ test('after a write that failed, the next read asks the store', async () => {
   expect(store.getItemAsync).toHaveBeenCalledTimes(2);
 });
 
-test('a read overtaken by a write does not hold what it read', async () => {
+test('a read overlapped by a write does not hold what it read', async () => {
   await store.setItemAsync(KEY, 'old');
   const storage = freshStorage();
   let release!: () => void;
@@ -70,4 +70,18 @@ test('a read overtaken by a write does not hold what it read', async () => {
   release();
   expect(await slow).toBe('old');
   expect(await storage.get(KEY)).toBe('new');
+
+  // Begun while the write is on its way, answered after it has gone through.
+  let finishWrite!: () => void;
+  store.setItemAsync.mockImplementationOnce(() => new Promise<void>((resolve) => (finishWrite = resolve)));
+  store.getItemAsync.mockImplementationOnce(
+    () => new Promise<string | null>((resolve) => (release = () => resolve('new'))),
+  );
+  const writing = storage.set(KEY, 'newer');
+  const during = storage.get(KEY);
+  finishWrite();
+  await writing;
+  release();
+  expect(await during).toBe('new');
+  expect(await storage.get(KEY)).toBe('newer');
 });
